@@ -1,0 +1,33 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Read at build time; the app validates it on start (src/core/config).
+const apiBaseUrl = process.env.EXPO_PUBLIC_LUMETRA_API_BASE_URL;
+
+const config: ExpoConfig = {
+  name: 'Lumetra',
+  slug: 'lumetra-mobile',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/branding/lumetra_logo.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.lumetra.mobile',
+    allowBackup: false,
+    predictiveBackGestureEnabled: false,
+    adaptiveIcon: {
+      backgroundColor: '#123D8D',
+      foregroundImage: './assets/branding/lumetra_logo.png',
+    },
+  },
+  web: {
+    name: 'Lumetra',
+    shortName: 'Lumetra',
+    lang: 'en-US',
+    bundler: 'metro',
+    output: 'single',
+    backgroundColor: '#F5F8FD',
+  },
+  extra: apiBaseUrl === undefined ? {} : { apiBaseUrl },
+};
+
+export default config;

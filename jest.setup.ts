@@ -1,0 +1,1 @@
+// Native modules that jest-expo does not stub are mocked here, once.

@@ -1,0 +1,10 @@
+export * from './json_value';
+export { parseJson, JsonParseError, MAX_JSON_DEPTH } from './json_reader';
+export {
+  stringifyJson,
+  jsonPrintedForm,
+  jsonTextForm,
+  jsonTypeName,
+  jsonIntegerReading,
+  jsonRealReading,
+} from './json_text';
