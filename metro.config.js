@@ -1,0 +1,23 @@
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('path');
+
+const config = getDefaultConfig(__dirname);
+
+// Paper draws a few icons of its own through MaterialCommunityIcons; send those through the
+// app's one icon font instead, so the 1.3 MB community font is never bundled.
+const paperIconStub = path.resolve(__dirname, 'src/core/ui/paper_internal_icons.tsx');
+const communityIconModules = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (communityIconModules.has(moduleName)) {
+    return { type: 'sourceFile', filePath: paperIconStub };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

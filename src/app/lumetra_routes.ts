@@ -1,0 +1,25 @@
+import type { JsonObject } from '../core/json';
+import type { LumetraAccountAuthClient } from '../features/access/data/lumetra_account_auth_client';
+import type { ExamPrepApiClient } from '../features/student/data/exam_prep_api_client';
+
+/** Every screen of the stack and what it is given. Instances travel in the params. */
+export type LumetraStackParamList = {
+  Welcome: undefined;
+  AccessGateway: undefined;
+  SignIn: undefined;
+  ExamPrepHome: { authClient: LumetraAccountAuthClient };
+  ExamPrepSubject: {
+    apiClient: ExamPrepApiClient;
+    subjectName: string;
+    availableQuestionCount: bigint;
+  };
+  ExamPrepAttempt: { apiClient: ExamPrepApiClient; attempt: JsonObject };
+};
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends LumetraStackParamList {}
+  }
+}

@@ -1,0 +1,5 @@
+import { Text } from 'react-native-paper';
+
+export function LumetraAccountSignInScreen() {
+  return <Text>LumetraAccountSignInScreen</Text>;
+}

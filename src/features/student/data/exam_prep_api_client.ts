@@ -1,0 +1,145 @@
+import {
+  isJsonArray,
+  isJsonObject,
+  copyJson,
+  jsonObject,
+  jsonPrintedForm,
+  jsonTypeName,
+  JsonNumber,
+  type JsonObject,
+  type JsonValue,
+} from '../../../core/json';
+import type { LumetraAccountAuthClient } from '../../access/data/lumetra_account_auth_client';
+
+export const EXAM_PREP_PATH = '/api/mobile/exam-prep/';
+
+export class ExamPrepApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ExamPrepApiException';
+  }
+}
+
+export class ExamPrepSubject {
+  constructor(
+    /** Exactly as received, not trimmed. */
+    readonly name: string,
+    /** Exactly as received; no range is enforced. */
+    readonly count: bigint,
+  ) {}
+
+  static fromJson(json: JsonObject): ExamPrepSubject {
+    const name = json.get('name');
+    const count = json.get('count');
+    if (typeof name !== 'string' || !(count instanceof JsonNumber) || !count.isInteger) {
+      throw new ExamPrepApiException('Exam Prep API returned an invalid subject.');
+    }
+    return new ExamPrepSubject(name, count.toBigInt() ?? 0n);
+  }
+}
+
+export class ExamPrepBootstrap {
+  constructor(
+    readonly subjects: readonly ExamPrepSubject[],
+    readonly activeAttempt: JsonObject | null,
+  ) {}
+}
+
+/** The exam-prep operations, each one authenticated request through the signed-in account client. */
+export class ExamPrepApiClient {
+  constructor(readonly authClient: LumetraAccountAuthClient) {}
+
+  async bootstrap(): Promise<ExamPrepBootstrap> {
+    const payload = await this.authClient.authenticatedGet(EXAM_PREP_PATH);
+    const subjects = payload.get('subjects') ?? null;
+    const activeAttempt = payload.get('active_attempt') ?? null;
+    const progress = payload.get('progress') ?? null;
+
+    if (!isJsonArray(subjects)) {
+      throw new ExamPrepApiException(
+        'Exam Prep subjects invalid. subjectsType=' +
+          jsonTypeName(subjects) +
+          '; payloadKeys=[' +
+          [...payload.keys()].join(', ') +
+          ']; payload=' +
+          jsonPrintedForm(payload),
+      );
+    }
+    if (activeAttempt !== null && !isJsonObject(activeAttempt)) {
+      throw new ExamPrepApiException('Exam Prep API returned an invalid active attempt.');
+    }
+    if (!isJsonObject(progress)) {
+      throw new ExamPrepApiException('Exam Prep API did not return valid progress data.');
+    }
+    const converted = subjects.map((item, index) => {
+      if (!isJsonObject(item)) {
+        throw new TypeError(
+          `Exam Prep subject ${index} is ${jsonTypeName(item)}, not an object.`,
+        );
+      }
+      return ExamPrepSubject.fromJson(item);
+    });
+    return new ExamPrepBootstrap(converted, activeAttempt === null ? null : copyJson(activeAttempt));
+  }
+
+  async createAttempt(subject: string, questionCount: bigint, attemptMode: string): Promise<JsonObject> {
+    const trimmedSubject = subject.trim();
+    const trimmedMode = attemptMode.trim();
+    if (trimmedSubject === '') {
+      throw new ExamPrepApiException('Exam Prep subject must not be empty.');
+    }
+    if (questionCount < 1n || questionCount > 50n) {
+      throw new ExamPrepApiException('Exam Prep question count must be between 1 and 50.');
+    }
+    if (trimmedMode === '') {
+      throw new ExamPrepApiException('Exam Prep attempt mode must not be empty.');
+    }
+    return this.authClient.authenticatedPost(
+      EXAM_PREP_PATH,
+      jsonObject([
+        ['action', 'create'],
+        ['subject', trimmedSubject],
+        ['question_count', JsonNumber.integer(questionCount)],
+        ['minutes', JsonNumber.integer(15)],
+        ['attempt_mode', trimmedMode],
+      ]),
+    );
+  }
+
+  async saveAnswer(
+    attemptId: string,
+    questionId: bigint,
+    answer: string | null,
+    flagged: boolean,
+  ): Promise<JsonObject> {
+    const trimmedId = attemptId.trim();
+    if (trimmedId === '') {
+      throw new ExamPrepApiException('Exam Prep attempt ID must not be empty.');
+    }
+    if (questionId < 1n) {
+      throw new ExamPrepApiException('Exam Prep question ID must be valid.');
+    }
+    const body: [string, JsonValue][] = [
+      ['action', 'answer'],
+      ['attempt_id', trimmedId],
+      ['question_id', JsonNumber.integer(questionId)],
+      ['answer', answer],
+      ['flagged', flagged],
+    ];
+    return this.authClient.authenticatedPost(EXAM_PREP_PATH, jsonObject(body));
+  }
+
+  async submitAttempt(attemptId: string): Promise<JsonObject> {
+    const trimmedId = attemptId.trim();
+    if (trimmedId === '') {
+      throw new ExamPrepApiException('Exam Prep attempt ID must not be empty.');
+    }
+    return this.authClient.authenticatedPost(
+      EXAM_PREP_PATH,
+      jsonObject([
+        ['action', 'submit'],
+        ['attempt_id', trimmedId],
+      ]),
+    );
+  }
+}
