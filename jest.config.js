@@ -20,5 +20,15 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
       transformIgnorePatterns,
     },
+    {
+      displayName: 'e2e',
+      preset: 'jest-expo/node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
+      globalSetup: '<rootDir>/e2e/support/global_setup.ts',
+      globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/jest_setup.ts'],
+      transformIgnorePatterns,
+    },
   ],
 };

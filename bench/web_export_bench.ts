@@ -1,0 +1,58 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+export function brotliSize(bytes: Buffer): number {
+  return brotliCompressSync(bytes, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+  }).length;
+}
+
+export type ExportFigures = { jsRaw: number; jsBrotli: number; fonts: number; images: number };
+
+/** Exports the web build of the project in `projectDir` and measures what it ships. */
+export function measureWebExport(projectDir: string): ExportFigures {
+  const out = mkdtempSync(join(tmpdir(), 'lumetra-export-'));
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+    cwd: projectDir,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`expo export failed:\n${result.stderr}`);
+  const figures: ExportFigures = { jsRaw: 0, jsBrotli: 0, fonts: 0, images: 0 };
+  for (const file of filesUnder(out)) {
+    const ext = extname(file).toLowerCase();
+    if (ext === '.js') {
+      const bytes = readFileSync(file);
+      figures.jsRaw += bytes.length;
+      figures.jsBrotli += brotliSize(bytes);
+    } else if (['.ttf', '.otf', '.woff', '.woff2'].includes(ext)) {
+      figures.fonts += statSync(file).size;
+    } else if (['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg'].includes(ext)) {
+      figures.images += statSync(file).size;
+    }
+  }
+  return figures;
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+export function runWebExportBench(): string[] {
+  const figures = measureWebExport(join(__dirname, '..'));
+  return [
+    `web export: JavaScript ${kib(figures.jsRaw)} raw, ${kib(figures.jsBrotli)} brotli; fonts ${kib(figures.fonts)}; images ${kib(figures.images)}`,
+  ];
+}
+
+if (require.main === module) {
+  for (const line of runWebExportBench()) process.stdout.write(`${line}\n`);
+}

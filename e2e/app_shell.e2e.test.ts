@@ -1,0 +1,54 @@
+import { axeViolations, openApp, saveScreenshot, type AppSession } from './support/app_page';
+
+describe('welcome and access gateway in the browser', () => {
+  let session: AppSession;
+
+  beforeEach(async () => {
+    session = await openApp();
+  });
+
+  afterEach(async () => {
+    await session.browser.close();
+  });
+
+  it('walks welcome → gateway → back, with the title and language of the app', async () => {
+    const { page } = session;
+    expect(await page.title()).toBe('Lumetra');
+    expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
+    expect(await axeViolations(page)).toEqual([]);
+    await saveScreenshot(page, 'welcome');
+
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Choose your Lumetra experience').waitFor();
+    expect(await page.title()).toBe('Lumetra');
+    expect(await axeViolations(page)).toEqual([]);
+    await saveScreenshot(page, 'access_gateway');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Learn. Manage. Excel.').waitFor();
+    await page.getByText('Choose your Lumetra experience').waitFor({ state: 'detached' });
+  });
+
+  it('opens sign-in only from the student card', async () => {
+    const { page } = session;
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Choose your Lumetra experience').waitFor();
+
+    await page.getByText('Coming next').click();
+    await page.getByText('School Portal').click();
+    await page.waitForTimeout(300);
+    expect(await page.getByText('Sign in to Lumetra').count()).toBe(0);
+
+    await page.getByText('Prepare smarter with practice', { exact: false }).click();
+    await page.getByText('Sign in to Lumetra').waitFor();
+  });
+
+  it('shows the welcome screen again after a reload', async () => {
+    const { page } = session;
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Choose your Lumetra experience').waitFor();
+    await page.reload();
+    await page.getByText('Learn. Manage. Excel.').waitFor();
+    expect(session.consoleMessages).toEqual([]);
+  });
+});

@@ -1,0 +1,46 @@
+/**
+ * The whole check: lint, types, then every Jest project (app, node, browser) in one run.
+ * Ends with one line "N passed, N failed" over all test results.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+function run(command: string, args: string[]): number {
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  return result.status ?? 1;
+}
+
+const steps: [string, string[]][] = [
+  ['npx', ['eslint', '.', '--max-warnings', '0']],
+  ['npx', ['prettier', '--check', '.']],
+  ['npx', ['tsc', '--noEmit']],
+];
+let failedSteps = 0;
+for (const [command, args] of steps) {
+  process.stdout.write(`\n> ${command} ${args.join(' ')}\n`);
+  if (run(command, args) !== 0) failedSteps++;
+}
+
+const report = join(mkdtempSync(join(tmpdir(), 'lumetra-jest-')), 'results.json');
+const jestArgs = ['jest', '--ci', '--json', `--outputFile=${report}`, ...process.argv.slice(2)];
+process.stdout.write(`\n> npx ${jestArgs.join(' ')}\n`);
+const jestStatus = run('npx', jestArgs);
+
+let passed = 0;
+let failed = 0;
+try {
+  const results = JSON.parse(readFileSync(report, 'utf8')) as {
+    numPassedTests: number;
+    numFailedTests: number;
+    numRuntimeErrorTestSuites: number;
+  };
+  passed = results.numPassedTests;
+  failed = results.numFailedTests + results.numRuntimeErrorTestSuites;
+} catch {
+  failed++;
+}
+if (failedSteps > 0) process.stdout.write(`\n${failedSteps} lint/format/type step(s) failed\n`);
+process.stdout.write(`\n${passed} passed, ${failed} failed\n`);
+process.exit(failedSteps > 0 || jestStatus !== 0 || failed > 0 || passed === 0 ? 1 : 0);
