@@ -1,0 +1,233 @@
+import {
+  HttpsConnectionError,
+  type HttpsClient,
+  type HttpsMethod,
+} from '../../../core/http/https_client';
+import {
+  isJsonObject,
+  jsonObject,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+} from '../../../core/json';
+
+const LOGIN_PATH = '/api/mobile/auth/login/';
+const SESSION_PATH = '/api/mobile/auth/me/';
+
+const INVALID_JSON_MESSAGE = 'Lumetra returned an invalid JSON response.';
+const PATH_MESSAGE = 'Authenticated API path must begin with "/".';
+
+/** An account failure with a finished sentence for the student. */
+export class LumetraAccountAuthException extends Error {
+  override name = 'LumetraAccountAuthException';
+
+  constructor(
+    message: string,
+    /** The status of the reply that caused it; null when nothing was sent. */
+    readonly statusCode: number | null = null,
+  ) {
+    super(message);
+  }
+}
+
+export interface LumetraAccountLoginResult {
+  readonly isAuthenticated: true;
+}
+
+export interface LumetraAccountSessionBootstrap {
+  readonly isAuthenticated: boolean;
+}
+
+/** One decoded reply whose body was a JSON object. */
+class _LumetraAccountJsonResponse {
+  constructor(
+    readonly statusCode: number,
+    readonly json: JsonObject,
+  ) {}
+}
+
+/**
+ * Talks to the server's mobile API and holds the access token, in memory only. Connection
+ * failures (HttpsConnectionError) pass through unchanged; everything it recognises itself is a
+ * LumetraAccountAuthException.
+ */
+export class LumetraAccountAuthClient {
+  private readonly _httpClient: HttpsClient;
+  private readonly _baseUri: URL;
+  private _accessToken: string | null = null;
+
+  constructor(httpClient: HttpsClient, baseUri: string) {
+    this._httpClient = httpClient;
+    this._baseUri = new URL(baseUri);
+  }
+
+  async login(identifier: string, password: string): Promise<LumetraAccountLoginResult> {
+    const trimmedIdentifier = identifier.trim();
+    if (trimmedIdentifier === '')
+      throw new LumetraAccountAuthException('Identity must not be empty.');
+    if (password === '') throw new LumetraAccountAuthException('Password must not be empty.');
+
+    const response = await this._sendJsonRequest('POST', this._resolve(LOGIN_PATH), {
+      body: jsonObject([
+        ['identifier', trimmedIdentifier],
+        ['password', password],
+      ]),
+    });
+    const { statusCode, json } = response;
+    if (!isSuccessStatus(statusCode) || json.get('success') !== true) {
+      throw new LumetraAccountAuthException(
+        this._errorMessage(json, 'Sign-in was not accepted.'),
+        statusCode,
+      );
+    }
+    const data = json.get('data');
+    if (!isJsonObject(data)) {
+      throw new LumetraAccountAuthException(
+        'Lumetra returned an invalid mobile session.',
+        statusCode,
+      );
+    }
+    const accessToken = data.get('access_token');
+    if (typeof accessToken !== 'string' || accessToken === '') {
+      throw new LumetraAccountAuthException(
+        'Lumetra did not return a mobile access token.',
+        statusCode,
+      );
+    }
+    const refreshToken = data.get('refresh_token');
+    if (typeof refreshToken !== 'string' || refreshToken === '') {
+      throw new LumetraAccountAuthException(
+        'Lumetra did not return a mobile refresh token.',
+        statusCode,
+      );
+    }
+    this._accessToken = accessToken;
+    return { isAuthenticated: true };
+  }
+
+  async bootstrapSession(): Promise<LumetraAccountSessionBootstrap> {
+    const token = this._accessToken;
+    if (token === null || token === '') return { isAuthenticated: false };
+    try {
+      const { statusCode, json } = await this._sendJsonRequest('GET', this._resolve(SESSION_PATH), {
+        bearerToken: token,
+      });
+      return { isAuthenticated: statusCode === 200 && json.get('success') === true };
+    } catch (error) {
+      if (!(error instanceof LumetraAccountAuthException)) throw error;
+      // A sign-in that finished meanwhile holds a newer token, which this reply says nothing about.
+      if (this._accessToken === token) this._accessToken = null;
+      return { isAuthenticated: false };
+    }
+  }
+
+  authenticatedGet(path: string): Promise<JsonObject> {
+    return this._authenticatedRequest('GET', path, undefined);
+  }
+
+  authenticatedPost(path: string, body: JsonObject): Promise<JsonObject> {
+    return this._authenticatedRequest('POST', path, body);
+  }
+
+  /** Clears the token and shuts the connections; requests in flight fail as connection failures. */
+  close(): void {
+    this._accessToken = null;
+    this._httpClient.close();
+  }
+
+  private async _authenticatedRequest(
+    method: HttpsMethod,
+    path: string,
+    body: JsonObject | undefined,
+  ): Promise<JsonObject> {
+    const uri = this._resolveAuthenticatedPath(path);
+    const token = this._accessToken;
+    if (token === null || token === '') {
+      throw new LumetraAccountAuthException('Mobile authentication is required.', 401);
+    }
+    const { statusCode, json } = await this._sendJsonRequest(method, uri, {
+      bearerToken: token,
+      body,
+    });
+    if (!isSuccessStatus(statusCode)) {
+      throw new LumetraAccountAuthException(
+        this._errorMessage(json, 'Authenticated request failed.'),
+        statusCode,
+      );
+    }
+    const data = json.get('data');
+    return isJsonObject(data) ? data : json;
+  }
+
+  /**
+   * Only paths on the server's own origin are accepted: a reference such as "//other.example/x"
+   * would otherwise carry the bearer token to another host.
+   */
+  private _resolveAuthenticatedPath(path: string): string {
+    if (!path.startsWith('/')) throw new LumetraAccountAuthException(PATH_MESSAGE);
+    let resolved: URL;
+    try {
+      resolved = new URL(path, this._baseUri);
+    } catch {
+      throw new LumetraAccountAuthException(PATH_MESSAGE);
+    }
+    if (resolved.origin !== this._baseUri.origin) {
+      throw new LumetraAccountAuthException(PATH_MESSAGE);
+    }
+    return resolved.href;
+  }
+
+  private _resolve(path: string): string {
+    return new URL(path, this._baseUri).href;
+  }
+
+  private async _sendJsonRequest(
+    method: HttpsMethod,
+    uri: string,
+    { bearerToken, body }: { bearerToken?: string; body?: JsonObject } = {},
+  ): Promise<_LumetraAccountJsonResponse> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (bearerToken !== undefined && bearerToken !== '') {
+      headers.authorization = `Bearer ${bearerToken}`;
+    }
+    let bytes: Uint8Array | undefined;
+    if (body !== undefined) {
+      headers['content-type'] = 'application/json; charset=utf-8';
+      bytes = new TextEncoder().encode(stringifyJson(body));
+    }
+
+    const reply = await this._httpClient.send({ method, url: uri, headers, body: bytes });
+
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(reply.body);
+    } catch (error) {
+      throw new HttpsConnectionError('Lumetra sent a reply that is not valid UTF-8 text.', {
+        cause: error,
+      });
+    }
+    let json;
+    try {
+      json = parseJson(text);
+    } catch {
+      throw new LumetraAccountAuthException(INVALID_JSON_MESSAGE, reply.status);
+    }
+    if (!isJsonObject(json))
+      throw new LumetraAccountAuthException(INVALID_JSON_MESSAGE, reply.status);
+    // A freshly parsed value is shared with no one, so it is already the caller's own copy.
+    return new _LumetraAccountJsonResponse(reply.status, json);
+  }
+
+  private _errorMessage(json: JsonObject, fallback: string): string {
+    const error = json.get('error');
+    if (typeof error === 'string') {
+      const trimmed = error.trim();
+      if (trimmed !== '') return trimmed;
+    }
+    return fallback;
+  }
+}
+
+function isSuccessStatus(statusCode: number): boolean {
+  return statusCode >= 200 && statusCode <= 299;
+}
