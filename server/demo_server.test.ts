@@ -1,0 +1,927 @@
+/* eslint jest/expect-expect: ["warn", { "assertFunctionNames": ["expect", "expectRefusal", "expectData"] }] */
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync, readFileSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startDemoServer, type DemoServer, type DemoServerOptions } from './demo_server';
+import { BANK_SUBJECTS, OPTION_KEYS, QUESTION_BANK, questionsOfSubject } from './question_bank';
+
+type Json = Record<string, unknown>;
+
+interface AttemptPayload {
+  attempt_id: string;
+  attempt_mode: string;
+  minutes: number;
+  subject: string;
+  question_count: number;
+  questions: { question_id: number; question_text: string; options: Record<string, string> }[];
+  status: string;
+}
+
+interface Reply {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: Json;
+}
+
+const STUDENT = { identifier: 'student@lumetra.demo', password: 'correct horse battery' };
+const OTHER = { identifier: 'other@lumetra.demo', password: 'other student pass', name: 'Ola' };
+const EXAM_PREP = '/api/mobile/exam-prep/';
+
+const running: DemoServer[] = [];
+
+async function start(extra: Partial<DemoServerOptions> = {}): Promise<DemoServer> {
+  const server = await startDemoServer({
+    port: 0,
+    studentIdentifier: STUDENT.identifier,
+    studentPassword: STUDENT.password,
+    extraStudents: [OTHER],
+    ...extra,
+  });
+  running.push(server);
+  return server;
+}
+
+afterAll(async () => {
+  await Promise.all(running.map((server) => server.close()));
+});
+
+async function call(
+  server: DemoServer,
+  method: string,
+  urlPath: string,
+  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  let body: string | undefined;
+  if (options.body !== undefined) {
+    headers['content-type'] = 'application/json; charset=utf-8';
+    body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+  }
+  const response = await fetch(server.url + urlPath, { method, headers, body });
+  const text = await response.text();
+  return {
+    status: response.status,
+    headers: response.headers,
+    text,
+    json: text === '' ? {} : (JSON.parse(text) as Json),
+  };
+}
+
+function expectData<T = Json>(reply: Reply): T {
+  expect(reply.status).toBe(200);
+  expect(reply.json.success).toBe(true);
+  return reply.json.data as T;
+}
+
+function expectRefusal(reply: Reply, status: number): void {
+  expect(reply.status).toBe(status);
+  expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  expect(Object.keys(reply.json)).toEqual(['success', 'error']);
+  expect(reply.json.success).toBe(false);
+  expect(typeof reply.json.error).toBe('string');
+  expect(String(reply.json.error).trim()).not.toBe('');
+}
+
+async function signIn(server: DemoServer, who = STUDENT): Promise<string> {
+  const reply = await call(server, 'POST', '/api/mobile/auth/login/', {
+    body: { identifier: who.identifier, password: who.password },
+  });
+  return expectData<{ access_token: string }>(reply).access_token;
+}
+
+async function createAttempt(
+  server: DemoServer,
+  token: string,
+  fields: Json = {},
+): Promise<AttemptPayload> {
+  const reply = await call(server, 'POST', EXAM_PREP, {
+    token,
+    body: {
+      action: 'create',
+      subject: 'Mathematics',
+      question_count: 5,
+      minutes: 15,
+      attempt_mode: 'practice',
+      ...fields,
+    },
+  });
+  return expectData<AttemptPayload>(reply);
+}
+
+function save(
+  server: DemoServer,
+  token: string,
+  attemptId: string,
+  questionId: unknown,
+  answer: unknown,
+  flagged: unknown = false,
+): Promise<Reply> {
+  return call(server, 'POST', EXAM_PREP, {
+    token,
+    body: { action: 'answer', attempt_id: attemptId, question_id: questionId, answer, flagged },
+  });
+}
+
+function submit(server: DemoServer, token: string, attemptId: string): Promise<Reply> {
+  return call(server, 'POST', EXAM_PREP, {
+    token,
+    body: { action: 'submit', attempt_id: attemptId },
+  });
+}
+
+function correctKey(questionId: number): string {
+  const question = QUESTION_BANK.find((candidate) => candidate.id === questionId);
+  if (question === undefined) throw new Error(`question ${questionId} is not in the bank`);
+  return question.correct;
+}
+
+function wrongKey(questionId: number): string {
+  return OPTION_KEYS.find((key) => key !== correctKey(questionId)) ?? 'A';
+}
+
+function questionIds(attempt: AttemptPayload): number[] {
+  return attempt.questions.map((question) => question.question_id);
+}
+
+describe('question bank', () => {
+  it('holds at least 5 subjects and 120 questions, each with four distinct options and a correct key', () => {
+    expect(BANK_SUBJECTS.length).toBeGreaterThanOrEqual(5);
+    expect(QUESTION_BANK.length).toBeGreaterThanOrEqual(120);
+    expect(new Set(QUESTION_BANK.map((question) => question.id)).size).toBe(QUESTION_BANK.length);
+    expect(new Set(QUESTION_BANK.map((question) => question.text)).size).toBe(QUESTION_BANK.length);
+    for (const question of QUESTION_BANK) {
+      expect(Number.isInteger(question.id) && question.id > 0).toBe(true);
+      expect(BANK_SUBJECTS).toContain(question.subject);
+      expect(Object.keys(question.options)).toEqual(['A', 'B', 'C', 'D']);
+      const texts = Object.values(question.options).map((text) => text.trim());
+      expect(texts.every((text) => text !== '')).toBe(true);
+      expect(new Set(texts).size).toBe(4);
+      expect(OPTION_KEYS).toContain(question.correct);
+    }
+    for (const subject of BANK_SUBJECTS)
+      expect(questionsOfSubject(subject).length).toBeGreaterThan(0);
+  });
+});
+
+describe('sign-in', () => {
+  let server: DemoServer;
+  beforeAll(async () => {
+    server = await start();
+  });
+
+  it('opens a one-hour bearer session, matching the identifier without case or outer spaces', async () => {
+    const reply = await call(server, 'POST', '/api/mobile/auth/login/', {
+      body: { identifier: '  Student@LUMETRA.demo ', password: STUDENT.password },
+    });
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const data = expectData(reply);
+    expect(Object.keys(data)).toEqual([
+      'access_token',
+      'refresh_token',
+      'token_type',
+      'expires_in',
+    ]);
+    expect(data.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(data.refresh_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(data.access_token).not.toBe(data.refresh_token);
+    expect(data.token_type).toBe('Bearer');
+    expect(data.expires_in).toBe(3600);
+    expect(await signIn(server)).not.toBe(data.access_token);
+  });
+
+  it.each([
+    ['a wrong password', { identifier: STUDENT.identifier, password: 'wrong password' }],
+    [
+      'the password in another case',
+      { identifier: STUDENT.identifier, password: 'CORRECT HORSE BATTERY' },
+    ],
+    [
+      'the password with a trailing space',
+      { identifier: STUDENT.identifier, password: `${STUDENT.password} ` },
+    ],
+    ['an unknown identifier', { identifier: 'nobody@lumetra.demo', password: STUDENT.password }],
+    ["another student's password", { identifier: STUDENT.identifier, password: OTHER.password }],
+  ])('refuses %s with 401', async (_case, body) => {
+    const reply = await call(server, 'POST', '/api/mobile/auth/login/', { body });
+    expect(reply.status).toBe(401);
+    expect(reply.json).toEqual({
+      success: false,
+      error: 'The email/username or password is incorrect.',
+    });
+  });
+
+  it.each([
+    ['no fields', {}],
+    ['no password', { identifier: STUDENT.identifier }],
+    ['no identifier', { password: STUDENT.password }],
+    ['a blank identifier', { identifier: '   ', password: STUDENT.password }],
+    ['an empty password', { identifier: STUDENT.identifier, password: '' }],
+    ['a number as identifier', { identifier: 5, password: STUDENT.password }],
+  ])('refuses a body with %s with 400', async (_case, body) => {
+    expectRefusal(await call(server, 'POST', '/api/mobile/auth/login/', { body }), 400);
+  });
+});
+
+describe('session check', () => {
+  it('accepts a live access token and names the student', async () => {
+    const server = await start();
+    const reply = await call(server, 'GET', '/api/mobile/auth/me/', {
+      token: await signIn(server),
+    });
+    expect(expectData(reply)).toEqual({
+      student: { name: 'Demo Student', identifier: STUDENT.identifier },
+    });
+  });
+
+  it.each([
+    ['no authorization', () => ({})],
+    ['an unknown token', () => ({ authorization: 'Bearer not-a-token' })],
+    ['an empty bearer', () => ({ authorization: 'Bearer ' })],
+    ['another scheme', (token: string) => ({ authorization: `Basic ${token}` })],
+    [
+      'the refresh token',
+      (_token: string, refresh: string) => ({ authorization: `Bearer ${refresh}` }),
+    ],
+  ])('refuses %s with 401', async (_case, headersFor) => {
+    const server = await start();
+    const login = await call(server, 'POST', '/api/mobile/auth/login/', { body: STUDENT });
+    const { access_token: token, refresh_token: refresh } = expectData<{
+      access_token: string;
+      refresh_token: string;
+    }>(login);
+    const reply = await call(server, 'GET', '/api/mobile/auth/me/', {
+      headers: headersFor(token, refresh),
+    });
+    expectRefusal(reply, 401);
+  });
+
+  it('lets a token expire after an hour', async () => {
+    let clock = Date.UTC(2026, 0, 5, 9, 0, 0);
+    const server = await start({ now: () => clock });
+    const token = await signIn(server);
+    clock += 3599_000;
+    expect((await call(server, 'GET', '/api/mobile/auth/me/', { token })).status).toBe(200);
+    clock += 1000;
+    expectRefusal(await call(server, 'GET', '/api/mobile/auth/me/', { token }), 401);
+    expectRefusal(await call(server, 'GET', EXAM_PREP, { token }), 401);
+  });
+
+  it('uses the injected token factory', async () => {
+    let counter = 0;
+    const server = await start({ tokenFactory: () => `known-token-${++counter}` });
+    expect(await signIn(server)).toBe('known-token-1');
+    expect(server.issuedTokens()).toEqual(['known-token-1', 'known-token-2']);
+    const reply = await call(server, 'GET', '/api/mobile/auth/me/', { token: 'known-token-1' });
+    expect(reply.status).toBe(200);
+  });
+});
+
+describe('bootstrap', () => {
+  it('lists every subject with its question count and an empty progress', async () => {
+    const server = await start();
+    const reply = await call(server, 'GET', EXAM_PREP, { token: await signIn(server) });
+    const data = expectData<{ subjects: { name: string; count: number }[]; progress: Json }>(reply);
+    expect(data.subjects).toEqual(
+      BANK_SUBJECTS.map((name) => ({ name, count: questionsOfSubject(name).length })),
+    );
+    expect(data.subjects.length).toBeGreaterThanOrEqual(5);
+    expect(data.progress).toEqual({
+      attempts_submitted: 0,
+      attempts_in_progress: 0,
+      average_percentage: 0,
+    });
+    expect(reply.text).toContain('"average_percentage":0.0}');
+    expect(data).not.toHaveProperty('active_attempt');
+  });
+
+  it("shows the student's newest unsubmitted attempt, and none once all are submitted", async () => {
+    const server = await start();
+    const token = await signIn(server);
+    const activeAttempt = async (who = token) =>
+      expectData(await call(server, 'GET', EXAM_PREP, { token: who })).active_attempt;
+
+    const older = await createAttempt(server, token, { subject: 'Biology', question_count: 2 });
+    const newer = await createAttempt(server, token, { subject: 'Physics', attempt_mode: 'mock' });
+    await createAttempt(server, await signIn(server, OTHER), { subject: 'Geography' });
+    expect(await activeAttempt()).toEqual(newer);
+
+    await submit(server, token, newer.attempt_id);
+    expect(await activeAttempt()).toEqual(older);
+
+    await save(server, token, older.attempt_id, older.questions[0]?.question_id, 'A');
+    await submit(server, token, older.attempt_id);
+    const reply = await call(server, 'GET', EXAM_PREP, { token });
+    const data = expectData<{ progress: Json }>(reply);
+    expect(data).not.toHaveProperty('active_attempt');
+    expect(data.progress).toMatchObject({ attempts_submitted: 2, attempts_in_progress: 0 });
+    expect(reply.text).toMatch(/"average_percentage":\d+\.\d+}/);
+  });
+});
+
+describe('attempt cycle', () => {
+  let server: DemoServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await start();
+    token = await signIn(server);
+  });
+
+  it('creates an attempt of distinct bank questions without their correct keys', async () => {
+    const reply = await call(server, 'POST', EXAM_PREP, {
+      token,
+      body: {
+        action: 'create',
+        subject: 'Chemistry',
+        question_count: 6,
+        minutes: 15,
+        attempt_mode: 'practice',
+      },
+    });
+    const attempt = expectData<AttemptPayload>(reply);
+    expect(attempt).toMatchObject({
+      attempt_mode: 'practice',
+      minutes: 15,
+      subject: 'Chemistry',
+      question_count: 6,
+      status: 'in_progress',
+    });
+    expect(attempt.attempt_id).toMatch(/^att_[0-9a-f]{24}$/);
+    expect(new Set(questionIds(attempt)).size).toBe(6);
+    for (const question of attempt.questions) {
+      const banked = questionsOfSubject('Chemistry').find(
+        (item) => item.id === question.question_id,
+      );
+      expect(Object.keys(question)).toEqual(['question_id', 'question_text', 'options']);
+      expect(question.question_text).toBe(banked?.text);
+      expect(Object.keys(question.options)).toEqual(['A', 'B', 'C', 'D']);
+      expect(question.options).toEqual(banked?.options);
+    }
+    expect(reply.text).not.toMatch(/correct/i);
+  });
+
+  it('keeps a mock mode and its minutes, and clamps the count to what the subject holds', async () => {
+    const attempt = await createAttempt(server, token, {
+      subject: 'Biology',
+      question_count: 50,
+      minutes: 30,
+      attempt_mode: 'mock',
+    });
+    const held = questionsOfSubject('Biology').length;
+    expect(attempt).toMatchObject({ attempt_mode: 'mock', minutes: 30, question_count: held });
+    expect(new Set(questionIds(attempt)).size).toBe(held);
+  });
+
+  it('grades the last saved answer of each question against the bank', async () => {
+    const attempt = await createAttempt(server, token, { question_count: 5 });
+    const [q1, q2, q3, q4] = questionIds(attempt);
+    if (q1 === undefined || q2 === undefined || q3 === undefined || q4 === undefined) {
+      throw new Error('expected five questions');
+    }
+    const saved = await save(server, token, attempt.attempt_id, q1, correctKey(q1));
+    expect(expectData(saved)).toEqual({
+      attempt_id: attempt.attempt_id,
+      question_id: q1,
+      answer: correctKey(q1),
+      flagged: false,
+      saved: true,
+    });
+    await save(server, token, attempt.attempt_id, q2, wrongKey(q2));
+    await save(server, token, attempt.attempt_id, q2, correctKey(q2), true);
+    await save(server, token, attempt.attempt_id, q3, wrongKey(q3));
+    await save(server, token, attempt.attempt_id, q4, correctKey(q4));
+    expect(expectData(await save(server, token, attempt.attempt_id, q4, null, true))).toMatchObject(
+      {
+        answer: null,
+        flagged: true,
+      },
+    );
+
+    const reply = await submit(server, token, attempt.attempt_id);
+    expect(expectData(reply)).toEqual({
+      attempt_id: attempt.attempt_id,
+      correct: 2,
+      incorrect: 1,
+      unanswered: 2,
+      total: 5,
+      percentage: 40,
+      status: 'submitted',
+    });
+    expect(reply.text).toContain('"percentage":40.0,');
+  });
+
+  it.each([
+    [3, 2, '66.67'],
+    [3, 1, '33.33'],
+    [2, 2, '100.0'],
+    [2, 0, '0.0'],
+  ])('writes %i questions with %i correct as percentage %s', async (count, right, text) => {
+    const attempt = await createAttempt(server, token, { question_count: count });
+    for (const [index, id] of questionIds(attempt).entries()) {
+      await save(
+        server,
+        token,
+        attempt.attempt_id,
+        id,
+        index < right ? correctKey(id) : wrongKey(id),
+      );
+    }
+    const reply = await submit(server, token, attempt.attempt_id);
+    expect(reply.text).toContain(`"percentage":${text},`);
+  });
+});
+
+describe('refusals', () => {
+  let server: DemoServer;
+  let token: string;
+  let attempt: AttemptPayload;
+  let firstId: number;
+  beforeAll(async () => {
+    server = await start();
+    token = await signIn(server);
+    attempt = await createAttempt(server, token, { question_count: 3 });
+    firstId = questionIds(attempt)[0] ?? 0;
+  });
+
+  it.each([
+    ['count 0', { question_count: 0 }],
+    ['count 51', { question_count: 51 }],
+    ['count "5"', { question_count: '5' }],
+    ['count 2.5', { question_count: 2.5 }],
+    ['no count', { question_count: null }],
+    ['mode "exam"', { attempt_mode: 'exam' }],
+    ['mode "Mock"', { attempt_mode: 'Mock' }],
+    ['an unknown subject', { subject: 'Astrology' }],
+    ['no subject', { subject: null }],
+    ['minutes "15"', { minutes: '15' }],
+    ['minutes 0', { minutes: 0 }],
+  ])('refuses to create with %s', async (_case, fields) => {
+    const reply = await call(server, 'POST', EXAM_PREP, {
+      token,
+      body: {
+        action: 'create',
+        subject: 'Mathematics',
+        question_count: 5,
+        minutes: 15,
+        attempt_mode: 'practice',
+        ...fields,
+      },
+    });
+    expectRefusal(reply, 400);
+  });
+
+  it.each([
+    ['an unknown attempt', () => ['att_000000000000000000000000', firstId, 'A', false], 404],
+    ['a question outside the attempt', () => [attempt.attempt_id, 999_999, 'A', false], 404],
+    ['a question id as text', () => [attempt.attempt_id, String(firstId), 'A', false], 400],
+    ['answer "E"', () => [attempt.attempt_id, firstId, 'E', false], 400],
+    ['answer "a"', () => [attempt.attempt_id, firstId, 'a', false], 400],
+    ['answer 1', () => [attempt.attempt_id, firstId, 1, false], 400],
+    ['flagged "true"', () => [attempt.attempt_id, firstId, 'A', 'true'], 400],
+    ['flagged missing', () => [attempt.attempt_id, firstId, 'A', undefined], 400],
+  ] as const)('refuses an answer with %s', async (_case, args, status) => {
+    const [attemptId, questionId, answer, flagged] = args();
+    const reply = await call(server, 'POST', EXAM_PREP, {
+      token,
+      body: { action: 'answer', attempt_id: attemptId, question_id: questionId, answer, flagged },
+    });
+    expectRefusal(reply, status);
+  });
+
+  it("answers another student's attempt exactly as an unknown one, and leaves it untouched", async () => {
+    const other = await signIn(server, OTHER);
+    const unknown = 'att_ffffffffffffffffffffffff';
+    const foreignSave = await save(server, other, attempt.attempt_id, firstId, 'A');
+    expectRefusal(foreignSave, 404);
+    expect(foreignSave.text).toBe((await save(server, other, unknown, firstId, 'A')).text);
+    const foreignSubmit = await submit(server, other, attempt.attempt_id);
+    expectRefusal(foreignSubmit, 404);
+    expect(foreignSubmit.text).toBe((await submit(server, other, unknown)).text);
+
+    const own = await createAttempt(server, token, { question_count: 1 });
+    await submit(server, other, own.attempt_id);
+    expect(expectData(await submit(server, token, own.attempt_id))).toMatchObject({
+      unanswered: 1,
+      status: 'submitted',
+    });
+  });
+
+  it('refuses answers and a second submission once the attempt is submitted', async () => {
+    const done = await createAttempt(server, token, { question_count: 2 });
+    const [id] = questionIds(done);
+    await save(server, token, done.attempt_id, id, 'B');
+    expect((await submit(server, token, done.attempt_id)).status).toBe(200);
+    expectRefusal(await save(server, token, done.attempt_id, id, 'C'), 409);
+    expectRefusal(await submit(server, token, done.attempt_id), 409);
+  });
+
+  it.each([
+    ['an unknown action', { action: 'delete', attempt_id: 'att_1' }],
+    ['no action', { attempt_id: 'att_1' }],
+    ['a submit without attempt id', { action: 'submit' }],
+  ])('refuses %s with 400', async (_case, body) => {
+    expectRefusal(await call(server, 'POST', EXAM_PREP, { token, body }), 400);
+  });
+});
+
+describe('transport', () => {
+  let server: DemoServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await start();
+    token = await signIn(server);
+  });
+
+  function paddedLogin(size: number): string {
+    const frame = JSON.stringify({ identifier: '', password: 'x' });
+    return JSON.stringify({ identifier: 'a'.repeat(size - frame.length), password: 'x' });
+  }
+
+  it('reads a body of exactly 64 KiB and refuses one byte more with 413', async () => {
+    const atLimit = paddedLogin(64 * 1024);
+    expect(Buffer.byteLength(atLimit)).toBe(65536);
+    expect((await call(server, 'POST', '/api/mobile/auth/login/', { body: atLimit })).status).toBe(
+      401,
+    );
+    expectRefusal(
+      await call(server, 'POST', '/api/mobile/auth/login/', { body: paddedLogin(64 * 1024 + 1) }),
+      413,
+    );
+  });
+
+  it('refuses an oversized body sent without a length with 413', async () => {
+    const reply = await new Promise<{ status?: number; text: string }>((resolve, reject) => {
+      const request = http.request(`${server.url}${EXAM_PREP}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      });
+      request.on('response', (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode, text }));
+      });
+      request.on('error', reject);
+      for (let i = 0; i < 8; i++) request.write('x'.repeat(10_000));
+      request.end();
+    });
+    expect(reply.status).toBe(413);
+    expect(JSON.parse(reply.text)).toMatchObject({ success: false });
+  });
+
+  it.each([
+    ['malformed JSON', '{"action": "create",'],
+    ['an empty body', ''],
+    ['a list', '[]'],
+    ['null', 'null'],
+    ['a text', '"create"'],
+    ['a number', '42'],
+  ])('refuses %s as body with 400', async (_case, body) => {
+    const reply = await fetch(server.url + EXAM_PREP, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body,
+    });
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toMatchObject({ success: false, error: expect.any(String) });
+  });
+
+  it('refuses a body that is not valid UTF-8 with 400', async () => {
+    const bytes = Buffer.concat([
+      Buffer.from('{"identifier":"'),
+      Buffer.from([0xc3, 0x28]),
+      Buffer.from('"}'),
+    ]);
+    const reply = await fetch(`${server.url}/api/mobile/auth/login/`, {
+      method: 'POST',
+      body: bytes,
+    });
+    expect(reply.status).toBe(400);
+  });
+
+  it.each([
+    ['GET', '/api/mobile/auth/login', 404],
+    ['GET', '/api/mobile/unknown/', 404],
+    ['GET', '/', 404],
+    ['GET', '/api/mobile/auth/login/', 405],
+    ['POST', '/api/mobile/auth/me/', 405],
+    ['PUT', EXAM_PREP, 405],
+    ['DELETE', EXAM_PREP, 405],
+  ])('answers %s %s with %i', async (method, urlPath, status) => {
+    const body = method === 'GET' || method === 'DELETE' ? undefined : {};
+    expectRefusal(await call(server, method, urlPath, { token, body }), status);
+  });
+
+  it.each([
+    ['GET', undefined],
+    [
+      'POST',
+      {
+        action: 'create',
+        subject: 'Mathematics',
+        question_count: 1,
+        minutes: 15,
+        attempt_mode: 'practice',
+      },
+    ],
+  ])('refuses exam-prep %s without a bearer token with 401', async (method, body) => {
+    expectRefusal(await call(server, method, EXAM_PREP, { body }), 401);
+  });
+});
+
+describe('CORS', () => {
+  let server: DemoServer;
+  beforeAll(async () => {
+    server = await start();
+  });
+
+  it.each([
+    'http://localhost:8081',
+    'http://127.0.0.1:19006',
+    'http://127.3.4.5:8080',
+    'http://[::1]:3000',
+  ])('answers the loopback origin %s', async (origin) => {
+    const preflight = await call(server, 'OPTIONS', EXAM_PREP, {
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe(
+      'authorization, content-type, accept',
+    );
+    expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
+    const reply = await call(server, 'POST', '/api/mobile/auth/login/', {
+      headers: { origin },
+      body: STUDENT,
+    });
+    expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+    for (const response of [preflight, reply]) {
+      expect(response.headers.get('access-control-allow-credentials')).toBeNull();
+    }
+  });
+
+  it.each([
+    'https://evil.example',
+    'http://localhost.evil.example',
+    'http://127.0.0.1.evil.example',
+    'http://127.0.0.300:80',
+    'null',
+  ])('gives the origin %s no CORS headers', async (origin) => {
+    const preflight = await call(server, 'OPTIONS', EXAM_PREP, {
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    const reply = await call(server, 'POST', '/api/mobile/auth/login/', {
+      headers: { origin },
+      body: STUDENT,
+    });
+    for (const response of [preflight, reply]) {
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+      expect(response.headers.get('access-control-allow-methods')).toBeNull();
+    }
+  });
+});
+
+describe('HTTPS', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'lumetra-demo-tls-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  function httpsJson(
+    url: string,
+    ca: Buffer,
+    method: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<{ status?: number; json: Json }> {
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string> = { accept: 'application/json' };
+      if (token !== undefined) headers.authorization = `Bearer ${token}`;
+      const request = https.request(url, { method, ca, headers }, (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () =>
+          resolve({ status: response.statusCode, json: JSON.parse(text) as Json }),
+        );
+      });
+      request.on('error', reject);
+      request.end(body === undefined ? undefined : JSON.stringify(body));
+    });
+  }
+
+  it('serves the API over TLS with the given certificate', async () => {
+    const cert = path.join(dir, 'cert.pem');
+    const key = path.join(dir, 'key.pem');
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '1',
+      ]
+        .concat(['-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'])
+        .concat(['-keyout', key, '-out', cert]),
+      { stdio: 'ignore' },
+    );
+    const ca = readFileSync(cert);
+    const server = await start({ tls: { cert: ca, key: readFileSync(key) } });
+    expect(server.url).toBe(`https://127.0.0.1:${server.port}`);
+
+    const login = await httpsJson(`${server.url}/api/mobile/auth/login/`, ca, 'POST', STUDENT);
+    expect(login.status).toBe(200);
+    const token = (login.json.data as { access_token: string }).access_token;
+    const me = await httpsJson(`${server.url}/api/mobile/auth/me/`, ca, 'GET', undefined, token);
+    expect(me).toMatchObject({ status: 200, json: { success: true } });
+  });
+});
+
+describe('static web app', () => {
+  let dir: string;
+  let server: DemoServer;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'lumetra-demo-static-'));
+    mkdirSync(path.join(dir, 'assets'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Lumetra</title>');
+    writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log("app");');
+    server = await start({ staticDir: dir });
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  function rawGet(urlPath: string): Promise<{ status?: number; type?: string; text: string }> {
+    return new Promise((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port: server.port, path: urlPath }, (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () =>
+            resolve({ status: response.statusCode, type: response.headers['content-type'], text }),
+          );
+        })
+        .on('error', reject);
+    });
+  }
+
+  it.each([
+    ['/assets/app.js', 'text/javascript; charset=utf-8', 'console.log("app");'],
+    ['/', 'text/html; charset=utf-8', '<!doctype html><title>Lumetra</title>'],
+    ['/exam-prep/subject?x=1', 'text/html; charset=utf-8', '<!doctype html><title>Lumetra</title>'],
+    ['/assets', 'text/html; charset=utf-8', '<!doctype html><title>Lumetra</title>'],
+    [
+      '/%2e%2e/%2e%2e/%2e%2e/etc/passwd',
+      'text/html; charset=utf-8',
+      '<!doctype html><title>Lumetra</title>',
+    ],
+    [
+      '/..%2f..%2f..%2fetc%2fhostname',
+      'text/html; charset=utf-8',
+      '<!doctype html><title>Lumetra</title>',
+    ],
+  ])('answers GET %s from the folder', async (urlPath, type, text) => {
+    expect(await rawGet(urlPath)).toEqual({ status: 200, type, text });
+  });
+
+  it('keeps the API paths for the API', async () => {
+    expectRefusal(await call(server, 'GET', '/api/mobile/auth/me/'), 401);
+    expectRefusal(await call(server, 'GET', '/api/unknown'), 404);
+    expectRefusal(await call(server, 'POST', '/', { body: {} }), 405);
+  });
+});
+
+describe('secrets', () => {
+  it('never puts a token or password in a reply other than its own sign-in, nor in a printed line', async () => {
+    const printed: string[] = [];
+    const server = await start({ log: (line) => printed.push(line) });
+    const texts: string[] = [];
+    const record = (reply: Reply): Reply => {
+      texts.push(reply.text);
+      return reply;
+    };
+    const token = await signIn(server);
+    const otherToken = await signIn(server, OTHER);
+    record(await call(server, 'GET', '/api/mobile/auth/me/', { token }));
+    record(
+      await call(server, 'GET', '/api/mobile/auth/me/', {
+        headers: { authorization: `Bearer ${token}x` },
+      }),
+    );
+    record(
+      await call(server, 'POST', '/api/mobile/auth/login/', {
+        body: { ...STUDENT, password: 'nope' },
+      }),
+    );
+    const attempt = await createAttempt(server, token, { question_count: 2 });
+    record(await save(server, token, attempt.attempt_id, attempt.questions[0]?.question_id, 'A'));
+    record(
+      await save(server, otherToken, attempt.attempt_id, attempt.questions[0]?.question_id, 'A'),
+    );
+    record(await submit(server, token, attempt.attempt_id));
+    record(await submit(server, token, attempt.attempt_id));
+    record(await call(server, 'GET', EXAM_PREP, { token }));
+    record(await call(server, 'POST', EXAM_PREP, { token, body: '{"broken' }));
+
+    const secrets = [...server.issuedTokens(), STUDENT.password, OTHER.password];
+    expect(server.issuedTokens()).toHaveLength(4);
+    for (const text of [...texts, ...printed]) {
+      for (const secret of secrets) expect(text).not.toContain(secret);
+    }
+  });
+
+  it('answers an internal failure with a plain 500 and prints no stack or secret', async () => {
+    const printed: string[] = [];
+    const server = await start({
+      log: (line) => printed.push(line),
+      tokenFactory: () => {
+        throw new Error(`token store broken near ${STUDENT.password}`);
+      },
+    });
+    const reply = await call(server, 'POST', '/api/mobile/auth/login/', { body: STUDENT });
+    expect(reply.status).toBe(500);
+    expect(reply.json).toEqual({ success: false, error: 'Internal server error.' });
+    expect(printed).toEqual(['Internal server error while handling POST /api/mobile/auth/login/.']);
+  });
+});
+
+describe('command line', () => {
+  const repoRoot = path.resolve(__dirname, '..');
+
+  async function runCli(
+    env: Record<string, string>,
+    withUrl: (url: string, output: () => string) => Promise<void>,
+  ) {
+    const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        LUMETRA_DEMO_IDENTIFIER: undefined,
+        LUMETRA_DEMO_PASSWORD: undefined,
+        LUMETRA_DEMO_TLS_CERT: undefined,
+        LUMETRA_DEMO_TLS_KEY: undefined,
+        LUMETRA_DEMO_STATIC_DIR: undefined,
+        LUMETRA_DEMO_PORT: '0',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        const check = (): void => {
+          const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+          if (match?.[1] !== undefined && /Demo password.*\n/.test(output)) resolve(match[1]);
+        };
+        child.stdout.on('data', check);
+        child.once('exit', () => reject(new Error(`the server stopped: ${output}`)));
+      });
+      await withUrl(url, () => output);
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+    }
+  }
+
+  async function cliLogin(url: string, password: string) {
+    const reply = await fetch(`${url}/api/mobile/auth/login/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ identifier: 'student@lumetra.demo', password }),
+    });
+    return { status: reply.status, json: (await reply.json()) as Json };
+  }
+
+  it('prints the address and identifier but not a configured password or any token', async () => {
+    await runCli({ LUMETRA_DEMO_PASSWORD: 'configured pass 123' }, async (url, output) => {
+      const login = await cliLogin(url, 'configured pass 123');
+      expect(login.status).toBe(200);
+      const data = login.json.data as { access_token: string; refresh_token: string };
+      expect(output()).toContain('Demo student: student@lumetra.demo');
+      for (const secret of ['configured pass 123', data.access_token, data.refresh_token]) {
+        expect(output()).not.toContain(secret);
+      }
+    });
+  }, 30_000);
+
+  it('prints the default demo password when none is configured, and signs in with it', async () => {
+    await runCli({}, async (url, output) => {
+      expect(output()).toContain('Demo password: lumetra-demo');
+      expect((await cliLogin(url, 'lumetra-demo')).status).toBe(200);
+    });
+  }, 30_000);
+});

@@ -1,0 +1,98 @@
+/**
+ * Starts the demo mobile API server: `npx tsx server/main.ts`. It listens on 127.0.0.1 only.
+ *
+ * Settings, from the environment:
+ *   LUMETRA_DEMO_PORT        port to listen on; default 8787 (0 picks a free port)
+ *   LUMETRA_DEMO_IDENTIFIER  the demo student's sign-in name; default student@lumetra.demo
+ *   LUMETRA_DEMO_PASSWORD    the demo student's password; default lumetra-demo (printed at start
+ *                            only when it is the default, never when it was set)
+ *   LUMETRA_DEMO_TLS_CERT    PEM certificate file; together with
+ *   LUMETRA_DEMO_TLS_KEY     its PEM key file, the server speaks HTTPS instead of HTTP
+ *   LUMETRA_DEMO_STATIC_DIR  a built web app (`dist/`) to serve for every path outside /api/
+ */
+import { readFileSync } from 'node:fs';
+
+import {
+  DEMO_STUDENT_IDENTIFIER,
+  DEMO_STUDENT_PASSWORD,
+  startDemoServer,
+  type DemoServerOptions,
+} from './demo_server';
+
+const DEFAULT_PORT = 8787;
+
+function setting(name: string): string | undefined {
+  const value = process.env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function portSetting(): number {
+  const text = setting('LUMETRA_DEMO_PORT');
+  if (text === undefined) return DEFAULT_PORT;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) fail('LUMETRA_DEMO_PORT must be a port number.');
+  return port;
+}
+
+function tlsSetting(): DemoServerOptions['tls'] {
+  const certFile = setting('LUMETRA_DEMO_TLS_CERT');
+  const keyFile = setting('LUMETRA_DEMO_TLS_KEY');
+  if (certFile === undefined && keyFile === undefined) return undefined;
+  if (certFile === undefined || keyFile === undefined) {
+    fail('Set both LUMETRA_DEMO_TLS_CERT and LUMETRA_DEMO_TLS_KEY, or neither.');
+  }
+  try {
+    return { cert: readFileSync(certFile), key: readFileSync(keyFile) };
+  } catch {
+    fail('The TLS certificate or key file could not be read.');
+  }
+}
+
+async function main(): Promise<void> {
+  const identifier = setting('LUMETRA_DEMO_IDENTIFIER') ?? DEMO_STUDENT_IDENTIFIER;
+  // Read as given, not trimmed: spaces may be part of a password.
+  const configuredPassword = process.env.LUMETRA_DEMO_PASSWORD;
+  const password =
+    configuredPassword === undefined || configuredPassword === ''
+      ? DEMO_STUDENT_PASSWORD
+      : configuredPassword;
+  const staticDir = setting('LUMETRA_DEMO_STATIC_DIR');
+
+  const server = await startDemoServer({
+    port: portSetting(),
+    tls: tlsSetting(),
+    studentIdentifier: identifier,
+    studentPassword: password,
+    staticDir,
+    log: (line) => console.log(line),
+  });
+
+  console.log(`Lumetra demo server listening on ${server.url}`);
+  console.log(`Demo student: ${identifier}`);
+  if (password === configuredPassword) {
+    console.log('Demo password: the value of LUMETRA_DEMO_PASSWORD');
+  } else {
+    console.log(`Demo password: ${password}`);
+  }
+  if (staticDir !== undefined) console.log(`Serving the web app from ${staticDir}`);
+
+  const stop = (): void => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  fail(
+    code === 'EADDRINUSE'
+      ? 'The demo server could not start: the port is already in use.'
+      : 'The demo server could not start.',
+  );
+});
