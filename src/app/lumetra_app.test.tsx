@@ -4,8 +4,8 @@ import { renderLumetra } from '../test_support/render_lumetra';
 
 describe('LumetraApp', () => {
   it('starts on the welcome screen', () => {
-    const app = renderLumetra();
-    expect(app.routeNames()).toEqual(['Welcome']);
-    expect(screen.getByText('WelcomeScreen')).toBeOnTheScreen();
+    const { routeNames } = renderLumetra();
+    expect(routeNames()).toEqual(['Welcome']);
+    expect(screen.getByText('Learn. Manage. Excel.')).toBeOnTheScreen();
   });
 });

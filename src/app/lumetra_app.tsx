@@ -19,7 +19,7 @@ export const APP_TITLE = 'Lumetra';
 const Stack = createLumetraStack<LumetraStackParamList>();
 const paperTheme = LumetraTheme.light;
 const navigationTheme = LumetraTheme.navigation;
-const paperSettings = {
+export const paperSettings = {
   icon: (props: { name: string; color?: string; size: number }) => (
     <MaterialIcons
       name={props.name as keyof typeof MaterialIcons.glyphMap}
@@ -52,12 +52,19 @@ function SubjectRoute({ route }: RouteProps<'ExamPrepSubject'>) {
 
 function AttemptRoute({ route }: RouteProps<'ExamPrepAttempt'>) {
   return (
-    <StudentExamPrepAttemptScreen apiClient={route.params.apiClient} attempt={route.params.attempt} />
+    <StudentExamPrepAttemptScreen
+      apiClient={route.params.apiClient}
+      attempt={route.params.attempt}
+    />
   );
 }
 
 /** The screens of the stack, registered once. Tests render it inside their own container. */
-export function LumetraStack({ initialRouteName = 'Welcome' }: { initialRouteName?: keyof LumetraStackParamList }) {
+export function LumetraStack({
+  initialRouteName = 'Welcome',
+}: {
+  initialRouteName?: keyof LumetraStackParamList;
+}) {
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={lumetraStackScreenOptions}>
       <Stack.Screen name="Welcome" component={WelcomeScreen} />

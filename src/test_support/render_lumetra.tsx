@@ -6,7 +6,7 @@ import {
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { LumetraStack } from '../app/lumetra_app';
+import { LumetraStack, paperSettings } from '../app/lumetra_app';
 import type { LumetraStackParamList } from '../app/lumetra_routes';
 import { LumetraTheme } from '../core/theme/lumetra_theme';
 
@@ -24,8 +24,12 @@ export function renderLumetra(routes: readonly Route[] = [{ name: 'Welcome' }]) 
   const navigation = createNavigationContainerRef<LumetraStackParamList>();
   const initialState = { routes: routes.map((route) => ({ ...route })) } as InitialState;
   const result = render(
-    <PaperProvider theme={LumetraTheme.light}>
-      <NavigationContainer ref={navigation} theme={LumetraTheme.navigation} initialState={initialState}>
+    <PaperProvider theme={LumetraTheme.light} settings={paperSettings}>
+      <NavigationContainer
+        ref={navigation}
+        theme={LumetraTheme.navigation}
+        initialState={initialState}
+      >
         <LumetraStack />
       </NavigationContainer>
     </PaperProvider>,

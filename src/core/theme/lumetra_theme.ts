@@ -29,6 +29,11 @@ export const LumetraPalette = {
   white: '#FFFFFF',
   pageBackground: '#F5F8FD',
   shadow: '#0B1F44',
+  heroShadow: 'rgba(7, 26, 61, 0.28)',
+  cardShadow: 'rgba(11, 31, 68, 0.08)',
+  brandRipple: 'rgba(18, 61, 141, 0.12)',
+  headerChipBackground: 'rgba(255, 255, 255, 0.12)',
+  headerChipBorder: 'rgba(255, 255, 255, 0.2)',
 } as const;
 
 export const LUMETRA_SEED = '#123D8D';

@@ -1,5 +1,138 @@
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
+import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
+import { LumetraPalette } from '../../../core/theme/lumetra_theme';
+import { LumetraBackRow } from '../../../core/ui/lumetra_back_row';
+import { LumetraIconTile, type LumetraIconName } from '../../../core/ui/lumetra_icon_tile';
+import { LumetraLogoImage } from '../../../core/ui/lumetra_logo_image';
+import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
+import { LumetraScrollColumn } from '../../../core/ui/lumetra_scroll_column';
+
+const CARD_RADIUS = 28;
+
+type AccessCardProps = {
+  icon: LumetraIconName;
+  title: string;
+  description: string;
+  badge: string;
+  /** Absent for an area that is announced but cannot be opened yet. */
+  onTap?: () => void;
+  actionLabel: string;
+};
+
+/** Lists the platform's areas; the student area leads on to sign-in. */
 export function AccessGatewayScreen() {
-  return <Text>AccessGatewayScreen</Text>;
+  const navigation = useLumetraNavigation();
+
+  return (
+    <LumetraScrollColumn minHeightInset={50} contentContainerStyle={styles.content}>
+      <LumetraBackRow onBack={() => navigation.goBack()} />
+      <LumetraLogoImage size={120} style={styles.logo} />
+      <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
+        Choose your Lumetra experience
+      </Text>
+      <Text variant="bodyLarge" style={styles.intro}>
+        Select the area you want to access. Your Lumetra services will stay together in one secure
+        mobile home.
+      </Text>
+      <View style={styles.cards}>
+        <_AccessCard
+          icon="school"
+          title="Student & Exam Prep"
+          description="Prepare smarter with practice, mock exams, progress insights and personalised learning."
+          badge="LEARN & PREPARE"
+          onTap={() => navigation.push('SignIn')}
+          actionLabel="Open Exam Prep"
+        />
+        <_AccessCard
+          icon="apartment"
+          title="School Portal"
+          description="Secure access for teachers, administrators and authorised school users."
+          badge="MANAGE SCHOOL"
+          actionLabel="Coming next"
+        />
+      </View>
+      <View style={styles.notice}>
+        <LumetraNoticePanel
+          icon="verified-user"
+          text="Secure access to your Lumetra services with one account."
+        />
+      </View>
+    </LumetraScrollColumn>
+  );
 }
+
+function _AccessCard({ icon, title, description, badge, onTap, actionLabel }: AccessCardProps) {
+  const body = (
+    <View style={styles.cardRow}>
+      <LumetraIconTile icon={icon} size={52} radius={16} />
+      <View style={styles.cardText}>
+        <Text style={styles.badge}>{badge}</Text>
+        <Text variant="titleLarge" style={styles.title}>
+          {title}
+        </Text>
+        <Text variant="bodyMedium" style={styles.description}>
+          {description}
+        </Text>
+        <View style={styles.action}>
+          <Text style={styles.actionLabel}>{actionLabel}</Text>
+          <View aria-hidden testID={`access-card-arrow-${title}`}>
+            <MaterialIcons name="arrow-forward" size={16} color={LumetraPalette.brandBlue} />
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+
+  return (
+    <Surface elevation={0} style={styles.card}>
+      {onTap === undefined ? (
+        body
+      ) : (
+        <TouchableRipple
+          borderless
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          accessibilityHint={description}
+          rippleColor={LumetraPalette.brandRipple}
+          style={styles.ripple}
+          onPress={onTap}
+        >
+          {body}
+        </TouchableRipple>
+      )}
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 40 },
+  logo: { alignSelf: 'center', marginTop: 12 },
+  heading: { marginTop: 24, color: LumetraPalette.navy, fontWeight: '800' },
+  intro: { marginTop: 10, color: LumetraPalette.slate },
+  cards: { marginTop: 24, gap: 16 },
+  card: {
+    backgroundColor: LumetraPalette.white,
+    borderRadius: CARD_RADIUS,
+    borderWidth: 1,
+    borderColor: LumetraPalette.brandBorder,
+    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 22, color: LumetraPalette.cardShadow }],
+  },
+  ripple: { borderRadius: CARD_RADIUS, overflow: 'hidden' },
+  cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 16, padding: 20 },
+  cardText: { flex: 1 },
+  badge: {
+    color: LumetraPalette.brandBlue,
+    fontSize: 11,
+    lineHeight: 14,
+    fontWeight: '800',
+    letterSpacing: 1.6,
+  },
+  title: { marginTop: 6, color: LumetraPalette.navy, fontWeight: '800' },
+  description: { marginTop: 6, color: LumetraPalette.slate },
+  action: { marginTop: 14, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  actionLabel: { color: LumetraPalette.brandBlue, fontSize: 14, lineHeight: 20, fontWeight: '700' },
+  notice: { marginTop: 20 },
+});

@@ -1,5 +1,154 @@
-import { Text } from 'react-native-paper';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+import { Button, Surface, Text } from 'react-native-paper';
 
+import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
+import { LumetraPalette } from '../../../core/theme/lumetra_theme';
+import { LumetraBrandLockup } from '../../../core/ui/lumetra_brand_lockup';
+import { LumetraIconTile, type LumetraIconName } from '../../../core/ui/lumetra_icon_tile';
+import { LumetraLogoImage } from '../../../core/ui/lumetra_logo_image';
+import { LumetraScrollColumn } from '../../../core/ui/lumetra_scroll_column';
+
+const HERO_SIZE = 168;
+const HERO_LOGO_MARGIN = 14;
+
+type FeatureCardProps = {
+  icon: LumetraIconName;
+  title: string;
+  description: string;
+};
+
+const featureCards: readonly FeatureCardProps[] = [
+  {
+    icon: 'school',
+    title: 'Learning that moves with you',
+    description: 'Access Lumetra learning experiences from one modern mobile home.',
+  },
+  {
+    icon: 'insights',
+    title: 'Know where to improve',
+    description: 'Turn academic activity into clearer progress and smarter preparation.',
+  },
+  {
+    icon: 'verified-user',
+    title: 'Built for trusted access',
+    description: 'A secure foundation for your Lumetra account and services.',
+  },
+];
+
+/** The first screen of every run: the brand, three promises and the way into the app. */
 export function WelcomeScreen() {
-  return <Text>WelcomeScreen</Text>;
+  const navigation = useLumetraNavigation();
+
+  return (
+    <LumetraScrollColumn minHeightInset={56} contentContainerStyle={styles.content}>
+      <_BrandHeader />
+      <_HeroMark />
+      <Text variant="headlineMedium" accessibilityRole="header" style={styles.headline}>
+        Learn. Manage. Excel.
+      </Text>
+      <Text variant="bodyLarge" style={styles.intro}>
+        One intelligent platform connecting students, schools and learning for a stronger academic
+        future.
+      </Text>
+      <View style={styles.cards}>
+        {featureCards.map((card) => (
+          <_FeatureCard
+            key={card.title}
+            icon={card.icon}
+            title={card.title}
+            description={card.description}
+          />
+        ))}
+      </View>
+      <Button
+        mode="contained"
+        style={styles.continue}
+        contentStyle={styles.continueContent}
+        labelStyle={styles.continueLabel}
+        onPress={() => navigation.push('AccessGateway')}
+      >
+        Continue
+      </Button>
+      <Text variant="bodySmall" style={styles.caption}>
+        Mobile foundation preview
+      </Text>
+    </LumetraScrollColumn>
+  );
 }
+
+function _BrandHeader() {
+  return <LumetraBrandLockup tagline="LEARN • MANAGE • EXCEL" />;
+}
+
+function _HeroMark() {
+  return (
+    <View style={styles.hero}>
+      <LinearGradient
+        colors={[LumetraPalette.brightBlue, LumetraPalette.navy]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.heroGradient}
+      >
+        <LumetraLogoImage size={HERO_SIZE - 2 * HERO_LOGO_MARGIN} />
+      </LinearGradient>
+    </View>
+  );
+}
+
+function _FeatureCard({ icon, title, description }: FeatureCardProps) {
+  return (
+    <Surface elevation={0} style={styles.card}>
+      <View style={styles.cardRow}>
+        <LumetraIconTile icon={icon} size={48} />
+        <View style={styles.cardText}>
+          <Text style={styles.cardTitle}>{title}</Text>
+          <Text style={styles.cardDescription}>{description}</Text>
+        </View>
+      </View>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 36 },
+  hero: {
+    alignSelf: 'center',
+    width: HERO_SIZE,
+    height: HERO_SIZE,
+    borderRadius: 48,
+    marginTop: 32,
+    boxShadow: [{ offsetX: 0, offsetY: 14, blurRadius: 28, color: LumetraPalette.heroShadow }],
+  },
+  heroGradient: {
+    flex: 1,
+    borderRadius: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  headline: {
+    marginTop: 28,
+    textAlign: 'center',
+    color: LumetraPalette.navy,
+    fontWeight: '800',
+    letterSpacing: -0.5,
+  },
+  intro: { marginTop: 10, textAlign: 'center', color: LumetraPalette.slate },
+  cards: { marginTop: 28, gap: 12 },
+  card: {
+    backgroundColor: LumetraPalette.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: LumetraPalette.brandBorder,
+    boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 18, color: LumetraPalette.cardShadow }],
+  },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  cardText: { flex: 1, gap: 4 },
+  cardTitle: { color: LumetraPalette.ink, fontSize: 16, lineHeight: 22, fontWeight: '700' },
+  cardDescription: { color: LumetraPalette.slate, fontSize: 14, lineHeight: 20 },
+  continue: { marginTop: 28 },
+  continueContent: { minHeight: 52 },
+  continueLabel: { fontSize: 16, lineHeight: 22, fontWeight: '700', letterSpacing: 0.2 },
+  caption: { marginTop: 14, textAlign: 'center', color: LumetraPalette.slate },
+});

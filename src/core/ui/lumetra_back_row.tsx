@@ -1,0 +1,46 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { LumetraPalette } from '../theme/lumetra_theme';
+import { LumetraTooltip } from './lumetra_tooltip';
+
+type Props = {
+  onBack: () => void;
+};
+
+/** The first row of a pushed screen without a top bar: a back arrow and the brand name. */
+export function LumetraBackRow({ onBack }: Props) {
+  return (
+    <View style={styles.row}>
+      <LumetraTooltip title="Back">
+        <IconButton
+          // Drawn directly, so the arrow does not depend on the provider's icon settings.
+          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+          accessibilityLabel="Back"
+          iconColor={LumetraPalette.navy}
+          size={24}
+          style={styles.back}
+          onPress={onBack}
+        />
+      </LumetraTooltip>
+      <Text accessibilityRole="header" numberOfLines={1} style={styles.name}>
+        LUMETRA
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // A 48-point target with the arrow lined up on the page margin.
+  back: { width: 48, height: 48, borderRadius: 24, margin: 0, marginLeft: -12 },
+  name: {
+    flex: 1,
+    color: LumetraPalette.navy,
+    fontSize: 20,
+    lineHeight: 26,
+    fontWeight: '800',
+    letterSpacing: 1.6,
+  },
+});

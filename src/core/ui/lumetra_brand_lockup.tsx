@@ -1,0 +1,40 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { LumetraPalette } from '../theme/lumetra_theme';
+import { LumetraMonogram } from './lumetra_monogram';
+
+type Props = {
+  /** The small, widely spaced line under the name. */
+  tagline: string;
+  /** Fill of the monogram tile and colour of the tagline. */
+  color?: string;
+};
+
+/** The "LU" tile with "LUMETRA" and a tagline beside it, as the brand sits in screen headers. */
+export function LumetraBrandLockup({ tagline, color = LumetraPalette.brandBlue }: Props) {
+  return (
+    <View style={styles.row}>
+      <LumetraMonogram color={color} />
+      <View style={styles.lines}>
+        <Text accessibilityRole="header" style={styles.name}>
+          LUMETRA
+        </Text>
+        <Text style={[styles.tagline, { color }]}>{tagline}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  lines: { flexShrink: 1, gap: 2 },
+  name: {
+    color: LumetraPalette.navy,
+    fontSize: 20,
+    lineHeight: 24,
+    fontWeight: '800',
+    letterSpacing: 1.2,
+  },
+  tagline: { fontSize: 11, lineHeight: 14, fontWeight: '700', letterSpacing: 2.2 },
+});

@@ -1,0 +1,40 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { LumetraPalette } from '../theme/lumetra_theme';
+
+export type LumetraIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+type Props = {
+  icon: LumetraIconName;
+  /** Side of the square tile. */
+  size?: number;
+  iconSize?: number;
+  radius?: number;
+  backgroundColor?: string;
+  color?: string;
+};
+
+/** A square tile with curved corners carrying one icon; decorative, hidden from screen readers. */
+export function LumetraIconTile({
+  icon,
+  size = 48,
+  iconSize = Math.round(size * 0.54),
+  radius = Math.round(size * 0.3),
+  backgroundColor = LumetraPalette.brandTint,
+  color = LumetraPalette.brandBlue,
+}: Props) {
+  return (
+    <View
+      aria-hidden
+      style={[styles.tile, { width: size, height: size, borderRadius: radius, backgroundColor }]}
+    >
+      <MaterialIcons name={icon} size={iconSize} color={color} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { alignItems: 'center', justifyContent: 'center' },
+});

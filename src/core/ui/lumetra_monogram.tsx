@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { LumetraPalette } from '../theme/lumetra_theme';
+
+type Props = {
+  /** Side of the square tile. */
+  size?: number;
+  /** Fill of the tile; the letters are always white. */
+  color?: string;
+};
+
+/**
+ * The "LU" monogram on a square tile with curved corners. Decorative: the brand name is always
+ * written out beside it, so screen readers skip it.
+ */
+export function LumetraMonogram({ size = 48, color = LumetraPalette.brandBlue }: Props) {
+  return (
+    <View
+      aria-hidden
+      style={[
+        styles.tile,
+        { width: size, height: size, borderRadius: size * 0.3, backgroundColor: color },
+      ]}
+    >
+      <Text style={[styles.letters, { fontSize: size * 0.38, lineHeight: size * 0.46 }]}>LU</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { alignItems: 'center', justifyContent: 'center' },
+  letters: { color: LumetraPalette.white, fontWeight: '800', letterSpacing: 0.5 },
+});

@@ -1,0 +1,46 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { LumetraPalette } from '../theme/lumetra_theme';
+import type { LumetraIconName } from './lumetra_icon_tile';
+
+type Props = {
+  icon: LumetraIconName;
+  text: string;
+  backgroundColor?: string;
+  iconColor?: string;
+  textColor?: string;
+};
+
+/** A full-width panel with curved corners: a leading icon and one short reassuring sentence. */
+export function LumetraNoticePanel({
+  icon,
+  text,
+  backgroundColor = LumetraPalette.brandTint,
+  iconColor = LumetraPalette.brandBlue,
+  textColor = LumetraPalette.slate,
+}: Props) {
+  return (
+    <View style={[styles.panel, { backgroundColor }]}>
+      <View aria-hidden>
+        <MaterialIcons name={icon} size={24} color={iconColor} />
+      </View>
+      <Text variant="bodyMedium" style={[styles.text, { color: textColor }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  text: { flex: 1 },
+});
