@@ -2,6 +2,7 @@ export * from './json_value';
 export { parseJson, JsonParseError, MAX_JSON_DEPTH } from './json_reader';
 export {
   stringifyJson,
+  quoteJsonString,
   jsonPrintedForm,
   jsonTextForm,
   jsonTypeName,

@@ -1,5 +1,6 @@
 import { JsonNumber, type JsonArray, type JsonObject, type JsonValue } from './json_value';
 
+/** The only error `parseJson` throws. `offset` is the UTF-16 index where reading stopped. */
 export class JsonParseError extends Error {
   constructor(
     message: string,
@@ -10,252 +11,315 @@ export class JsonParseError extends Error {
   }
 }
 
-/** Nesting deeper than this is refused, so that a hostile reply cannot exhaust the stack. */
+/**
+ * Nesting deeper than this is refused, so that a hostile reply cannot exhaust the stack.
+ * The top-level value is at depth 0; a value nested in MAX_JSON_DEPTH arrays or objects is
+ * accepted, one more level is refused.
+ */
 export const MAX_JSON_DEPTH = 512;
 
-/** Reads strict RFC 8259 JSON. Throws JsonParseError on anything else. */
+/*
+ * The reader keeps its state in module variables rather than in an object: reading is
+ * synchronous and calls no outside code, so one parse can never interleave with another, and
+ * plain variables are the cheapest state a JavaScript engine has. Every loop works on
+ * character codes; strings without escapes are sliced from the text directly; numbers are
+ * only checked and sliced (JsonNumber converts them when asked).
+ */
+let src = '';
+let pos = 0;
+
+/**
+ * Reads strict RFC 8259 JSON: one value, optionally surrounded by space, tab, LF and CR.
+ * Object members keep the order of the text; a repeated member name keeps its first place and
+ * takes the later value. Throws JsonParseError, and nothing else, on any other text.
+ */
 export function parseJson(text: string): JsonValue {
-  const reader = new Reader(text);
-  reader.skipWhitespace();
-  const value = reader.readValue(0);
-  reader.skipWhitespace();
-  if (reader.pos !== text.length) reader.fail('Unexpected text after the JSON value');
+  if (typeof text !== 'string') throw new JsonParseError('JSON text is not a string', 0);
+  src = text;
+  pos = 0;
+  try {
+    skipWhitespace();
+    const value = readValue(0);
+    skipWhitespace();
+    if (pos !== text.length) fail('Unexpected text after the JSON value');
+    return value;
+  } finally {
+    // Let go of the text: the module variable, and the last input that the engine keeps for
+    // the regular expression (RegExp.input), which would otherwise hold a reply's token.
+    src = '';
+    PLAIN_RUN.lastIndex = 0;
+    PLAIN_RUN.test('');
+  }
+}
+
+function fail(message: string): never {
+  throw new JsonParseError(message, pos);
+}
+
+function failAt(at: number, message: string): never {
+  pos = at;
+  throw new JsonParseError(message, at);
+}
+
+function skipWhitespace(): void {
+  const s = src;
+  let p = pos;
+  let c = s.charCodeAt(p);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = s.charCodeAt(++p);
+  pos = p;
+}
+
+function readValue(depth: number): JsonValue {
+  const c = src.charCodeAt(pos);
+  if (c === 0x22) return readString();
+  if (c === 0x7b) return readObject(depth + 1);
+  if (c === 0x5b) return readArray(depth + 1);
+  if ((c >= 0x30 && c <= 0x39) || c === 0x2d) return readNumber();
+  if (c === 0x74) return readWord('true', true);
+  if (c === 0x66) return readWord('false', false);
+  if (c === 0x6e) return readWord('null', null);
+  return fail(c !== c ? 'Unexpected end of text' : 'Unexpected character');
+}
+
+function readWord<T extends boolean | null>(word: string, value: T): T {
+  if (!src.startsWith(word, pos)) fail('Unexpected character');
+  pos += word.length;
   return value;
 }
 
-class Reader {
-  pos = 0;
-  constructor(private readonly text: string) {}
-
-  fail(message: string): never {
-    throw new JsonParseError(message, this.pos);
+function readObject(depth: number): JsonObject {
+  if (depth > MAX_JSON_DEPTH) fail('JSON nested too deeply');
+  const s = src;
+  const object: JsonObject = new Map();
+  pos++;
+  let c = s.charCodeAt(pos);
+  if (c <= 0x20) {
+    skipWhitespace();
+    c = s.charCodeAt(pos);
   }
-
-  skipWhitespace(): void {
-    const text = this.text;
-    let pos = this.pos;
-    for (;;) {
-      const c = text.charCodeAt(pos);
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
-      else break;
+  if (c === 0x7d) {
+    pos++;
+    return object;
+  }
+  for (;;) {
+    if (c !== 0x22) fail(c !== c ? 'Unexpected end of text' : 'Expected a member name');
+    const key = readName();
+    c = s.charCodeAt(pos);
+    if (c <= 0x20) {
+      skipWhitespace();
+      c = s.charCodeAt(pos);
     }
-    this.pos = pos;
-  }
-
-  readValue(depth: number): JsonValue {
-    const c = this.text.charCodeAt(this.pos);
-    switch (c) {
-      case 0x7b:
-        return this.readObject(depth + 1);
-      case 0x5b:
-        return this.readArray(depth + 1);
-      case 0x22:
-        return this.readString();
-      case 0x74:
-        return this.readWord('true', true);
-      case 0x66:
-        return this.readWord('false', false);
-      case 0x6e:
-        return this.readWord('null', null);
-      default:
-        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.readNumber();
-        return this.fail(Number.isNaN(c) ? 'Unexpected end of text' : 'Unexpected character');
+    if (c !== 0x3a) fail('Expected ":"');
+    c = s.charCodeAt(++pos);
+    if (c <= 0x20) skipWhitespace();
+    // Map.set keeps a repeated name at its first place with the later value.
+    object.set(key, readValue(depth));
+    c = s.charCodeAt(pos);
+    if (c <= 0x20) {
+      skipWhitespace();
+      c = s.charCodeAt(pos);
     }
-  }
-
-  private readWord<T extends JsonValue>(word: string, value: T): T {
-    if (!this.text.startsWith(word, this.pos)) this.fail('Unexpected character');
-    this.pos += word.length;
-    return value;
-  }
-
-  private readObject(depth: number): JsonObject {
-    if (depth > MAX_JSON_DEPTH) this.fail('JSON nested too deeply');
-    const object: JsonObject = new Map();
-    this.pos++;
-    this.skipWhitespace();
-    if (this.text.charCodeAt(this.pos) === 0x7d) {
-      this.pos++;
+    if (c === 0x2c) {
+      c = s.charCodeAt(++pos);
+      if (c <= 0x20) {
+        skipWhitespace();
+        c = s.charCodeAt(pos);
+      }
+      continue;
+    }
+    if (c === 0x7d) {
+      pos++;
       return object;
     }
-    for (;;) {
-      if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('Expected a member name');
-      const key = this.readString();
-      this.skipWhitespace();
-      if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail('Expected ":"');
-      this.pos++;
-      this.skipWhitespace();
-      // Map.set keeps a repeated name at its first place with the later value.
-      object.set(key, this.readValue(depth));
-      this.skipWhitespace();
-      const c = this.text.charCodeAt(this.pos);
-      this.pos++;
-      if (c === 0x7d) return object;
-      if (c !== 0x2c) {
-        this.pos--;
-        this.fail('Expected "," or "}"');
-      }
-      this.skipWhitespace();
-    }
-  }
-
-  private readArray(depth: number): JsonArray {
-    if (depth > MAX_JSON_DEPTH) this.fail('JSON nested too deeply');
-    const array: JsonArray = [];
-    this.pos++;
-    this.skipWhitespace();
-    if (this.text.charCodeAt(this.pos) === 0x5d) {
-      this.pos++;
-      return array;
-    }
-    for (;;) {
-      array.push(this.readValue(depth));
-      this.skipWhitespace();
-      const c = this.text.charCodeAt(this.pos);
-      this.pos++;
-      if (c === 0x5d) return array;
-      if (c !== 0x2c) {
-        this.pos--;
-        this.fail('Expected "," or "]"');
-      }
-      this.skipWhitespace();
-    }
-  }
-
-  readString(): string {
-    const text = this.text;
-    const start = this.pos + 1;
-    let pos = start;
-    let escaped = false;
-    for (;;) {
-      const c = text.charCodeAt(pos);
-      if (c === 0x22) break;
-      if (c === 0x5c) {
-        escaped = true;
-        pos += 2;
-        continue;
-      }
-      if (c < 0x20 || Number.isNaN(c)) {
-        this.pos = pos;
-        this.fail(Number.isNaN(c) ? 'Unterminated string' : 'Control character in string');
-      }
-      pos++;
-    }
-    if (pos > text.length) {
-      this.pos = text.length;
-      this.fail('Unterminated string');
-    }
-    this.pos = pos + 1;
-    if (!escaped) return text.slice(start, pos);
-    return this.unescape(start, pos);
-  }
-
-  private unescape(start: number, end: number): string {
-    const text = this.text;
-    let out = '';
-    let chunk = start;
-    let pos = start;
-    while (pos < end) {
-      if (text.charCodeAt(pos) !== 0x5c) {
-        pos++;
-        continue;
-      }
-      out += text.slice(chunk, pos);
-      const e = text.charCodeAt(pos + 1);
-      switch (e) {
-        case 0x22:
-          out += '"';
-          break;
-        case 0x5c:
-          out += '\\';
-          break;
-        case 0x2f:
-          out += '/';
-          break;
-        case 0x62:
-          out += '\b';
-          break;
-        case 0x66:
-          out += '\f';
-          break;
-        case 0x6e:
-          out += '\n';
-          break;
-        case 0x72:
-          out += '\r';
-          break;
-        case 0x74:
-          out += '\t';
-          break;
-        case 0x75: {
-          const hex = text.slice(pos + 2, pos + 6);
-          if (!/^[0-9a-fA-F]{4}$/.test(hex) || pos + 6 > end) {
-            this.pos = pos;
-            this.fail('Invalid \\u escape');
-          }
-          out += String.fromCharCode(parseInt(hex, 16));
-          pos += 4;
-          break;
-        }
-        default:
-          this.pos = pos;
-          this.fail('Invalid escape');
-      }
-      pos += 2;
-      chunk = pos;
-    }
-    return out + text.slice(chunk, end);
-  }
-
-  private readNumber(): JsonNumber {
-    const text = this.text;
-    const start = this.pos;
-    let pos = start;
-    if (text.charCodeAt(pos) === 0x2d) pos++;
-    let c = text.charCodeAt(pos);
-    if (c === 0x30) {
-      pos++;
-    } else if (c >= 0x31 && c <= 0x39) {
-      do pos++;
-      while (isDigit(text.charCodeAt(pos)));
-    } else {
-      this.pos = pos;
-      this.fail('Invalid number');
-    }
-    let integer = true;
-    c = text.charCodeAt(pos);
-    if (c === 0x2e) {
-      integer = false;
-      pos++;
-      if (!isDigit(text.charCodeAt(pos))) {
-        this.pos = pos;
-        this.fail('Invalid number');
-      }
-      do pos++;
-      while (isDigit(text.charCodeAt(pos)));
-      c = text.charCodeAt(pos);
-    }
-    if (c === 0x65 || c === 0x45) {
-      integer = false;
-      pos++;
-      c = text.charCodeAt(pos);
-      if (c === 0x2b || c === 0x2d) pos++;
-      if (!isDigit(text.charCodeAt(pos))) {
-        this.pos = pos;
-        this.fail('Invalid number');
-      }
-      do pos++;
-      while (isDigit(text.charCodeAt(pos)));
-    }
-    if (isDigit(text.charCodeAt(pos))) {
-      this.pos = pos;
-      this.fail('Invalid number');
-    }
-    this.pos = pos;
-    return JsonNumber.fromLiteral(text.slice(start, pos), integer);
+    fail(c !== c ? 'Unexpected end of text' : 'Expected "," or "}"');
   }
 }
 
-function isDigit(c: number): boolean {
-  return c >= 0x30 && c <= 0x39;
+function readArray(depth: number): JsonArray {
+  if (depth > MAX_JSON_DEPTH) fail('JSON nested too deeply');
+  const s = src;
+  const array: JsonArray = [];
+  pos++;
+  let c = s.charCodeAt(pos);
+  if (c <= 0x20) {
+    skipWhitespace();
+    c = s.charCodeAt(pos);
+  }
+  if (c === 0x5d) {
+    pos++;
+    return array;
+  }
+  for (;;) {
+    array.push(readValue(depth));
+    c = s.charCodeAt(pos);
+    if (c <= 0x20) {
+      skipWhitespace();
+      c = s.charCodeAt(pos);
+    }
+    if (c === 0x2c) {
+      c = s.charCodeAt(++pos);
+      if (c <= 0x20) skipWhitespace();
+      continue;
+    }
+    if (c === 0x5d) {
+      pos++;
+      return array;
+    }
+    fail(c !== c ? 'Unexpected end of text' : 'Expected "," or "]"');
+  }
+}
+
+/**
+ * The run of characters that need no attention in a string. A sticky regular expression
+ * scans it in native code: measured on V8 it reads the 150-character question texts of an
+ * attempt payload in well under half the time of a charCodeAt loop (an engine without a JIT,
+ * such as Hermes, should gain at least as much; not measured here). It is the one regular
+ * expression on the hot path.
+ */
+const PLAIN_RUN = /[^"\\\x00-\x1f]*/y;
+
+/** Reads the string whose opening quotation mark is at `pos`. */
+function readString(): string {
+  const s = src;
+  const start = pos + 1;
+  PLAIN_RUN.lastIndex = start;
+  PLAIN_RUN.test(s);
+  const p = PLAIN_RUN.lastIndex;
+  const c = s.charCodeAt(p);
+  if (c === 0x22) {
+    pos = p + 1;
+    return s.slice(start, p);
+  }
+  if (c === 0x5c) return readEscapedString(start, p);
+  // A control character, or NaN: the end of the text.
+  return failAt(p, c !== c ? 'Unterminated string' : 'Control character in string');
+}
+
+/**
+ * Reads a member name whose opening quotation mark is at `pos`. Names are short, and on them a
+ * plain loop beats the call of the regular expression (measured on the bootstrap reply).
+ */
+function readName(): string {
+  const s = src;
+  const start = pos + 1;
+  let p = start;
+  for (;;) {
+    const c = s.charCodeAt(p);
+    if (c === 0x22) {
+      pos = p + 1;
+      return s.slice(start, p);
+    }
+    if (c === 0x5c) return readEscapedString(start, p);
+    // `!(c >= 0x20)` also catches NaN, the end of the text.
+    if (!(c >= 0x20)) failAt(p, c !== c ? 'Unterminated string' : 'Control character in string');
+    p++;
+  }
+}
+
+/** Continues a string at its first backslash, at `p`; `start` is just after the opening quote. */
+function readEscapedString(start: number, p: number): string {
+  const s = src;
+  let out = s.slice(start, p);
+  for (;;) {
+    // Here `p` is at a backslash.
+    const e = s.charCodeAt(p + 1);
+    switch (e) {
+      case 0x22:
+        out += '"';
+        break;
+      case 0x5c:
+        out += '\\';
+        break;
+      case 0x2f:
+        out += '/';
+        break;
+      case 0x62:
+        out += '\b';
+        break;
+      case 0x66:
+        out += '\f';
+        break;
+      case 0x6e:
+        out += '\n';
+        break;
+      case 0x72:
+        out += '\r';
+        break;
+      case 0x74:
+        out += '\t';
+        break;
+      case 0x75: {
+        // Four hex digits, all before the closing quote (a quote is no hex digit). A lone or
+        // mismatched surrogate is kept as it is: RFC 8259's grammar allows it, as JSON.parse does.
+        const code =
+          (hexDigit(s.charCodeAt(p + 2)) << 12) |
+          (hexDigit(s.charCodeAt(p + 3)) << 8) |
+          (hexDigit(s.charCodeAt(p + 4)) << 4) |
+          hexDigit(s.charCodeAt(p + 5));
+        if (code < 0) failAt(p, 'Invalid \\u escape');
+        out += String.fromCharCode(code);
+        p += 4;
+        break;
+      }
+      default:
+        failAt(p, e !== e ? 'Unterminated string' : 'Invalid escape');
+    }
+    p += 2;
+    PLAIN_RUN.lastIndex = p;
+    PLAIN_RUN.test(s);
+    const q = PLAIN_RUN.lastIndex;
+    if (q !== p) {
+      out += s.slice(p, q);
+      p = q;
+    }
+    const c = s.charCodeAt(p);
+    if (c === 0x22) {
+      pos = p + 1;
+      return out;
+    }
+    if (c !== 0x5c) failAt(p, c !== c ? 'Unterminated string' : 'Control character in string');
+  }
+}
+
+/** The value of one hex digit, or a large negative number (so that any OR of it is negative). */
+function hexDigit(c: number): number {
+  if (c >= 0x30 && c <= 0x39) return c - 0x30;
+  if (c >= 0x61 && c <= 0x66) return c - 0x57;
+  if (c >= 0x41 && c <= 0x46) return c - 0x37;
+  return -0x10000;
+}
+
+function readNumber(): JsonNumber {
+  const s = src;
+  const start = pos;
+  let p = start;
+  let c = s.charCodeAt(p);
+  if (c === 0x2d) c = s.charCodeAt(++p);
+  if (c === 0x30) {
+    c = s.charCodeAt(++p);
+    if (c >= 0x30 && c <= 0x39) failAt(p, 'Leading zero in number');
+  } else if (c >= 0x31 && c <= 0x39) {
+    do c = s.charCodeAt(++p);
+    while (c >= 0x30 && c <= 0x39);
+  } else {
+    failAt(p, 'Invalid number');
+  }
+  let integer = true;
+  if (c === 0x2e) {
+    integer = false;
+    c = s.charCodeAt(++p);
+    if (!(c >= 0x30 && c <= 0x39)) failAt(p, 'Invalid number');
+    do c = s.charCodeAt(++p);
+    while (c >= 0x30 && c <= 0x39);
+  }
+  if (c === 0x65 || c === 0x45) {
+    integer = false;
+    c = s.charCodeAt(++p);
+    if (c === 0x2b || c === 0x2d) c = s.charCodeAt(++p);
+    if (!(c >= 0x30 && c <= 0x39)) failAt(p, 'Invalid number');
+    do c = s.charCodeAt(++p);
+    while (c >= 0x30 && c <= 0x39);
+  }
+  pos = p;
+  return JsonNumber.fromLiteral(s.slice(start, p), integer);
 }

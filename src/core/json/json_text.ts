@@ -1,20 +1,86 @@
 import { isInt64, JsonNumber, type JsonValue } from './json_value';
 
-/** Standard JSON text, object members in the order they were added. */
+/**
+ * Standard JSON text (RFC 8259), without white space, object members in the order they were
+ * added, numbers exactly as their text. Strings are escaped so that the result is always
+ * valid JSON and reads back to the same string: `"`, `\` and control characters are escaped,
+ * and so is a lone surrogate (as `\udxxx`, which a strict UTF-8 encoder could not write).
+ */
 export function stringifyJson(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'string') return quoteJsonString(value);
   if (value instanceof JsonNumber) return value.text;
-  if (Array.isArray(value)) return `[${value.map(stringifyJson).join(',')}]`;
-  const members: string[] = [];
-  for (const [key, member] of value) members.push(`${JSON.stringify(key)}:${stringifyJson(member)}`);
-  return `{${members.join(',')}}`;
+  if (value === null) return 'null';
+  if (value === true) return 'true';
+  if (value === false) return 'false';
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out += ',';
+      out += stringifyJson(value[i] as JsonValue);
+    }
+    return out + ']';
+  }
+  let out = '{';
+  let first = true;
+  for (const [key, member] of value) {
+    if (!first) out += ',';
+    first = false;
+    out += quoteJsonString(key);
+    out += ':';
+    out += stringifyJson(member);
+  }
+  return out + '}';
+}
+
+/** Characters that a JSON string cannot hold as they are (surrogates: only when unpaired). */
+const NEEDS_ESCAPE = /["\\\x00-\x1f\ud800-\udfff]/;
+const SHORT_ESCAPES: Record<number, string> = {
+  0x22: '\\"',
+  0x5c: '\\\\',
+  0x08: '\\b',
+  0x0c: '\\f',
+  0x0a: '\\n',
+  0x0d: '\\r',
+  0x09: '\\t',
+};
+
+function unicodeEscape(code: number): string {
+  return `\\u${code.toString(16).padStart(4, '0')}`;
+}
+
+/** A string as a JSON string literal, quotation marks included. */
+export function quoteJsonString(text: string): string {
+  if (!NEEDS_ESCAPE.test(text)) return `"${text}"`;
+  let out = '"';
+  let chunk = 0;
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const c = text.charCodeAt(i);
+    let escape: string;
+    if (c === 0x22 || c === 0x5c || c < 0x20) {
+      escape = SHORT_ESCAPES[c] ?? unicodeEscape(c);
+    } else if (c >= 0xd800 && c <= 0xdfff) {
+      if (c <= 0xdbff) {
+        const next = text.charCodeAt(i + 1);
+        if (next >= 0xdc00 && next <= 0xdfff) {
+          i++; // A proper pair: kept as it is.
+          continue;
+        }
+      }
+      escape = unicodeEscape(c);
+    } else {
+      continue;
+    }
+    out += text.slice(chunk, i) + escape;
+    chunk = i + 1;
+  }
+  return `${out}${text.slice(chunk)}"`;
 }
 
 /**
- * The printed form used in diagnostics: objects as {name: value, ...}, lists as [a, b],
- * texts without quotation marks, numbers as written.
+ * The printed form used in diagnostics: an object as
+ * "{name: value, name: value}", a list as "[a, b]", texts without quotation marks, null, true
+ * and false as words, numbers as written in the reply (e.g. 12, 12.0, 1.2e1, -0).
  */
 export function jsonPrintedForm(value: JsonValue): string {
   if (value === null) return 'null';
@@ -27,12 +93,20 @@ export function jsonPrintedForm(value: JsonValue): string {
   return `{${members.join(', ')}}`;
 }
 
-/** A text unchanged, a number as written, anything else in its printed form. */
+/**
+ * The text form of a value: a text unchanged; a number in its decimal form, which is its text
+ * as written (so 15.0 stays "15.0" and never reads as an integer); any other value in its
+ * printed form ("true", "false", "null", "{A: x}", "[1, 2]").
+ */
 export function jsonTextForm(value: JsonValue): string {
   return jsonPrintedForm(value);
 }
 
-/** Type names used in diagnostics of server replies. */
+/**
+ * Type names used in the bootstrap diagnostic: "null" for a missing or null value,
+ * "String", "int" for an integer (64-bit), "double" for any other number, "bool", and
+ * "List<dynamic>" / "Map<String, dynamic>" for a list / an object.
+ */
 export function jsonTypeName(value: JsonValue | undefined): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'boolean') return 'bool';
@@ -45,8 +119,12 @@ export function jsonTypeName(value: JsonValue | undefined): string {
 const DECIMAL_INTEGER = /^[+-]?[0-9]+$/;
 
 /**
- * An integer as it is; any other present value through its text form parsed as a decimal
- * 64-bit integer; null when missing, null, or not parseable.
+ * The integer reading of a value. An integer number is taken unchanged. Any other present
+ * value goes through its text form, trimmed of surrounding white space, which must then be a
+ * decimal integer — optional sign, ASCII digits only (" 15 " → 15, "+15" → 15, "007" → 7;
+ * "15.0", "1e3", "0x1F", "1_000", "" → none) — inside the signed 64-bit range. So a number with
+ * a fraction or exponent (15.0, 1.5e1) gives none, and so do true, false, objects and lists.
+ * A missing key (undefined) or null gives none.
  */
 export function jsonIntegerReading(value: JsonValue | undefined): bigint | null {
   if (value === undefined || value === null) return null;
@@ -59,7 +137,13 @@ export function jsonIntegerReading(value: JsonValue | undefined): bigint | null 
 
 const DECIMAL_REAL = /^[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?$/;
 
-/** A number as a real number; any other present value through its text form; null otherwise. */
+/**
+ * The real reading of a value (the result percentage). A number (integer or not) as the nearest
+ * double: 72.5 → 72.5, "1E400" → Infinity. Any other present value through its text form,
+ * trimmed, parsed as a decimal real ("66.666" → 66.666, " 70 " → 70, "1." and ".5" accepted;
+ * "NaN", "Infinity", "0x10", "", "abc" → none); true, false, objects and lists give none.
+ * A missing key or null gives none (the caller shows its fallback).
+ */
 export function jsonRealReading(value: JsonValue | undefined): number | null {
   if (value === undefined || value === null) return null;
   if (value instanceof JsonNumber) return value.toNumber();
