@@ -10,7 +10,9 @@ export function chromiumPath(): string {
       encoding: 'utf8',
     }).trim();
   } catch {
-    throw new Error('No chromium found on PATH; install Debian\'s chromium or set LUMETRA_CHROMIUM.');
+    throw new Error(
+      "No chromium found on PATH; install Debian's chromium or set LUMETRA_CHROMIUM.",
+    );
   }
 }
 

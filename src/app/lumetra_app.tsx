@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { createLumetraStack, lumetraStackScreenOptions } from '../core/navigation/lumetra_stack';
@@ -80,11 +81,16 @@ export function LumetraStack({
 /** The root: one theme, one stack, always starting on the welcome screen (no deep links). */
 export function LumetraApp() {
   return (
-    <PaperProvider theme={paperTheme} settings={paperSettings}>
-      <StatusBar style="dark" />
-      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-        <LumetraStack />
-      </NavigationContainer>
-    </PaperProvider>
+    // One landmark around every screen, dialogs and brief messages included, for screen readers.
+    <View role="main" style={styles.root}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
+        <StatusBar style="dark" />
+        <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+          <LumetraStack />
+        </NavigationContainer>
+      </PaperProvider>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -22,6 +22,8 @@ export const LumetraPalette = {
   lightGreyBorder: '#E7EBF1',
   paleGrey: '#F0F2F5',
   brandTint: 'rgba(18, 61, 141, 0.08)',
+  // The faintest brand-blue fill on which slate text still reads at 4.5:1.
+  noticeBackground: '#FAFBFE',
   brandBorder: 'rgba(18, 61, 141, 0.12)',
   lightBlueText: '#C9D9F7',
   errorText: '#9B1C1C',

@@ -17,12 +17,12 @@ type Props = {
 export function LumetraNoticePanel({
   icon,
   text,
-  backgroundColor = LumetraPalette.brandTint,
+  backgroundColor = LumetraPalette.noticeBackground,
   iconColor = LumetraPalette.brandBlue,
   textColor = LumetraPalette.slate,
 }: Props) {
   return (
-    <View style={[styles.panel, { backgroundColor }]}>
+    <View style={[styles.panel, { backgroundColor, borderColor: LumetraPalette.brandBorder }]}>
       <View aria-hidden>
         <MaterialIcons name={icon} size={24} color={iconColor} />
       </View>
@@ -39,6 +39,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     borderRadius: 20,
+    borderWidth: 1,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
