@@ -27,7 +27,8 @@ const twins: Record<string, MaterialIconName> = {
 type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
 
 function PaperInternalIcon({ name, ...rest }: Props) {
-  const twin = twins[name] ?? (name in MaterialIcons.glyphMap ? (name as MaterialIconName) : 'help-outline');
+  const twin =
+    twins[name] ?? (name in MaterialIcons.glyphMap ? (name as MaterialIconName) : 'help-outline');
   return <MaterialIcons name={twin} {...rest} />;
 }
 
