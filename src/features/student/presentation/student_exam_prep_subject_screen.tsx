@@ -1,5 +1,18 @@
-import { Text } from 'react-native-paper';
-import type { ExamPrepApiClient } from '../data/exam_prep_api_client';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { JsonObject } from '../../../core/json';
+import { pushAndWait } from '../../../core/navigation/lumetra_stack';
+import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
+import { LumetraPalette } from '../../../core/theme/lumetra_theme';
+import { ErrorMessageBox } from '../../../core/ui/error_message_box';
+import type { LumetraIconName } from '../../../core/ui/lumetra_icon_tile';
+import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
+import { LumetraTopBar } from '../../../core/ui/lumetra_top_bar';
+import { ExamPrepApiException, type ExamPrepApiClient } from '../data/exam_prep_api_client';
 
 export type StudentExamPrepSubjectScreenProps = {
   apiClient: ExamPrepApiClient;
@@ -7,6 +20,317 @@ export type StudentExamPrepSubjectScreenProps = {
   availableQuestionCount: bigint;
 };
 
-export function StudentExamPrepSubjectScreen(_props: StudentExamPrepSubjectScreenProps) {
-  return <Text>StudentExamPrepSubjectScreen</Text>;
+const MIN_QUESTION_COUNT = 1n;
+const MAX_QUESTION_COUNT = 50n;
+
+const PRACTICE_MODE = 'practice';
+const MOCK_MODE = 'mock';
+const PRACTICE_FAILED = 'Practice could not be started. Please try again.';
+const MOCK_FAILED = 'Mock exam could not be started. Please try again.';
+
+type Snapshot = {
+  readonly isStartingPractice: boolean;
+  readonly isStartingMock: boolean;
+  readonly startErrorMessage: string | null;
+};
+
+/**
+ * The subject screen's changing state. Kept outside React so that a second tap before the next
+ * render already sees the busy flag, and so that every step after a wait can check that the
+ * screen is still shown.
+ */
+export class _StudentExamPrepSubjectScreenState {
+  _isStartingPractice = false;
+  _isStartingMock = false;
+  _startErrorMessage: string | null = null;
+
+  private _isShown = false;
+  private readonly _listeners = new Set<() => void>();
+  private _snapshot: Snapshot = this._takeSnapshot();
+
+  constructor(
+    private readonly _apiClient: ExamPrepApiClient,
+    private readonly _subjectName: string,
+    private readonly _availableQuestionCount: bigint,
+    /** Opens the attempt screen on the payload and resolves once it has been closed. */
+    private readonly _openAttempt: (attempt: JsonObject) => Promise<void>,
+  ) {}
+
+  get _questionCount(): bigint {
+    if (this._availableQuestionCount < MIN_QUESTION_COUNT) return MIN_QUESTION_COUNT;
+    if (this._availableQuestionCount > MAX_QUESTION_COUNT) return MAX_QUESTION_COUNT;
+    return this._availableQuestionCount;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): Snapshot => this._snapshot;
+
+  /** Called when the screen is shown; a development remount opens the same object again. */
+  _open(): void {
+    this._isShown = true;
+  }
+
+  dispose(): void {
+    this._isShown = false;
+  }
+
+  async _startPractice(): Promise<void> {
+    if (this._isStartingPractice) return;
+    this._isStartingPractice = true;
+    this._startErrorMessage = null;
+    this._changed();
+    try {
+      await this._createAndOpen(PRACTICE_MODE, PRACTICE_FAILED);
+    } finally {
+      if (this._isShown) {
+        this._isStartingPractice = false;
+        this._changed();
+      }
+    }
+  }
+
+  async _startMock(): Promise<void> {
+    if (this._isStartingMock || this._isStartingPractice) return;
+    this._isStartingMock = true;
+    this._startErrorMessage = null;
+    this._changed();
+    try {
+      await this._createAndOpen(MOCK_MODE, MOCK_FAILED);
+    } finally {
+      if (this._isShown) {
+        this._isStartingMock = false;
+        this._changed();
+      }
+    }
+  }
+
+  private async _createAndOpen(attemptMode: string, failedMessage: string): Promise<void> {
+    try {
+      const attempt = await this._apiClient.createAttempt(
+        this._subjectName,
+        this._questionCount,
+        attemptMode,
+      );
+      if (!this._isShown) return;
+      await this._openAttempt(attempt);
+    } catch (error) {
+      if (!this._isShown) return;
+      // The server's own wording of a refusal is never shown; only this client's checks speak.
+      this._startErrorMessage =
+        error instanceof ExamPrepApiException ? error.message : failedMessage;
+      this._changed();
+    }
+  }
+
+  private _takeSnapshot(): Snapshot {
+    return {
+      isStartingPractice: this._isStartingPractice,
+      isStartingMock: this._isStartingMock,
+      startErrorMessage: this._startErrorMessage,
+    };
+  }
+
+  private _changed(): void {
+    this._snapshot = this._takeSnapshot();
+    for (const listener of [...this._listeners]) listener();
+  }
 }
+
+export function StudentExamPrepSubjectScreen({
+  apiClient,
+  subjectName,
+  availableQuestionCount,
+}: StudentExamPrepSubjectScreenProps) {
+  const navigation = useLumetraNavigation();
+  const insets = useSafeAreaInsets();
+  const [state] = useState(
+    () =>
+      new _StudentExamPrepSubjectScreenState(
+        apiClient,
+        subjectName,
+        availableQuestionCount,
+        (attempt) =>
+          pushAndWait(navigation, () => navigation.push('ExamPrepAttempt', { apiClient, attempt })),
+      ),
+  );
+  useEffect(() => {
+    state._open();
+    return () => state.dispose();
+  }, [state]);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  const startPractice = () => void state._startPractice();
+  const startMock = () => void state._startMock();
+
+  return (
+    <View style={styles.screen}>
+      <LumetraTopBar title="Exam Prep" onBack={() => navigation.goBack()} />
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+      >
+        {_buildSubjectPanel(subjectName, availableQuestionCount)}
+        <Text accessibilityRole="header" variant="titleLarge" style={styles.heading}>
+          Choose your mode
+        </Text>
+        <Text variant="bodyMedium" style={styles.notice}>
+          Practice is now connected to your certified Lumetra Exam Prep session. Mock Exam remains
+          locked until its separate certification stage.
+        </Text>
+        {snapshot.startErrorMessage !== null && (
+          <ErrorMessageBox message={snapshot.startErrorMessage} />
+        )}
+        {_modeCard(
+          'Practice',
+          'Start a 15-minute practice session using up to 50 available questions.',
+          'school',
+          !snapshot.isStartingPractice,
+          snapshot.isStartingPractice,
+          startPractice,
+        )}
+        {_modeCard(
+          'Mock Exam',
+          'Take a timed 15-minute mock examination using up to 50 available questions.',
+          'timer',
+          !snapshot.isStartingMock && !snapshot.isStartingPractice,
+          snapshot.isStartingMock,
+          startMock,
+        )}
+        <LumetraNoticePanel
+          icon="verified"
+          text="Practice creation uses the authenticated Lumetra account session. Answer saving and final submission remain disabled until their next certified stages."
+          backgroundColor={LumetraPalette.paleBlue}
+          iconColor={LumetraPalette.accentBlue}
+          textColor={LumetraPalette.ink}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+function _buildSubjectPanel(subjectName: string, availableQuestionCount: bigint) {
+  return (
+    <View style={styles.subjectPanel}>
+      <Text variant="labelLarge" style={styles.subjectLabel}>
+        Selected subject
+      </Text>
+      <Text variant="headlineMedium" style={styles.subjectName}>
+        {subjectName}
+      </Text>
+      <Text variant="bodyLarge" style={styles.subjectCount}>
+        {availableQuestionCount.toString() + ' questions available'}
+      </Text>
+    </View>
+  );
+}
+
+function _modeCard(
+  title: string,
+  description: string,
+  icon: LumetraIconName,
+  enabled: boolean,
+  busy: boolean,
+  onTap: () => void,
+) {
+  const accent = enabled ? LumetraPalette.accentBlue : LumetraPalette.muted;
+  return (
+    <View
+      style={[
+        styles.card,
+        { borderColor: enabled ? LumetraPalette.lightBlueBorder : LumetraPalette.lightGreyBorder },
+      ]}
+    >
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityHint={description}
+        accessibilityState={{ disabled: !enabled, busy }}
+        // The web renderer reads busy only from the aria prop.
+        aria-busy={busy}
+        disabled={!enabled}
+        onPress={enabled ? onTap : undefined}
+      >
+        <View style={styles.cardRow}>
+          <View
+            style={[
+              styles.tile,
+              { backgroundColor: enabled ? LumetraPalette.paleBlue : LumetraPalette.paleGrey },
+            ]}
+          >
+            {busy ? (
+              <ActivityIndicator size={22} color={accent} />
+            ) : (
+              <View aria-hidden>
+                <MaterialIcons name={icon} size={26} color={accent} />
+              </View>
+            )}
+          </View>
+          <View style={styles.cardText}>
+            <Text
+              variant="titleMedium"
+              style={[
+                styles.cardTitle,
+                { color: enabled ? LumetraPalette.navy : LumetraPalette.muted },
+              ]}
+            >
+              {title}
+            </Text>
+            <Text variant="bodyMedium" style={styles.cardDescription}>
+              {description}
+            </Text>
+          </View>
+          <View aria-hidden>
+            <MaterialIcons name={enabled ? 'arrow-forward' : 'lock'} size={22} color={accent} />
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 8, gap: 16 },
+  subjectPanel: {
+    backgroundColor: LumetraPalette.navy,
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 22,
+    gap: 6,
+  },
+  subjectLabel: { color: LumetraPalette.white, fontWeight: '700', letterSpacing: 0.4 },
+  subjectName: { color: LumetraPalette.white, fontWeight: '800' },
+  subjectCount: { color: LumetraPalette.white },
+  heading: { color: LumetraPalette.navy, fontWeight: '800', marginTop: 8 },
+  notice: { color: LumetraPalette.muted },
+  card: {
+    backgroundColor: LumetraPalette.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  cardRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    minHeight: 48,
+  },
+  tile: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { flex: 1, gap: 4 },
+  cardTitle: { fontWeight: '800' },
+  cardDescription: { color: LumetraPalette.muted },
+});

@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { LumetraPalette } from '../theme/lumetra_theme';
+
+type Props = {
+  message: string;
+};
+
+/** A failure told in words: bold dark red on pale red, read out by screen readers when it appears. */
+export function ErrorMessageBox({ message }: Props) {
+  return (
+    <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.box}>
+      <Text variant="bodyMedium" style={styles.text}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: LumetraPalette.errorBackground,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  text: { color: LumetraPalette.errorText, fontWeight: '700' },
+});

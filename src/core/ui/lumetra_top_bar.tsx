@@ -1,0 +1,40 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+
+import type { LumetraPaperTheme } from '../theme/lumetra_theme';
+
+type Props = {
+  title: string;
+  onBack: () => void;
+};
+
+/** The top bar of a pushed screen: the back control, then the title at the start in heavy type. */
+export function LumetraTopBar({ title, onBack }: Props) {
+  const { topBar } = useTheme<LumetraPaperTheme>();
+  return (
+    <Appbar.Header
+      mode="small"
+      elevated={false}
+      style={[styles.bar, { backgroundColor: topBar.backgroundColor, elevation: topBar.elevation }]}
+    >
+      {/* Drawn with MaterialIcons directly: Paper's own back action asks for a glyph name that
+          this icon font spells differently. */}
+      <Appbar.Action
+        icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+        color={topBar.foregroundColor}
+        accessibilityLabel="Back"
+        onPress={onBack}
+        style={styles.back}
+      />
+      <Appbar.Content title={title} color={topBar.foregroundColor} titleStyle={styles.title} />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { shadowOpacity: 0 },
+  // A 48-point target rather than Paper's 40.
+  back: { width: 48, height: 48, borderRadius: 24, margin: 0 },
+  title: { fontWeight: '800' },
+});

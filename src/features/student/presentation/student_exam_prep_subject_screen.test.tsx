@@ -1,0 +1,310 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { LumetraStack } from '../../../app/lumetra_app';
+import type { LumetraStackParamList } from '../../../app/lumetra_routes';
+import { jsonObject, type JsonObject } from '../../../core/json';
+import { LumetraTheme } from '../../../core/theme/lumetra_theme';
+import { renderLumetra } from '../../../test_support/render_lumetra';
+import {
+  LumetraAccountAuthException,
+  type LumetraAccountAuthClient,
+} from '../../access/data/lumetra_account_auth_client';
+import { ExamPrepApiClient, ExamPrepApiException } from '../data/exam_prep_api_client';
+import { _StudentExamPrepSubjectScreenState } from './student_exam_prep_subject_screen';
+
+// The attempt screen has its own tests; here it only has to show that it was opened.
+jest.mock('./student_exam_prep_attempt_screen', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  return { StudentExamPrepAttemptScreen: () => createElement(Text, null, 'Attempt screen') };
+});
+
+const PRACTICE_FAILED = 'Practice could not be started. Please try again.';
+const MOCK_FAILED = 'Mock exam could not be started. Please try again.';
+
+type Deferred<T> = { resolve: (value: T) => void; reject: (error: unknown) => void };
+
+function asExamPrepApiClient(fake: Pick<ExamPrepApiClient, 'createAttempt'>): ExamPrepApiClient {
+  return fake as ExamPrepApiClient;
+}
+
+/** An exam-prep client whose every `createAttempt` waits until the test settles it. */
+function fakeExamPrepClient() {
+  const replies: Deferred<JsonObject>[] = [];
+  const createAttempt = jest.fn(
+    (_subject: string, _questionCount: bigint, _attemptMode: string) =>
+      new Promise<JsonObject>((resolve, reject) => {
+        replies.push({ resolve, reject });
+      }),
+  );
+  return { client: asExamPrepApiClient({ createAttempt }), createAttempt, replies };
+}
+
+function reply(replies: Deferred<JsonObject>[], index: number): Deferred<JsonObject> {
+  const deferred = replies[index];
+  if (deferred === undefined) throw new Error(`no request number ${index}`);
+  return deferred;
+}
+
+function attemptPayload(id: string): JsonObject {
+  return jsonObject([
+    ['attempt_id', id],
+    ['attempt_mode', 'practice'],
+  ]);
+}
+
+function renderSubject(
+  apiClient: ExamPrepApiClient,
+  subjectName = 'Biology',
+  availableQuestionCount = 12n,
+) {
+  return renderLumetra([
+    { name: 'AccessGateway' },
+    { name: 'ExamPrepSubject', params: { apiClient, subjectName, availableQuestionCount } },
+  ]);
+}
+
+const practiceCard = () => screen.getByRole('button', { name: 'Practice' });
+const mockCard = () => screen.getByRole('button', { name: 'Mock Exam' });
+
+describe('StudentExamPrepSubjectScreen', () => {
+  it('shows the subject, the modes and the fixed notices', () => {
+    renderSubject(fakeExamPrepClient().client, '  Chemistry ', 1234567n);
+
+    expect(screen.getByRole('header', { name: 'Exam Prep' })).toBeOnTheScreen();
+    expect(screen.getByText('Selected subject')).toBeOnTheScreen();
+    expect(screen.getByText('  Chemistry ')).toBeOnTheScreen();
+    expect(screen.getByText('1234567 questions available')).toBeOnTheScreen();
+    expect(screen.getByText('Choose your mode')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Practice is now connected to your certified Lumetra Exam Prep session. Mock Exam remains locked until its separate certification stage.',
+      ),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Practice creation uses the authenticated Lumetra account session. Answer saving and final submission remain disabled until their next certified stages.',
+      ),
+    ).toBeOnTheScreen();
+    expect(practiceCard()).toBeEnabled();
+    expect(mockCard()).toBeEnabled();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  });
+
+  it('goes back to the screen below with its back control', async () => {
+    const user = userEvent.setup();
+    const { routeNames } = renderSubject(fakeExamPrepClient().client);
+
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+
+    expect(routeNames()).toEqual(['AccessGateway']);
+  });
+
+  it.each([
+    [0n, '0 questions available', 1n],
+    [-3n, '-3 questions available', 1n],
+    [1n, '1 questions available', 1n],
+    [50n, '50 questions available', 50n],
+    [51n, '51 questions available', 50n],
+  ])('with %p available shows "%s" and asks for %p', async (available, countLine, requested) => {
+    const user = userEvent.setup();
+    const fake = fakeExamPrepClient();
+    renderSubject(fake.client, ' Biology ', available);
+
+    expect(screen.getByText(countLine)).toBeOnTheScreen();
+    await user.press(practiceCard());
+
+    expect(fake.createAttempt.mock.calls).toEqual([[' Biology ', requested, 'practice']]);
+  });
+
+  describe('while a start is under way', () => {
+    it('ignores further taps on Practice and disables Mock Exam', async () => {
+      const user = userEvent.setup();
+      const fake = fakeExamPrepClient();
+      renderSubject(fake.client);
+
+      await user.press(practiceCard());
+      await user.press(practiceCard());
+      await user.press(mockCard());
+
+      expect(fake.createAttempt).toHaveBeenCalledTimes(1);
+      expect(practiceCard()).toBeDisabled();
+      expect(practiceCard()).toBeBusy();
+      expect(mockCard()).toBeDisabled();
+      expect(mockCard()).not.toBeBusy();
+    });
+
+    it('lets a practice start beside a running mock start', async () => {
+      const user = userEvent.setup();
+      const fake = fakeExamPrepClient();
+      renderSubject(fake.client);
+
+      await user.press(mockCard());
+      expect(mockCard()).toBeBusy();
+      expect(practiceCard()).toBeEnabled();
+      await user.press(practiceCard());
+
+      expect(fake.createAttempt.mock.calls.map((call) => call[2])).toEqual(['mock', 'practice']);
+      expect(practiceCard()).toBeBusy();
+      expect(mockCard()).toBeBusy();
+    });
+
+    it('refuses a second start before the screen has been drawn again', () => {
+      const fake = fakeExamPrepClient();
+      const state = new _StudentExamPrepSubjectScreenState(fake.client, 'Biology', 12n, jest.fn());
+      state._open();
+
+      void state._startPractice();
+      void state._startPractice();
+      void state._startMock();
+
+      expect(fake.createAttempt).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('opens the attempt on the payload, stays busy while it is open and is idle after it', async () => {
+    const user = userEvent.setup();
+    const fake = fakeExamPrepClient();
+    const { navigation, routeNames } = renderSubject(fake.client);
+    const payload = attemptPayload('a-1');
+
+    await user.press(practiceCard());
+    await act(async () => reply(fake.replies, 0).resolve(payload));
+
+    expect(await screen.findByText('Attempt screen')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['AccessGateway', 'ExamPrepSubject', 'ExamPrepAttempt']);
+    const params = navigation.getCurrentRoute()?.params as
+      LumetraStackParamList['ExamPrepAttempt'] | undefined;
+    expect(params?.apiClient).toBe(fake.client);
+    expect(params?.attempt).toBe(payload);
+    // The stack hides the screen below from screen readers while the attempt is on top.
+    expect(screen.getByLabelText('Practice', { includeHiddenElements: true })).toBeBusy();
+
+    act(() => navigation.goBack());
+
+    await waitFor(() => expect(practiceCard()).toBeEnabled());
+    expect(practiceCard()).not.toBeBusy();
+    expect(mockCard()).toBeEnabled();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    expect(screen.getByText('12 questions available')).toBeOnTheScreen();
+    expect(fake.createAttempt).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a failed start', () => {
+    it.each([
+      ['Practice', practiceCard, PRACTICE_FAILED],
+      ['Mock Exam', mockCard, MOCK_FAILED],
+    ])(
+      '%s: shows the fixed text for any other error, never the server text, and clears it on the next start',
+      async (_title, card, fixedText) => {
+        const user = userEvent.setup();
+        const fake = fakeExamPrepClient();
+        renderSubject(fake.client);
+
+        await user.press(card());
+        await act(async () =>
+          reply(fake.replies, 0).reject(
+            new LumetraAccountAuthException('Server says: subject is closed today.', 409),
+          ),
+        );
+
+        expect(screen.getByRole('alert')).toHaveTextContent(fixedText);
+        expect(screen.queryByText(/Server says/)).not.toBeOnTheScreen();
+        expect(card()).toBeEnabled();
+
+        await user.press(card());
+        expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+
+        await act(async () =>
+          reply(fake.replies, 1).reject(new ExamPrepApiException('Exam Prep says no.')),
+        );
+        expect(screen.getByRole('alert')).toHaveTextContent('Exam Prep says no.');
+        expect(card()).toBeEnabled();
+      },
+    );
+
+    it('shows the fixed text for a failure that is not an Error at all', async () => {
+      const user = userEvent.setup();
+      const fake = fakeExamPrepClient();
+      renderSubject(fake.client);
+
+      await user.press(practiceCard());
+      await act(async () => reply(fake.replies, 0).reject('connection reset'));
+
+      expect(screen.getByRole('alert')).toHaveTextContent(PRACTICE_FAILED);
+    });
+
+    it('reports a blank subject without sending anything', async () => {
+      const user = userEvent.setup();
+      const authenticatedPost = jest.fn<Promise<JsonObject>, [string, JsonObject]>();
+      const authClient = { authenticatedPost } as Pick<
+        LumetraAccountAuthClient,
+        'authenticatedPost'
+      > as LumetraAccountAuthClient;
+      renderSubject(new ExamPrepApiClient(authClient), '  ', 0n);
+
+      await user.press(mockCard());
+
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        'Exam Prep subject must not be empty.',
+      );
+      expect(authenticatedPost).not.toHaveBeenCalled();
+      expect(mockCard()).toBeEnabled();
+    });
+  });
+
+  it.each([
+    ['a reply', (deferred: Deferred<JsonObject>) => deferred.resolve(attemptPayload('late'))],
+    ['a failure', (deferred: Deferred<JsonObject>) => deferred.reject(new Error('late'))],
+  ])('drops %s that arrives after the screen was left', async (_outcome, settle) => {
+    const user = userEvent.setup();
+    const fake = fakeExamPrepClient();
+    const { routeNames } = renderSubject(fake.client);
+
+    await user.press(practiceCard());
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => settle(reply(fake.replies, 0)));
+
+    expect(routeNames()).toEqual(['AccessGateway']);
+    expect(screen.queryByText('Attempt screen')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  });
+
+  it('still opens the attempt after a development remount', async () => {
+    const user = userEvent.setup();
+    const fake = fakeExamPrepClient();
+    const navigation = createNavigationContainerRef<LumetraStackParamList>();
+    render(
+      <StrictMode>
+        <PaperProvider theme={LumetraTheme.light}>
+          <NavigationContainer
+            ref={navigation}
+            initialState={{
+              routes: [
+                {
+                  name: 'ExamPrepSubject',
+                  params: {
+                    apiClient: fake.client,
+                    subjectName: 'Biology',
+                    availableQuestionCount: 5n,
+                  },
+                },
+              ],
+            }}
+          >
+            <LumetraStack />
+          </NavigationContainer>
+        </PaperProvider>
+      </StrictMode>,
+    );
+
+    await user.press(practiceCard());
+    await act(async () => reply(fake.replies, 0).resolve(attemptPayload('a-2')));
+
+    expect(await screen.findByText('Attempt screen')).toBeOnTheScreen();
+    expect(navigation.getCurrentRoute()?.name).toBe('ExamPrepAttempt');
+  });
+});
