@@ -3,3 +3,12 @@ jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
   return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve() };
 });
+
+// Clients and payloads travel in route params on purpose; the stack keeps no navigation state,
+// so React Navigation's advice to keep params serializable does not apply.
+const NON_SERIALIZABLE = 'Non-serializable values were found in the navigation state';
+const warn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes(NON_SERIALIZABLE)) return;
+  warn(...args);
+});
