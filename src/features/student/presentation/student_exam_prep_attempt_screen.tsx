@@ -1,9 +1,120 @@
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import type { JsonObject } from '../../../core/json';
+import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
+import { LumetraPalette } from '../../../core/theme/lumetra_theme';
+import { LumetraTopBar } from '../../../core/ui/lumetra_top_bar';
 import type { ExamPrepApiClient } from '../data/exam_prep_api_client';
+import { AttemptConfirmDialog, AttemptConfirmDialogController } from './attempt_confirm_dialog';
+import { AttemptHeaderPanel } from './attempt_header_panel';
+import { _currentQuestion, type AttemptQuestion } from './attempt_payload';
+import { AttemptProfiledSection } from './attempt_profiling';
+import { _emptyState, AttemptQuestionView } from './attempt_question_view';
+import { AttemptSubmissionSection } from './attempt_submission_section';
+import { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
 
-export type StudentExamPrepAttemptScreenProps = { apiClient: ExamPrepApiClient; attempt: JsonObject };
+export type StudentExamPrepAttemptScreenProps = {
+  apiClient: ExamPrepApiClient;
+  attempt: JsonObject;
+};
 
-export function StudentExamPrepAttemptScreen(_props: StudentExamPrepAttemptScreenProps) {
-  return <Text>StudentExamPrepAttemptScreen</Text>;
+/** One practice session or mock examination, worked through one question at a time. */
+export function StudentExamPrepAttemptScreen({
+  apiClient,
+  attempt,
+}: StudentExamPrepAttemptScreenProps) {
+  const navigation = useLumetraNavigation();
+  const insets = useSafeAreaInsets();
+  const [dialog] = useState(() => new AttemptConfirmDialogController());
+  // Created once per screen; the constructor starts nothing, so React may call it twice.
+  const [state] = useState(
+    () => new _StudentExamPrepAttemptScreenState(apiClient, attempt, dialog.confirm),
+  );
+
+  useEffect(() => {
+    state.mount();
+    return () => {
+      state.dispose();
+      dialog.close('dismissed');
+    };
+  }, [state, dialog]);
+
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { payload } = state;
+
+  const onBack = useCallback(() => navigation.goBack(), [navigation]);
+  const onSelect = useCallback(
+    (question: AttemptQuestion, key: string) => void state._selectAnswer(question, key),
+    [state],
+  );
+  const onToggleFlag = useCallback(
+    (question: AttemptQuestion) => void state._toggleFlag(question),
+    [state],
+  );
+  const onPrevious = useCallback(() => state._previousQuestion(), [state]);
+  const onNext = useCallback(() => state._nextQuestion(), [state]);
+  const onSubmit = useCallback(() => void state._confirmAndSubmit(), [state]);
+
+  const questionCount = payload.questions.length;
+  const question = _currentQuestion(payload.questions, snapshot.currentIndex);
+  const id = question?.id ?? null;
+  const chosenKey = id === null ? null : (snapshot.selectedAnswers.get(id) ?? null);
+  const countLabel = `${questionCount !== 0 ? questionCount : payload.questionCount} questions`;
+
+  return (
+    <View style={styles.page}>
+      <LumetraTopBar title={payload.isMock ? 'Mock Exam' : 'Practice'} onBack={onBack} />
+      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}>
+        <AttemptHeaderPanel
+          state={state}
+          subject={payload.subject}
+          countLabel={countLabel}
+          showsTimeChip={state.showsTimeChip}
+          attemptActive={payload.attemptId !== '' && snapshot.submissionResult === null}
+        />
+        <View style={styles.body}>
+          {question === null ? (
+            _emptyState()
+          ) : (
+            <>
+              <AttemptProfiledSection id="question-view">
+                <AttemptQuestionView
+                  question={question}
+                  index={snapshot.currentIndex}
+                  questionCount={questionCount}
+                  chosenKey={chosenKey}
+                  flagged={id !== null && snapshot.flaggedQuestionIds.has(id)}
+                  saving={id !== null && snapshot.savingQuestionIds.has(id)}
+                  saveErrorMessage={snapshot.saveErrorMessage}
+                  onSelect={onSelect}
+                  onToggleFlag={onToggleFlag}
+                />
+              </AttemptProfiledSection>
+              <AttemptProfiledSection id="navigation-submit">
+                <AttemptSubmissionSection
+                  currentIndex={snapshot.currentIndex}
+                  questionCount={questionCount}
+                  isMock={payload.isMock}
+                  isSubmitting={snapshot.isSubmitting}
+                  submissionResult={snapshot.submissionResult}
+                  submitErrorMessage={snapshot.submitErrorMessage}
+                  onPrevious={onPrevious}
+                  onNext={onNext}
+                  onSubmit={onSubmit}
+                />
+              </AttemptProfiledSection>
+            </>
+          )}
+        </View>
+      </ScrollView>
+      <AttemptConfirmDialog controller={dialog} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: LumetraPalette.pageBackground },
+  body: { paddingHorizontal: 20, paddingTop: 20, gap: 14 },
+});

@@ -1,0 +1,94 @@
+/**
+ * What the attempt screen commits on a countdown tick and on an option tap, measured with React's
+ * Profiler around the screen's sections. Prints figures only; nothing here passes or fails on a clock.
+ *
+ *   npx jest --config bench/jest.bench.config.js
+ */
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { LumetraStack, paperSettings } from '../src/app/lumetra_app';
+import { LumetraTheme } from '../src/core/theme/lumetra_theme';
+import { AttemptProfilerContext } from '../src/features/student/presentation/attempt_profiling';
+import {
+  attemptPayload,
+  fakeExamPrepClient,
+} from '../src/features/student/presentation/student_exam_prep_attempt_screen_test_support';
+
+const QUESTIONS = 50;
+const TICKS = 30;
+const TAPPED = 'A. First option 1';
+
+type Commit = {
+  id: string;
+  phase: string;
+  actualDuration: number;
+  saveCalls: number;
+  tappedChecked: boolean;
+};
+
+test('prints figures', async () => {
+  // React's Profiler times commits with performance.now, which must stay real.
+  jest.useFakeTimers({ doNotFake: ['performance'] });
+  // Route params carry instances by design; the navigation's warning about it is noise here.
+  const warn = console.warn;
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).startsWith('Non-serializable values')) warn(...args);
+  });
+  const api = fakeExamPrepClient();
+  const commits: Commit[] = [];
+  const onRender: ProfilerOnRenderCallback = (id, phase, actualDuration) => {
+    const saveCalls = api.saveAnswer.mock.calls.length;
+    // Read from the rendered tree at commit time; only needed once the tap has happened.
+    const tappedChecked =
+      saveCalls > 0 && screen.queryByRole('radio', { name: TAPPED, checked: true }) !== null;
+    commits.push({ id, phase, actualDuration, saveCalls, tappedChecked });
+  };
+  const params = {
+    apiClient: api.client,
+    attempt: attemptPayload({ mode: 'mock', minutes: 15, questions: QUESTIONS }),
+  };
+  const initialState = { routes: [{ name: 'ExamPrepAttempt', params }] } as InitialState;
+
+  render(
+    <PaperProvider theme={LumetraTheme.light} settings={paperSettings}>
+      <NavigationContainer theme={LumetraTheme.navigation} initialState={initialState}>
+        <AttemptProfilerContext.Provider value={onRender}>
+          <Profiler id="screen" onRender={onRender}>
+            <LumetraStack />
+          </Profiler>
+        </AttemptProfilerContext.Provider>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+  act(() => jest.advanceTimersByTime(0));
+  const fullRender = commits.find((commit) => commit.id === 'screen' && commit.phase === 'mount');
+
+  commits.length = 0;
+  for (let tick = 0; tick < TICKS; tick += 1) act(() => jest.advanceTimersByTime(1000));
+  const tickCommits = commits.splice(0);
+  const sections = [...new Set(tickCommits.filter((c) => c.id !== 'screen').map((c) => c.id))];
+  const questionViewPerTick = tickCommits.filter((c) => c.id === 'question-view').length / TICKS;
+  const tickDuration =
+    tickCommits.filter((c) => c.id === 'screen').reduce((sum, c) => sum + c.actualDuration, 0) /
+    TICKS;
+  const ratio =
+    fullRender === undefined || fullRender.actualDuration === 0
+      ? NaN
+      : tickDuration / fullRender.actualDuration;
+
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  await user.press(screen.getByRole('radio', { name: TAPPED }));
+  // The first commit after the tap's handler sent the save; its reply is still pending.
+  const tapCommit = commits.find((c) => c.id === 'screen' && c.saveCalls > 0);
+  const selectedInTapCommit = tapCommit?.tappedChecked === true && api.saves.length === 1;
+
+  process.stdout.write(
+    `attempt tick: committed [${sections.join(', ')}]; question view commits per tick ${questionViewPerTick}; ` +
+      `tick/full render ${ratio.toFixed(2)}×; option tap selected in the tap's commit: ${selectedInTapCommit ? 'yes' : 'no'}\n` +
+      `attempt figures: ${QUESTIONS} questions; full render ${fullRender?.actualDuration.toFixed(2)} ms; ` +
+      `tick ${tickDuration.toFixed(3)} ms (mean of ${TICKS})\n`,
+  );
+});

@@ -1,0 +1,11 @@
+/** Benchmarks that print figures; run with `npx jest --config bench/jest.bench.config.js`. */
+const [appProject] = require('../jest.config.js').projects;
+
+module.exports = {
+  // Relative to this file's folder: the repository root.
+  rootDir: '..',
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: appProject.transformIgnorePatterns,
+};

@@ -1,0 +1,95 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { LumetraPalette } from '../../../core/theme/lumetra_theme';
+import type { LumetraIconName } from '../../../core/ui/lumetra_icon_tile';
+import { AttemptProfiledSection } from './attempt_profiling';
+import type { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
+
+type Props = {
+  state: _StudentExamPrepAttemptScreenState;
+  subject: string;
+  countLabel: string;
+  showsTimeChip: boolean;
+  attemptActive: boolean;
+};
+
+/** The dark panel under the title bar: the subject and the header chips. */
+export const AttemptHeaderPanel = memo(function AttemptHeaderPanel({
+  state,
+  subject,
+  countLabel,
+  showsTimeChip,
+  attemptActive,
+}: Props) {
+  return (
+    <View style={styles.panel}>
+      <AttemptProfiledSection id="header-chips">
+        <Text accessibilityRole="header" style={styles.subject}>
+          {subject}
+        </Text>
+      </AttemptProfiledSection>
+      {/* The time chip sits beside the other chips, not inside their section, so that a tick
+          draws it alone. */}
+      <View style={styles.chips}>
+        <AttemptProfiledSection id="header-chips">
+          {_headerChip(countLabel, 'quiz')}
+        </AttemptProfiledSection>
+        {showsTimeChip ? (
+          <AttemptProfiledSection id="time-chip">
+            <AttemptTimeChip state={state} />
+          </AttemptProfiledSection>
+        ) : null}
+        {attemptActive ? (
+          <AttemptProfiledSection id="header-chips">
+            {_headerChip('Attempt active', 'sync')}
+          </AttemptProfiledSection>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+/** The only part of the screen that follows the countdown. Deliberately not a live region. */
+function AttemptTimeChip({ state }: { state: _StudentExamPrepAttemptScreenState }) {
+  const label = useSyncExternalStore(state.subscribe, state.getTimeChipLabel);
+  return _headerChip(label, 'timer', true);
+}
+
+function _headerChip(label: string, icon: LumetraIconName, tabular = false) {
+  return (
+    <View style={styles.chip}>
+      <View aria-hidden>
+        <MaterialIcons name={icon} size={16} color={LumetraPalette.lightBlueText} />
+      </View>
+      <Text style={[styles.chipLabel, tabular && styles.tabular]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: LumetraPalette.navy,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 24,
+    gap: 14,
+  },
+  subject: { color: LumetraPalette.white, fontSize: 26, lineHeight: 32, fontWeight: '800' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: LumetraPalette.headerChipBorder,
+    backgroundColor: LumetraPalette.headerChipBackground,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  chipLabel: { color: LumetraPalette.white, fontSize: 13, lineHeight: 18, fontWeight: '700' },
+  tabular: { fontVariant: ['tabular-nums'] },
+});

@@ -1,0 +1,262 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text, TouchableRipple, Tooltip } from 'react-native-paper';
+
+import { LumetraPalette } from '../../../core/theme/lumetra_theme';
+import { ErrorMessageBox } from '../../../core/ui/error_message_box';
+import { LumetraIconTile } from '../../../core/ui/lumetra_icon_tile';
+import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
+import type { AttemptOption, AttemptQuestion } from './attempt_payload';
+import { AttemptProfiledSection } from './attempt_profiling';
+
+// The web has no toggle-button role: there a toggle is a button with a pressed state, and
+// states are read from aria-* attributes only.
+const TOGGLE_ROLE = Platform.OS === 'web' ? 'button' : 'togglebutton';
+
+function webToggleState(pressed: boolean, busy: boolean) {
+  return Platform.OS === 'web' ? { 'aria-pressed': pressed, 'aria-busy': busy } : {};
+}
+
+type QuestionViewProps = {
+  question: AttemptQuestion;
+  index: number;
+  questionCount: number;
+  chosenKey: string | null;
+  flagged: boolean;
+  saving: boolean;
+  saveErrorMessage: string | null;
+  onSelect: (question: AttemptQuestion, key: string) => void;
+  onToggleFlag: (question: AttemptQuestion) => void;
+};
+
+/** The current question: heading with the flag control, the question card and its options. */
+export const AttemptQuestionView = memo(function AttemptQuestionView({
+  question,
+  index,
+  questionCount,
+  chosenKey,
+  flagged,
+  saving,
+  saveErrorMessage,
+  onSelect,
+  onToggleFlag,
+}: QuestionViewProps) {
+  const flagLabel = flagged ? 'Remove review flag' : 'Flag question';
+  return (
+    <View style={styles.section}>
+      <View style={styles.headingRow}>
+        <Text accessibilityRole="header" style={styles.heading}>
+          {`Question ${index + 1} of ${questionCount}`}
+        </Text>
+        <Tooltip title={flagLabel}>
+          <IconButton
+            icon={flagged ? 'flag' : 'outlined-flag'}
+            iconColor={LumetraPalette.brandBlue}
+            size={24}
+            style={styles.flag}
+            loading={saving}
+            disabled={saving}
+            accessibilityLabel={flagLabel}
+            accessibilityRole={TOGGLE_ROLE}
+            accessibilityState={{ checked: flagged, disabled: saving, busy: saving }}
+            {...webToggleState(flagged, saving)}
+            onPress={() => onToggleFlag(question)}
+          />
+        </Tooltip>
+      </View>
+      <View style={styles.questionCard}>
+        <Text style={styles.questionText}>
+          {question.text === '' ? 'Question text unavailable.' : question.text}
+        </Text>
+      </View>
+      <AttemptProfiledSection id="option-list">
+        <AttemptOptionList
+          question={question}
+          chosenKey={chosenKey}
+          saving={saving}
+          onSelect={onSelect}
+        />
+      </AttemptProfiledSection>
+      {saveErrorMessage !== null ? <ErrorMessageBox message={saveErrorMessage} /> : null}
+    </View>
+  );
+});
+
+type OptionListProps = {
+  question: AttemptQuestion;
+  chosenKey: string | null;
+  saving: boolean;
+  onSelect: (question: AttemptQuestion, key: string) => void;
+};
+
+const AttemptOptionList = memo(function AttemptOptionList({
+  question,
+  chosenKey,
+  saving,
+  onSelect,
+}: OptionListProps) {
+  if (question.options.length === 0) {
+    return (
+      <LumetraNoticePanel
+        icon="info-outline"
+        text="Answer options are unavailable for this question."
+      />
+    );
+  }
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel="Answer options" style={styles.options}>
+      {question.options.map((option) => (
+        <AttemptOptionTile
+          key={option.key}
+          question={question}
+          option={option}
+          selected={option.key === chosenKey}
+          saving={saving}
+          onSelect={onSelect}
+        />
+      ))}
+    </View>
+  );
+});
+
+type OptionTileProps = {
+  question: AttemptQuestion;
+  option: AttemptOption;
+  selected: boolean;
+  saving: boolean;
+  onSelect: (question: AttemptQuestion, key: string) => void;
+};
+
+const AttemptOptionTile = memo(function AttemptOptionTile({
+  question,
+  option,
+  selected,
+  saving,
+  onSelect,
+}: OptionTileProps) {
+  return (
+    <TouchableRipple
+      accessibilityRole="radio"
+      accessibilityLabel={`${option.key}. ${option.text}`}
+      accessibilityState={{ checked: selected, disabled: saving, busy: selected && saving }}
+      aria-checked={selected}
+      aria-busy={selected && saving}
+      disabled={saving}
+      rippleColor={LumetraPalette.brandTint}
+      style={[styles.tile, selected ? styles.tileSelected : styles.tileUnselected]}
+      borderless
+      onPress={() => onSelect(question, option.key)}
+    >
+      <View style={styles.tileRow}>
+        <View style={[styles.badge, selected ? styles.badgeSelected : styles.badgeUnselected]}>
+          <Text
+            style={[
+              styles.badgeKey,
+              selected ? styles.badgeKeySelected : styles.badgeKeyUnselected,
+            ]}
+          >
+            {option.key}
+          </Text>
+        </View>
+        <Text style={styles.optionText}>{option.text}</Text>
+        {selected ? (
+          <View style={styles.trailing}>
+            {saving ? (
+              <ActivityIndicator size={20} color={LumetraPalette.brandBlue} />
+            ) : (
+              <View aria-hidden>
+                <MaterialIcons name="check-circle" size={22} color={LumetraPalette.brandBlue} />
+              </View>
+            )}
+          </View>
+        ) : null}
+      </View>
+    </TouchableRipple>
+  );
+});
+
+/** Shown in place of the question view when the attempt has no question to show. */
+export function _emptyState() {
+  return (
+    <View style={styles.emptyCard}>
+      <LumetraIconTile icon="quiz" size={64} />
+      <Text accessibilityRole="header" style={styles.emptyHeading}>
+        No attempt questions are available.
+      </Text>
+      <Text style={styles.emptyText}>Return to Exam Prep and start again.</Text>
+    </View>
+  );
+}
+
+// The selected tile's border is 1 thicker; its padding is 1 less, so nothing moves on selection.
+const TILE_BORDER = 1;
+const TILE_PADDING = 14;
+
+const styles = StyleSheet.create({
+  section: { gap: 14 },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  heading: { flex: 1, color: LumetraPalette.ink, fontSize: 18, lineHeight: 24, fontWeight: '800' },
+  flag: { width: 48, height: 48, borderRadius: 24, margin: 0, marginRight: -8 },
+  questionCard: {
+    backgroundColor: LumetraPalette.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: LumetraPalette.lightGreyBorder,
+    padding: 18,
+  },
+  questionText: { color: LumetraPalette.ink, fontSize: 17, lineHeight: 26, fontWeight: '500' },
+  options: { gap: 10 },
+  tile: { borderRadius: 16, minHeight: 56 },
+  tileUnselected: {
+    backgroundColor: LumetraPalette.white,
+    borderWidth: TILE_BORDER,
+    borderColor: LumetraPalette.lightGreyBorder,
+    padding: TILE_PADDING,
+  },
+  tileSelected: {
+    backgroundColor: LumetraPalette.paleBlue,
+    borderWidth: TILE_BORDER * 2,
+    borderColor: LumetraPalette.brandBlue,
+    padding: TILE_PADDING - TILE_BORDER,
+  },
+  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  badge: {
+    minWidth: 32,
+    height: 32,
+    paddingHorizontal: 6,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeSelected: { backgroundColor: LumetraPalette.brandBlue },
+  badgeUnselected: { backgroundColor: LumetraPalette.brandTint },
+  badgeKey: { fontSize: 15, lineHeight: 20, fontWeight: '800' },
+  badgeKeySelected: { color: LumetraPalette.white },
+  badgeKeyUnselected: { color: LumetraPalette.brandBlue },
+  optionText: { flex: 1, color: LumetraPalette.ink, fontSize: 16, lineHeight: 22 },
+  trailing: { width: 24, alignItems: 'center' },
+  emptyCard: {
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: LumetraPalette.white,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: LumetraPalette.lightGreyBorder,
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+  },
+  emptyHeading: {
+    color: LumetraPalette.ink,
+    fontSize: 18,
+    lineHeight: 24,
+    fontWeight: '800',
+    textAlign: 'center',
+  },
+  emptyText: { color: LumetraPalette.slate, fontSize: 15, lineHeight: 22, textAlign: 'center' },
+});

@@ -1,0 +1,125 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { JsonObject } from '../../../core/json';
+import { LumetraPalette } from '../../../core/theme/lumetra_theme';
+import { ErrorMessageBox } from '../../../core/ui/error_message_box';
+import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
+import { submissionResultTexts, submitLabel } from './student_exam_prep_attempt_screen_state';
+
+export const ATTEMPT_INFORMATION_TEXT =
+  'Your answers and review flags are saved to your authenticated Exam Prep attempt. Timed Practice and Mock Exam sessions are protected by automatic submission when time expires.';
+
+type Props = {
+  currentIndex: number;
+  questionCount: number;
+  isMock: boolean;
+  isSubmitting: boolean;
+  submissionResult: JsonObject | null;
+  submitErrorMessage: string | null;
+  onPrevious: () => void;
+  onNext: () => void;
+  onSubmit: () => void;
+};
+
+/** Below the options: navigation, the submit control, its message, the result and the notice. */
+export const AttemptSubmissionSection = memo(function AttemptSubmissionSection({
+  currentIndex,
+  questionCount,
+  isMock,
+  isSubmitting,
+  submissionResult,
+  submitErrorMessage,
+  onPrevious,
+  onNext,
+  onSubmit,
+}: Props) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.navigationRow}>
+        <Button
+          mode="outlined"
+          icon="arrow-back"
+          disabled={currentIndex < 1}
+          style={styles.navigationButton}
+          contentStyle={styles.buttonContent}
+          onPress={onPrevious}
+        >
+          Previous
+        </Button>
+        <Button
+          mode="contained"
+          icon="arrow-forward"
+          disabled={currentIndex >= questionCount - 1}
+          style={styles.navigationButton}
+          contentStyle={[styles.buttonContent, styles.trailingIcon]}
+          onPress={onNext}
+        >
+          Next
+        </Button>
+      </View>
+      <Button
+        mode="contained"
+        icon={isSubmitting ? undefined : 'check-circle-outline'}
+        loading={isSubmitting}
+        disabled={isSubmitting || submissionResult !== null}
+        contentStyle={styles.buttonContent}
+        onPress={onSubmit}
+      >
+        {isSubmitting ? 'Submitting...' : submitLabel(isMock)}
+      </Button>
+      {submitErrorMessage !== null ? <ErrorMessageBox message={submitErrorMessage} /> : null}
+      {submissionResult !== null ? _submissionResultCard(submissionResult, isMock) : null}
+      <LumetraNoticePanel icon="info" text={ATTEMPT_INFORMATION_TEXT} />
+    </View>
+  );
+});
+
+/** The server's result of the submission, exactly as it reported it. */
+export function _submissionResultCard(result: JsonObject, isMock: boolean) {
+  const texts = submissionResultTexts(result);
+  return (
+    <View style={styles.resultCard}>
+      <View style={styles.resultTitleRow}>
+        <View aria-hidden>
+          <MaterialIcons name="verified" size={28} color={LumetraPalette.brandBlue} />
+        </View>
+        <Text accessibilityRole="header" style={styles.resultTitle}>
+          {isMock ? 'Mock examination submitted' : 'Practice submitted'}
+        </Text>
+      </View>
+      <Text style={styles.percentage}>{texts.percentage}</Text>
+      <Text style={styles.summary}>{texts.summary}</Text>
+      <Text style={styles.status}>{texts.status}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 14 },
+  navigationRow: { flexDirection: 'row', gap: 12 },
+  navigationButton: { flex: 1 },
+  buttonContent: { minHeight: 48 },
+  trailingIcon: { flexDirection: 'row-reverse' },
+  resultCard: {
+    backgroundColor: LumetraPalette.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: LumetraPalette.lightGreyBorder,
+    padding: 20,
+    gap: 8,
+  },
+  resultTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  resultTitle: {
+    flex: 1,
+    color: LumetraPalette.ink,
+    fontSize: 18,
+    lineHeight: 24,
+    fontWeight: '800',
+  },
+  percentage: { color: LumetraPalette.brandBlue, fontSize: 40, lineHeight: 48, fontWeight: '800' },
+  summary: { color: LumetraPalette.ink, fontSize: 15, lineHeight: 22, fontWeight: '700' },
+  status: { color: LumetraPalette.slate, fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,237 @@
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { LumetraStack } from '../../../app/lumetra_app';
+import type { JsonObject } from '../../../core/json';
+import { LumetraTheme } from '../../../core/theme/lumetra_theme';
+import { renderLumetra } from '../../../test_support/render_lumetra';
+import {
+  attemptPayload,
+  fakeExamPrepClient,
+  jsonObjectFrom,
+  SUBMIT_REPLY,
+} from './student_exam_prep_attempt_screen_test_support';
+
+function renderAttempt(attempt: JsonObject = attemptPayload()) {
+  const api = fakeExamPrepClient();
+  const view = renderLumetra([
+    { name: 'AccessGateway' },
+    { name: 'ExamPrepAttempt', params: { apiClient: api.client, attempt } },
+  ]);
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  return { api, view, user };
+}
+
+const option = (name: string) => screen.getByRole('radio', { name });
+const button = (name: string) => screen.getByRole('button', { name });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('StudentExamPrepAttemptScreen', () => {
+  it('shows the question with its controls, each found by role and name', () => {
+    renderAttempt(attemptPayload({ questions: 3 }));
+
+    expect(screen.getByText('Practice')).toBeOnTheScreen();
+    expect(button('Back')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Biology' })).toBeOnTheScreen();
+    expect(screen.getByText('3 questions')).toBeOnTheScreen();
+    expect(screen.getByText('Attempt active')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Time /)).toBeNull();
+    expect(screen.getByText('Question 1 of 3')).toBeOnTheScreen();
+    expect(screen.getByText('Question text 1')).toBeOnTheScreen();
+    for (const name of ['A. First option 1', 'B. Second option 1', 'C. Third option 1']) {
+      expect(screen.getByRole('radio', { name, checked: false })).toBeEnabled();
+    }
+    expect(screen.getByRole('togglebutton', { name: 'Flag question' })).toBeEnabled();
+    expect(button('Previous')).toBeDisabled();
+    expect(button('Next')).toBeEnabled();
+    expect(button('Submit practice')).toBeEnabled();
+    expect(
+      screen.getByText(
+        /^Your answers and review flags are saved to your authenticated Exam Prep attempt\./,
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('moves between three questions within the bounds', async () => {
+    const { user } = renderAttempt(attemptPayload({ questions: 3 }));
+    await user.press(button('Next'));
+    expect(screen.getByText('Question 2 of 3')).toBeOnTheScreen();
+    expect(button('Previous')).toBeEnabled();
+    await user.press(button('Next'));
+    expect(screen.getByText('Question 3 of 3')).toBeOnTheScreen();
+    expect(option('A. First option 3')).toBeOnTheScreen();
+    expect(button('Next')).toBeDisabled();
+    await user.press(button('Previous'));
+    expect(screen.getByText('Question 2 of 3')).toBeOnTheScreen();
+  });
+
+  it('with one question: "1 questions", Previous and Next both disabled', () => {
+    renderAttempt(attemptPayload({ questions: 1 }));
+    expect(screen.getByText('1 questions')).toBeOnTheScreen();
+    expect(button('Previous')).toBeDisabled();
+    expect(button('Next')).toBeDisabled();
+  });
+
+  it('without usable questions shows the empty state and nothing below it', () => {
+    renderAttempt(
+      jsonObjectFrom(
+        '{"attempt_id":"att-9","attempt_mode":"mock","question_count":"50","questions":["x",1]}',
+      ),
+    );
+    expect(screen.getByText('Mock Exam')).toBeOnTheScreen();
+    expect(screen.getByText('50 questions')).toBeOnTheScreen();
+    expect(screen.getByText('No attempt questions are available.')).toBeOnTheScreen();
+    expect(screen.getByText('Return to Exam Prep and start again.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /Previous|Next|Submit/ })).toBeNull();
+    expect(screen.queryByText(/^Your answers and review flags/)).toBeNull();
+  });
+
+  it('shows the fallbacks of a question without text or options', () => {
+    renderAttempt(
+      jsonObjectFrom('{"attempt_id":"a","questions":[{"question_id":1,"question_text":"  "}]}'),
+    );
+    expect(screen.getByText('Question text unavailable.')).toBeOnTheScreen();
+    expect(screen.getByText('Answer options are unavailable for this question.')).toBeOnTheScreen();
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(screen.getByRole('togglebutton', { name: 'Flag question' })).toBeEnabled();
+  });
+
+  it('a tap shows the choice at once with a spinner, and keeps it on success', async () => {
+    const { api, user } = renderAttempt();
+    await user.press(option('B. Second option 1'));
+
+    expect(api.saveAnswer).toHaveBeenCalledWith('att-1', 1n, 'B', false);
+    expect(
+      screen.getByRole('radio', { name: 'B. Second option 1', checked: true, busy: true }),
+    ).toBeDisabled();
+    expect(option('A. First option 1')).toBeDisabled();
+    expect(screen.getByRole('togglebutton', { name: 'Flag question', busy: true })).toBeDisabled();
+
+    await act(async () => api.lastSave().reply.resolve(new Map()));
+    expect(
+      screen.getByRole('radio', { name: 'B. Second option 1', checked: true, busy: false }),
+    ).toBeEnabled();
+    expect(option('A. First option 1')).toBeEnabled();
+  });
+
+  it('a failed save restores the earlier state and says so', async () => {
+    const { api, user } = renderAttempt();
+    await user.press(option('A. First option 1'));
+    await act(async () => api.lastSave().reply.reject(new Error('HTTP 500')));
+
+    expect(screen.getByRole('radio', { name: 'A. First option 1', checked: false })).toBeEnabled();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Your answer could not be saved. Please try again.',
+    );
+  });
+
+  it('flags a question as a toggle', async () => {
+    const { api, user } = renderAttempt();
+    await user.press(screen.getByRole('togglebutton', { name: 'Flag question' }));
+    expect(api.saveAnswer).toHaveBeenCalledWith('att-1', 1n, null, true);
+    // RNTL reads a checked state only for checkbox, radio and switch roles, so the toggle is told by its name.
+    const toggle = screen.getByRole('togglebutton', { name: 'Remove review flag' });
+    expect(toggle).toBeDisabled();
+    expect(toggle).toBeBusy();
+
+    await act(async () => api.lastSave().reply.resolve(new Map()));
+    expect(screen.getByRole('togglebutton', { name: 'Remove review flag' })).toBeEnabled();
+    expect(screen.getByRole('togglebutton', { name: 'Remove review flag' })).not.toBeBusy();
+  });
+
+  it('asks before submitting: "Keep reviewing" sends nothing, confirming shows the result', async () => {
+    const { api, user } = renderAttempt(attemptPayload({ questions: 2 }));
+    await user.press(button('Submit practice'));
+    expect(screen.getByText('Submit practice?')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'You have answered 0 of 2 questions. 2 questions remain unanswered and 0 questions are flagged for review.' +
+          '\n\nAfter submission, this practice attempt cannot be changed.',
+      ),
+    ).toBeOnTheScreen();
+    await user.press(button('Keep reviewing'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Submit practice?')).toBeNull();
+    expect(api.submitAttempt).not.toHaveBeenCalled();
+
+    await user.press(button('Submit practice'));
+    const [, confirm] = screen.getAllByRole('button', { name: 'Submit practice' });
+    if (confirm === undefined) throw new Error('the dialog has no confirm action');
+    await user.press(confirm);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Submit practice?')).toBeNull();
+    expect(api.submitAttempt).toHaveBeenCalledWith('att-1');
+    expect(button('Submitting...')).toBeDisabled();
+
+    await act(async () => api.lastSubmission().resolve(jsonObjectFrom(SUBMIT_REPLY)));
+    expect(screen.getByText('Practice submitted')).toBeOnTheScreen();
+    expect(screen.getByText('70.00%')).toBeOnTheScreen();
+    expect(
+      screen.getByText('7 correct \u2022 2 incorrect \u2022 1 unanswered \u2022 10 total'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Status: submitted')).toBeOnTheScreen();
+    expect(button('Submit practice')).toBeDisabled();
+    expect(screen.queryByText('Attempt active')).toBeNull();
+    await user.press(button('Next'));
+    expect(screen.getByText('Question 2 of 2')).toBeOnTheScreen();
+  });
+
+  it('a 15-minute mock examination counts down and submits by itself', async () => {
+    const { api } = renderAttempt(attemptPayload({ mode: 'mock', minutes: 15 }));
+    expect(screen.getByText('Time 15:00')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Time 14:59')).toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(899_000));
+    expect(screen.getByText('Time 00:00')).toBeOnTheScreen();
+    expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+    expect(button('Submitting...')).toBeDisabled();
+
+    await act(async () => api.lastSubmission().resolve(jsonObjectFrom(SUBMIT_REPLY)));
+    expect(screen.getByText('Submitted')).toBeOnTheScreen();
+    expect(screen.getByText('Mock examination submitted')).toBeOnTheScreen();
+    expect(button('Submit examination')).toBeDisabled();
+  });
+
+  it('closing the screen with "Back" leaves no timer behind', async () => {
+    const { api, view, user } = renderAttempt(attemptPayload({ mode: 'mock', minutes: 15 }));
+    act(() => jest.advanceTimersByTime(5000));
+    await user.press(button('Back'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(view.routeNames()).toEqual(['AccessGateway']);
+    expect(jest.getTimerCount()).toBe(0);
+    act(() => jest.advanceTimersByTime(900_000));
+    expect(api.submitAttempt).not.toHaveBeenCalled();
+  });
+
+  it("survives React's development remount: one countdown, not restarted", () => {
+    const api = fakeExamPrepClient();
+    const params = { apiClient: api.client, attempt: attemptPayload({ mode: 'mock', minutes: 1 }) };
+    const initialState = { routes: [{ name: 'ExamPrepAttempt', params }] } as InitialState;
+    render(
+      <StrictMode>
+        <PaperProvider theme={LumetraTheme.light}>
+          <NavigationContainer initialState={initialState}>
+            <LumetraStack />
+          </NavigationContainer>
+        </PaperProvider>
+      </StrictMode>,
+    );
+    expect(screen.getByText('Time 01:00')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Time 00:59')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(59_000));
+    expect(screen.getByText('Time 00:00')).toBeOnTheScreen();
+    expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,739 @@
+import * as fc from 'fast-check';
+
+import type { JsonObject } from '../../../core/json';
+import { ExamPrepApiException } from '../data/exam_prep_api_client';
+import type { AttemptQuestion } from './attempt_payload';
+import {
+  _StudentExamPrepAttemptScreenState,
+  ANSWER_DATA_INCOMPLETE_MESSAGE,
+  ANSWER_SAVE_FAILED_MESSAGE,
+  AUTO_SUBMIT_FAILED_MESSAGE,
+  confirmationBody,
+  FLAG_DATA_INCOMPLETE_MESSAGE,
+  FLAG_SAVE_FAILED_MESSAGE,
+  formatPercentage,
+  formatTimerLabel,
+  STILL_SAVING_MESSAGE,
+  submissionResultTexts,
+  WAIT_FOR_SAVE_MESSAGE,
+  type ConfirmOutcome,
+  type ConfirmRequest,
+} from './student_exam_prep_attempt_screen_state';
+import {
+  attemptPayload,
+  deferred,
+  fakeExamPrepClient,
+  jsonObjectFrom,
+  SUBMIT_REPLY,
+  type Deferred,
+  type SaveCall,
+} from './student_exam_prep_attempt_screen_test_support';
+
+/** Lets settled promises run their continuations. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+function setup(attempt: JsonObject = attemptPayload()) {
+  const api = fakeExamPrepClient();
+  const dialogs: { request: ConfirmRequest; answer: Deferred<ConfirmOutcome> }[] = [];
+  const confirm = jest.fn((request: ConfirmRequest) => {
+    const answer = deferred<ConfirmOutcome>();
+    dialogs.push({ request, answer });
+    return answer.promise;
+  });
+  const state = new _StudentExamPrepAttemptScreenState(api.client, attempt, confirm);
+  let notifications = 0;
+  state.subscribe(() => {
+    notifications += 1;
+  });
+  const question = (index: number): AttemptQuestion => {
+    const found = state.payload.questions[index];
+    if (found === undefined) throw new Error(`no question ${index}`);
+    return found;
+  };
+  const lastDialog = () => {
+    const dialog = dialogs.at(-1);
+    if (dialog === undefined) throw new Error('no dialog was shown');
+    return dialog;
+  };
+  /** Taps submit, confirms and returns the pending submission. */
+  const submitConfirmed = async () => {
+    const done = state._confirmAndSubmit();
+    lastDialog().answer.resolve('confirm');
+    await flush();
+    return { done, reply: api.lastSubmission() };
+  };
+  return {
+    api,
+    confirm,
+    dialogs,
+    state,
+    question,
+    lastDialog,
+    submitConfirmed,
+    notifications: () => notifications,
+  };
+}
+
+function advanceSeconds(seconds: number): void {
+  jest.advanceTimersByTime(seconds * 1000);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('countdown', () => {
+  it.each([
+    ['mock', 15, 900],
+    ['practice', 1, 60],
+  ])('%s with %i minutes submits by itself after %i ticks', async (mode, minutes, ticks) => {
+    const { state, api } = setup(attemptPayload({ mode, minutes }));
+    const full = formatTimerLabel(ticks);
+    expect(state.getTimeChipLabel()).toBe(`Time ${full}`);
+    state.mount();
+    expect(state.getTimeChipLabel()).toBe(`Time ${full}`);
+
+    advanceSeconds(1);
+    expect(state._timerLabel()).toBe(formatTimerLabel(ticks - 1));
+    advanceSeconds(ticks - 2);
+    expect(state._timerLabel()).toBe('00:01');
+    expect(api.submitAttempt).not.toHaveBeenCalled();
+
+    advanceSeconds(1);
+    expect(state._timerLabel()).toBe('00:00');
+    expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+    expect(api.submitAttempt).toHaveBeenCalledWith('att-1');
+    expect(state._isSubmitting).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+
+    api.lastSubmission().resolve(jsonObjectFrom(SUBMIT_REPLY));
+    await flush();
+    expect(state.getTimeChipLabel()).toBe('Submitted');
+    expect(state._isSubmitting).toBe(false);
+  });
+
+  it('shows 15:00 before the first drawing', () => {
+    const { state } = setup(attemptPayload({ mode: 'mock', minutes: 15 }));
+    expect(state._remainingSeconds).toBe(900);
+    expect(state.getTimeChipLabel()).toBe('Time 15:00');
+  });
+
+  it.each([
+    ['mock, 0 minutes', attemptPayload({ mode: 'mock', minutes: 0 }), true, 'Time 00:00'],
+    ['practice, -3 minutes', attemptPayload({ minutes: -3 }), true, 'Time 00:00'],
+    ['practice, no minutes', attemptPayload({ minutes: null }), false, 'Time 00:00'],
+    ['an unknown mode', attemptPayload({ mode: 'Mock', minutes: 15 }), false, 'Time 00:00'],
+    ['an empty attempt id', attemptPayload({ attemptId: '  ', minutes: 1 }), true, 'Time 01:00'],
+  ])('%s: no automatic submission', (_name, attempt, showsChip, label) => {
+    const { state, api } = setup(attempt);
+    state.mount();
+    expect(state.showsTimeChip).toBe(showsChip);
+    expect(state.getTimeChipLabel()).toBe(label);
+    advanceSeconds(3600);
+    expect(api.submitAttempt).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a manual success stops the countdown within a second', async () => {
+    const { state, api, submitConfirmed } = setup(attemptPayload({ mode: 'mock', minutes: 15 }));
+    state.mount();
+    advanceSeconds(10);
+    const { done, reply } = await submitConfirmed();
+    reply.resolve(jsonObjectFrom(SUBMIT_REPLY));
+    await done;
+    expect(state.getTimeChipLabel()).toBe('Submitted');
+    advanceSeconds(1);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(state._timerLabel()).toBe('14:50');
+    advanceSeconds(900);
+    expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+  });
+
+  it('a manual submission in flight at expiry means no automatic one; its failure reopens the attempt', async () => {
+    const { state, api, submitConfirmed } = setup(attemptPayload({ minutes: 1 }));
+    state.mount();
+    advanceSeconds(59);
+    const { done, reply } = await submitConfirmed();
+    advanceSeconds(1);
+    expect(state._timerLabel()).toBe('00:00');
+    expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+    expect(state._autoSubmitTriggered).toBe(false);
+
+    reply.reject(new Error('network down'));
+    await done;
+    expect(state._submitErrorMessage).toBe(
+      'Your practice attempt could not be submitted. Please try again.',
+    );
+    expect(state._isSubmitting).toBe(false);
+    advanceSeconds(60);
+    expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['mock', 'an HTTP failure', new Error('HTTP 500'), AUTO_SUBMIT_FAILED_MESSAGE],
+    ['practice', 'an HTTP failure', new Error('HTTP 500'), AUTO_SUBMIT_FAILED_MESSAGE],
+    [
+      'mock',
+      'a client error',
+      new ExamPrepApiException('Exam Prep attempt ID must not be empty.'),
+      'Exam Prep attempt ID must not be empty.',
+    ],
+  ])(
+    'a failed automatic submission in %s mode (%s) leaves the attempt open at 00:00',
+    async (mode, _name, error, message) => {
+      const { state, api } = setup(attemptPayload({ mode, minutes: 1 }));
+      state.mount();
+      advanceSeconds(60);
+      api.lastSubmission().reject(error);
+      await flush();
+      expect(state._submitErrorMessage).toBe(message);
+      expect(state._isSubmitting).toBe(false);
+      expect(state._submissionResult).toBeNull();
+      expect(state.getTimeChipLabel()).toBe('Time 00:00');
+      advanceSeconds(120);
+      expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('sends the automatic submission although a save is in flight, and clears both messages', async () => {
+    const { state, api, question } = setup(attemptPayload({ minutes: 1, questions: 2 }));
+    state.mount();
+    void state._toggleFlag({ ...question(0), id: 0n });
+    expect(state._saveErrorMessage).toBe(FLAG_DATA_INCOMPLETE_MESSAGE);
+    void state._selectAnswer(question(1), 'A');
+    advanceSeconds(60);
+    expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+    expect(state._saveErrorMessage).toBeNull();
+    await flush();
+  });
+
+  it('survives a dispose and remount without starting over or running twice', () => {
+    const { state } = setup(attemptPayload({ mode: 'mock', minutes: 15 }));
+    state.mount();
+    advanceSeconds(10);
+    state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    state.mount();
+    expect(jest.getTimerCount()).toBe(1);
+    expect(state._timerLabel()).toBe('14:50');
+    advanceSeconds(1);
+    expect(state._timerLabel()).toBe('14:49');
+  });
+
+  it('notifies once per tick without changing the screen snapshot', () => {
+    const { state, notifications } = setup(attemptPayload({ mode: 'mock', minutes: 15 }));
+    const before = state.getSnapshot();
+    state.mount();
+    advanceSeconds(3);
+    expect(notifications()).toBe(3);
+    expect(state.getSnapshot()).toBe(before);
+  });
+
+  it.each([
+    [900, '15:00'],
+    [65, '01:05'],
+    [0, '00:00'],
+    [6000, '100:00'],
+  ])('_timerLabel of %i seconds is %s', (seconds, label) => {
+    expect(formatTimerLabel(seconds)).toBe(label);
+  });
+});
+
+describe('answers and review flags', () => {
+  it('selects at once, marks the question saving and keeps the answer on success', async () => {
+    const { state, api, question, notifications } = setup();
+    const done = state._selectAnswer(question(0), 'B');
+    expect(state.getSnapshot().selectedAnswers.get(1n)).toBe('B');
+    expect(state.getSnapshot().savingQuestionIds.has(1n)).toBe(true);
+    expect(api.saveAnswer).toHaveBeenCalledWith('att-1', 1n, 'B', false);
+    api.lastSave().reply.resolve(new Map());
+    await done;
+    expect(state.getSnapshot().selectedAnswers.get(1n)).toBe('B');
+    expect(state.getSnapshot().savingQuestionIds.size).toBe(0);
+    expect(notifications()).toBe(2);
+  });
+
+  it.each([
+    ['no earlier answer, any error', null, new Error('HTTP 502'), ANSWER_SAVE_FAILED_MESSAGE],
+    [
+      'an earlier answer, a client error',
+      'A',
+      new ExamPrepApiException('Server says no.'),
+      'Server says no.',
+    ],
+  ])(
+    'a failed answer save restores the previous answer (%s)',
+    async (_name, previous, error, message) => {
+      const { state, api, question } = setup();
+      if (previous !== null) {
+        const first = state._selectAnswer(question(0), previous);
+        api.lastSave().reply.resolve(new Map());
+        await first;
+      }
+      const done = state._selectAnswer(question(0), 'C');
+      expect(state._selectedAnswers.get(1n)).toBe('C');
+      api.lastSave().reply.reject(error);
+      await done;
+      expect(state._selectedAnswers.has(1n)).toBe(previous !== null);
+      expect(state._selectedAnswers.get(1n)).toBe(previous ?? undefined);
+      expect(state._saveErrorMessage).toBe(message);
+      expect(state._savingQuestionIds.size).toBe(0);
+    },
+  );
+
+  it.each([
+    ['not flagged, any error', false, new Error('offline'), FLAG_SAVE_FAILED_MESSAGE],
+    ['flagged, a client error', true, new ExamPrepApiException('Flag refused.'), 'Flag refused.'],
+  ])('a failed flag save restores the flag (%s)', async (_name, wasFlagged, error, message) => {
+    const { state, api, question } = setup();
+    if (wasFlagged) {
+      const first = state._toggleFlag(question(0));
+      api.lastSave().reply.resolve(new Map());
+      await first;
+    }
+    const done = state._toggleFlag(question(0));
+    expect(state._flaggedQuestionIds.has(1n)).toBe(!wasFlagged);
+    api.lastSave().reply.reject(error);
+    await done;
+    expect(state._flaggedQuestionIds.has(1n)).toBe(wasFlagged);
+    expect(state._saveErrorMessage).toBe(message);
+    expect(state._savingQuestionIds.size).toBe(0);
+  });
+
+  it('each save sends the whole state of its question', async () => {
+    const { state, api, question } = setup();
+    const sent = () => {
+      const { questionId, answer, flagged } = api.lastSave();
+      return [questionId, answer, flagged];
+    };
+    const step = async (action: Promise<void>) => {
+      api.lastSave().reply.resolve(new Map());
+      await action;
+    };
+    let action = state._toggleFlag(question(0));
+    expect(sent()).toEqual([1n, null, true]);
+    await step(action);
+    action = state._selectAnswer(question(0), 'A');
+    expect(sent()).toEqual([1n, 'A', true]);
+    await step(action);
+    action = state._toggleFlag(question(0));
+    expect(sent()).toEqual([1n, 'A', false]);
+    await step(action);
+    action = state._selectAnswer(question(0), 'A');
+    expect(sent()).toEqual([1n, 'A', false]);
+    await step(action);
+    expect(api.saveAnswer).toHaveBeenCalledTimes(4);
+  });
+
+  it('ignores a second tap on a question that is saving', async () => {
+    const { state, api, question } = setup();
+    const done = state._selectAnswer(question(0), 'A');
+    const before = state.getSnapshot();
+    await state._selectAnswer(question(0), 'B');
+    await state._toggleFlag(question(0));
+    expect(api.saveAnswer).toHaveBeenCalledTimes(1);
+    expect(state.getSnapshot()).toBe(before);
+    api.lastSave().reply.resolve(new Map());
+    await done;
+  });
+
+  it('two questions in flight, answered in reverse order, each touch only their own question', async () => {
+    const { state, api, question } = setup();
+    const first = state._selectAnswer(question(0), 'A');
+    const second = state._selectAnswer(question(1), 'B');
+    const [save1, save2] = api.saves;
+    save2?.reply.reject(new Error('lost'));
+    await second;
+    expect(state._selectedAnswers.has(2n)).toBe(false);
+    expect(state._selectedAnswers.get(1n)).toBe('A');
+    expect([...state._savingQuestionIds]).toEqual([1n]);
+    expect(state._saveErrorMessage).toBe(ANSWER_SAVE_FAILED_MESSAGE);
+
+    save1?.reply.resolve(new Map());
+    await first;
+    expect([...state._selectedAnswers]).toEqual([[1n, 'A']]);
+    expect(state._savingQuestionIds.size).toBe(0);
+    expect(state._saveErrorMessage).toBe(ANSWER_SAVE_FAILED_MESSAGE);
+  });
+
+  it.each([
+    ['an id of 0', attemptPayload(), 0n],
+    ['a negative id', attemptPayload(), -4n],
+    ['no id', attemptPayload(), null],
+    ['an empty attempt id', attemptPayload({ attemptId: '   ' }), 1n],
+  ])('refuses to save with %s', async (_name, attempt, id) => {
+    const { state, api, question } = setup(attempt);
+    const incomplete = { ...question(0), id };
+    await state._selectAnswer(incomplete, 'A');
+    expect(state._saveErrorMessage).toBe(ANSWER_DATA_INCOMPLETE_MESSAGE);
+    await state._toggleFlag(incomplete);
+    expect(state._saveErrorMessage).toBe(FLAG_DATA_INCOMPLETE_MESSAGE);
+    expect(api.saveAnswer).not.toHaveBeenCalled();
+    expect(state._selectedAnswers.size + state._flaggedQuestionIds.size).toBe(0);
+  });
+
+  it('a save error stays across navigation and goes when the next save starts', async () => {
+    const { state, api, question } = setup();
+    const done = state._selectAnswer(question(0), 'A');
+    api.lastSave().reply.reject(new Error('x'));
+    await done;
+    state._nextQuestion();
+    expect(state._saveErrorMessage).toBe(ANSWER_SAVE_FAILED_MESSAGE);
+    void state._toggleFlag(question(1));
+    expect(state._saveErrorMessage).toBeNull();
+    api.lastSave().reply.resolve(new Map());
+    await flush();
+  });
+});
+
+describe('submission', () => {
+  it('asks with the counts, then sends and stores a copy of the reply', async () => {
+    const { state, api, question, lastDialog } = setup(
+      attemptPayload({ mode: 'mock', questions: 5 }),
+    );
+    for (const [index, key] of [
+      [0, 'A'],
+      [1, 'B'],
+      [3, 'C'],
+    ] as const) {
+      const done = state._selectAnswer(question(index), key);
+      api.lastSave().reply.resolve(new Map());
+      await done;
+    }
+    const flag = state._toggleFlag(question(4));
+    api.lastSave().reply.resolve(new Map());
+    await flag;
+
+    const done = state._confirmAndSubmit();
+    expect(lastDialog().request).toEqual({
+      title: 'Submit mock examination?',
+      body:
+        'You have answered 3 of 5 questions. 2 questions remain unanswered and 1 question is flagged for review.' +
+        '\n\nAfter submission, this mock examination cannot be changed.',
+      refuseLabel: 'Keep reviewing',
+      confirmLabel: 'Submit examination',
+    });
+    lastDialog().answer.resolve('confirm');
+    await flush();
+    expect(api.submitAttempt).toHaveBeenCalledWith('att-1');
+    expect(state._isSubmitting).toBe(true);
+    const reply = jsonObjectFrom(SUBMIT_REPLY);
+    api.lastSubmission().resolve(reply);
+    await done;
+    expect(state._submissionResult).toEqual(reply);
+    expect(state._submissionResult).not.toBe(reply);
+    expect(state._isSubmitting).toBe(false);
+  });
+
+  it.each([
+    [
+      { answered: 0, questionCount: 1, unanswered: 1, flagged: 0 },
+      false,
+      'You have answered 0 of 1 questions. 1 question remain unanswered and 0 questions are flagged for review.' +
+        '\n\nAfter submission, this practice attempt cannot be changed.',
+    ],
+    [
+      { answered: 2, questionCount: 2, unanswered: 0, flagged: 2 },
+      true,
+      'You have answered 2 of 2 questions. 0 questions remain unanswered and 2 questions are flagged for review.' +
+        '\n\nAfter submission, this mock examination cannot be changed.',
+    ],
+  ])('the dialog body for %j', (counts, isMock, body) => {
+    expect(confirmationBody(counts, isMock)).toBe(body);
+  });
+
+  it.each([
+    ['a save in flight', attemptPayload({ mode: 'mock' }), true, WAIT_FOR_SAVE_MESSAGE],
+    [
+      'a mock attempt without id',
+      attemptPayload({ mode: 'mock', attemptId: null }),
+      false,
+      'This mock examination cannot be submitted because its attempt ID is missing.',
+    ],
+    [
+      'a practice attempt without id',
+      attemptPayload({ attemptId: '' }),
+      false,
+      'This practice session cannot be submitted because its attempt ID is missing.',
+    ],
+  ])('refuses before the dialog with %s', async (_name, attempt, saving, message) => {
+    const { state, api, question, confirm } = setup(attempt);
+    if (saving) void state._selectAnswer(question(0), 'A');
+    await state._confirmAndSubmit();
+    expect(state._submitErrorMessage).toBe(message);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(api.submitAttempt).not.toHaveBeenCalled();
+  });
+
+  it('does nothing while submitting or once submitted', async () => {
+    const { state, api, confirm, submitConfirmed } = setup();
+    const { done, reply } = await submitConfirmed();
+    const submitting = state.getSnapshot();
+    await state._confirmAndSubmit();
+    expect(state.getSnapshot()).toBe(submitting);
+    reply.resolve(jsonObjectFrom(SUBMIT_REPLY));
+    await done;
+    const submitted = state.getSnapshot();
+    await state._confirmAndSubmit();
+    expect(state.getSnapshot()).toBe(submitted);
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses after the dialog when a save started while it was open', async () => {
+    const { state, api, question, lastDialog } = setup();
+    const done = state._confirmAndSubmit();
+    void state._selectAnswer(question(0), 'A');
+    lastDialog().answer.resolve('confirm');
+    await done;
+    expect(state._submitErrorMessage).toBe(STILL_SAVING_MESSAGE);
+    expect(api.submitAttempt).not.toHaveBeenCalled();
+  });
+
+  it.each<ConfirmOutcome>(['refuse', 'dismissed'])(
+    'a dialog closed with %s changes nothing',
+    async (outcome) => {
+      const { state, api, lastDialog, notifications } = setup();
+      const before = state.getSnapshot();
+      const done = state._confirmAndSubmit();
+      lastDialog().answer.resolve(outcome);
+      await done;
+      expect(api.submitAttempt).not.toHaveBeenCalled();
+      expect(state.getSnapshot()).toBe(before);
+      expect(notifications()).toBe(0);
+    },
+  );
+
+  it.each([
+    ['in flight', 'pending', 1],
+    ['stored', 'success', 1],
+    ['failed', 'failure', 2],
+  ] as const)(
+    'expiry under an open dialog: automatic submission %s (%s), then confirm → %i request(s)',
+    async (_name, auto, requests) => {
+      const { state, api, lastDialog } = setup(attemptPayload({ minutes: 1 }));
+      state.mount();
+      const done = state._confirmAndSubmit();
+      advanceSeconds(60);
+      expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+      if (auto === 'success') api.lastSubmission().resolve(jsonObjectFrom(SUBMIT_REPLY));
+      if (auto === 'failure') api.lastSubmission().reject(new Error('offline'));
+      await flush();
+      lastDialog().answer.resolve('confirm');
+      await flush();
+      expect(api.submitAttempt).toHaveBeenCalledTimes(requests);
+      for (const submission of api.submissions) submission.resolve(jsonObjectFrom(SUBMIT_REPLY));
+      await done;
+    },
+  );
+
+  it.each([
+    [
+      'Error',
+      new Error('HTTP 500'),
+      'Your mock examination could not be submitted. Please try again.',
+    ],
+    [
+      'ExamPrepApiException',
+      new ExamPrepApiException('Exam Prep attempt ID must not be empty.'),
+      'Exam Prep attempt ID must not be empty.',
+    ],
+  ])(
+    'a failed manual submission (%s) shows its message and can be retried',
+    async (_name, error, message) => {
+      const { state, api, confirm, submitConfirmed } = setup(attemptPayload({ mode: 'mock' }));
+      const first = await submitConfirmed();
+      first.reply.reject(error);
+      await first.done;
+      expect(state._submitErrorMessage).toBe(message);
+      expect(state._isSubmitting).toBe(false);
+      const second = await submitConfirmed();
+      expect(confirm).toHaveBeenCalledTimes(2);
+      expect(api.submitAttempt).toHaveBeenCalledTimes(2);
+      second.reply.resolve(jsonObjectFrom(SUBMIT_REPLY));
+      await second.done;
+    },
+  );
+});
+
+describe('closing the screen', () => {
+  it('mid-save: the reply changes nothing and no timer is left', async () => {
+    const { state, api, question, notifications } = setup(
+      attemptPayload({ mode: 'mock', minutes: 15 }),
+    );
+    state.mount();
+    const done = state._selectAnswer(question(0), 'A');
+    const before = state.getSnapshot();
+    const seen = notifications();
+    state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    api.lastSave().reply.reject(new Error('late'));
+    await done;
+    expect(state.getSnapshot()).toBe(before);
+    expect(state._selectedAnswers.get(1n)).toBe('A');
+    expect(notifications()).toBe(seen);
+  });
+
+  it.each(['manual', 'automatic'])('mid-%s submission: the reply changes nothing', async (kind) => {
+    const { state, api, submitConfirmed, notifications } = setup(attemptPayload({ minutes: 1 }));
+    state.mount();
+    if (kind === 'manual') await submitConfirmed();
+    else advanceSeconds(60);
+    const seen = notifications();
+    state.dispose();
+    api.lastSubmission().resolve(jsonObjectFrom(SUBMIT_REPLY));
+    await flush();
+    expect(state._submissionResult).toBeNull();
+    expect(state._isSubmitting).toBe(true);
+    expect(notifications()).toBe(seen);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('while the dialog is open: a later confirmation sends nothing', async () => {
+    const { state, api, lastDialog } = setup();
+    const done = state._confirmAndSubmit();
+    state.dispose();
+    lastDialog().answer.resolve('confirm');
+    await done;
+    expect(api.submitAttempt).not.toHaveBeenCalled();
+  });
+});
+
+describe('result card texts', () => {
+  it.each([
+    [
+      SUBMIT_REPLY,
+      '70.00%',
+      '7 correct \u2022 2 incorrect \u2022 1 unanswered \u2022 10 total',
+      'Status: submitted',
+    ],
+    [
+      '{"percentage":"66.666","status":"graded"}',
+      '66.67%',
+      '0 correct \u2022 0 incorrect \u2022 0 unanswered \u2022 0 total',
+      'Status: graded',
+    ],
+    [
+      '{"correct":"8","incorrect":"x","unanswered":1.5,"total":" 10 ","status":" late "}',
+      '0.00%',
+      '8 correct \u2022 0 incorrect \u2022 0 unanswered \u2022 10 total',
+      'Status:  late ',
+    ],
+    [
+      '{"percentage":72.5,"status":null}',
+      '72.50%',
+      '0 correct \u2022 0 incorrect \u2022 0 unanswered \u2022 0 total',
+      'Status: submitted',
+    ],
+    [
+      '{"percentage":"abc","status":3}',
+      '0.00%',
+      '0 correct \u2022 0 incorrect \u2022 0 unanswered \u2022 0 total',
+      'Status: 3',
+    ],
+  ])('%s', (reply, percentage, summary, status) => {
+    expect(submissionResultTexts(jsonObjectFrom(reply))).toEqual({ percentage, summary, status });
+  });
+
+  it.each([
+    [0, '0.00%'],
+    [100, '100.00%'],
+    [33.333333, '33.33%'],
+    [Infinity, '0.00%'],
+    [NaN, '0.00%'],
+    [1e21, '1000000000000000000000.00%'],
+  ])('formatPercentage(%s) is %s', (value, text) => {
+    expect(formatPercentage(value)).toBe(text);
+  });
+});
+
+describe('property: nothing the server accepted is lost', () => {
+  type Action =
+    | { kind: 'select'; key: 'A' | 'B' | 'C' }
+    | { kind: 'flag' }
+    | { kind: 'next' }
+    | { kind: 'previous' }
+    | { kind: 'reply'; pick: number; ok: boolean; typed: boolean };
+
+  const action: fc.Arbitrary<Action> = fc.oneof(
+    fc.record({
+      kind: fc.constant('select' as const),
+      key: fc.constantFrom('A' as const, 'B' as const, 'C' as const),
+    }),
+    fc.record({ kind: fc.constant('flag' as const) }),
+    fc.record({ kind: fc.constant('next' as const) }),
+    fc.record({ kind: fc.constant('previous' as const) }),
+    fc.record({
+      kind: fc.constant('reply' as const),
+      pick: fc.nat(),
+      ok: fc.boolean(),
+      typed: fc.boolean(),
+    }),
+  );
+
+  it('answers and flags equal, per question, what the fake server last accepted', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(action, { maxLength: 80 }),
+        fc.array(fc.boolean(), { maxLength: 20 }),
+        async (actions, finalOutcomes) => {
+          const { state, api } = setup(attemptPayload({ questions: 10 }));
+          const server = new Map<bigint, { answer: string | null; flagged: boolean }>();
+          const delivered = new Set<SaveCall>();
+          const deliver = async (pick: number, ok: boolean, typed: boolean) => {
+            const open = api.saves.filter((save) => !delivered.has(save));
+            const save = open[pick % Math.max(open.length, 1)];
+            if (save === undefined) return;
+            delivered.add(save);
+            if (ok) {
+              server.set(save.questionId, { answer: save.answer, flagged: save.flagged });
+              save.reply.resolve(new Map());
+            } else {
+              save.reply.reject(
+                typed ? new ExamPrepApiException('Refused.') : new Error('offline'),
+              );
+            }
+            await flush();
+          };
+          for (const step of actions) {
+            const current = state.payload.questions[state._currentIndex];
+            if (current === undefined) throw new Error('no current question');
+            if (step.kind === 'select') void state._selectAnswer(current, step.key);
+            else if (step.kind === 'flag') void state._toggleFlag(current);
+            else if (step.kind === 'next') state._nextQuestion();
+            else if (step.kind === 'previous') state._previousQuestion();
+            else await deliver(step.pick, step.ok, step.typed);
+          }
+          let round = 0;
+          while (delivered.size < api.saves.length) {
+            await deliver(
+              0,
+              finalOutcomes[round % Math.max(finalOutcomes.length, 1)] ?? true,
+              round % 2 === 0,
+            );
+            round += 1;
+          }
+          expect(state._savingQuestionIds.size).toBe(0);
+          for (const question of state.payload.questions) {
+            const id = question.id ?? 0n;
+            const accepted = server.get(id) ?? { answer: null, flagged: false };
+            expect([
+              id,
+              state._selectedAnswers.get(id) ?? null,
+              state._flaggedQuestionIds.has(id),
+            ]).toEqual([id, accepted.answer, accepted.flagged]);
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});

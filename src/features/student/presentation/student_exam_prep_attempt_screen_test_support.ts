@@ -1,0 +1,120 @@
+import { isJsonObject, parseJson, type JsonObject } from '../../../core/json';
+import type { ExamPrepApiClient } from '../data/exam_prep_api_client';
+
+/** A promise that the test settles by hand. */
+export type Deferred<T> = {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+};
+
+export function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export type SaveCall = {
+  readonly attemptId: string;
+  readonly questionId: bigint;
+  readonly answer: string | null;
+  readonly flagged: boolean;
+  readonly reply: Deferred<JsonObject>;
+};
+
+/**
+ * An exam-prep client whose every save and submission waits until the test answers it, in any
+ * order. Test files only.
+ */
+export function fakeExamPrepClient() {
+  const saves: SaveCall[] = [];
+  const submissions: Deferred<JsonObject>[] = [];
+  const saveAnswer = jest.fn(
+    (
+      attemptId: string,
+      questionId: bigint,
+      answer: string | null,
+      flagged: boolean,
+    ): Promise<JsonObject> => {
+      const reply = deferred<JsonObject>();
+      saves.push({ attemptId, questionId, answer, flagged, reply });
+      return reply.promise;
+    },
+  );
+  const submitAttempt = jest.fn((_attemptId: string): Promise<JsonObject> => {
+    const reply = deferred<JsonObject>();
+    submissions.push(reply);
+    return reply.promise;
+  });
+  // Non-enumerable, so that the navigation's check of route params does not walk into the mocks.
+  const client = Object.defineProperties(
+    {},
+    { saveAnswer: { value: saveAnswer }, submitAttempt: { value: submitAttempt } },
+  ) as unknown as ExamPrepApiClient;
+  return {
+    client,
+    saveAnswer,
+    submitAttempt,
+    saves,
+    submissions,
+    lastSave(): SaveCall {
+      const save = saves.at(-1);
+      if (save === undefined) throw new Error('no save was sent');
+      return save;
+    },
+    lastSubmission(): Deferred<JsonObject> {
+      const submission = submissions.at(-1);
+      if (submission === undefined) throw new Error('no submission was sent');
+      return submission;
+    },
+  };
+}
+
+export type FakeExamPrepClient = ReturnType<typeof fakeExamPrepClient>;
+
+export function jsonObjectFrom(text: string): JsonObject {
+  const value = parseJson(text);
+  if (!isJsonObject(value)) throw new Error(`not a JSON object: ${text}`);
+  return value;
+}
+
+type AttemptOptions = {
+  attemptId?: string | null;
+  mode?: string;
+  minutes?: number | null;
+  questions?: number;
+  subject?: string;
+};
+
+/** An attempt payload as the server sends it: question ids from 1, options A to C. */
+export function attemptPayload({
+  attemptId = 'att-1',
+  mode = 'practice',
+  minutes = null,
+  questions = 3,
+  subject = 'Biology',
+}: AttemptOptions = {}): JsonObject {
+  return jsonObjectFrom(
+    JSON.stringify({
+      attempt_id: attemptId,
+      attempt_mode: mode,
+      minutes,
+      subject,
+      questions: Array.from({ length: questions }, (_, index) => ({
+        question_id: index + 1,
+        question_text: `Question text ${index + 1}`,
+        options: [
+          `First option ${index + 1}`,
+          `Second option ${index + 1}`,
+          `Third option ${index + 1}`,
+        ],
+      })),
+    }),
+  );
+}
+
+export const SUBMIT_REPLY = '{"correct":7,"incorrect":2,"unanswered":1,"total":10,"percentage":70}';
