@@ -11,7 +11,7 @@ const port = Number(process.env.LUMETRA_DEMO_PORT ?? 8787);
 const origin = `http://127.0.0.1:${port}`;
 const dist = join(__dirname, '..', 'dist');
 
-const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
+const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear'], {
   stdio: 'inherit',
   env: { ...process.env, EXPO_PUBLIC_LUMETRA_API_BASE_URL: origin },
 });
