@@ -1,8 +1,473 @@
-import { Text } from 'react-native-paper';
-import type { LumetraAccountAuthClient } from '../../access/data/lumetra_account_auth_client';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
+
+import { HttpsConnectionError } from '../../../core/http/https_client';
+import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
+import { LumetraPalette } from '../../../core/theme/lumetra_theme';
+import { LumetraBrandLockup } from '../../../core/ui/lumetra_brand_lockup';
+import { LumetraIconTile, type LumetraIconName } from '../../../core/ui/lumetra_icon_tile';
+import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
+import { LumetraScrollColumn } from '../../../core/ui/lumetra_scroll_column';
+import {
+  LumetraAccountAuthException,
+  type LumetraAccountAuthClient,
+} from '../../access/data/lumetra_account_auth_client';
+import {
+  ExamPrepApiClient,
+  ExamPrepApiException,
+  type ExamPrepBootstrap,
+  type ExamPrepSubject,
+} from '../data/exam_prep_api_client';
 
 export type StudentExamPrepHomeScreenProps = { authClient: LumetraAccountAuthClient };
 
-export function StudentExamPrepHomeScreen(_props: StudentExamPrepHomeScreenProps) {
-  return <Text>StudentExamPrepHomeScreen</Text>;
+/** How the latest bootstrap call stands; the connection panel is drawn from it alone. */
+export type ExamPrepConnection =
+  | { readonly kind: 'pending' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'connected'; readonly bootstrap: ExamPrepBootstrap };
+
+const PENDING: ExamPrepConnection = { kind: 'pending' };
+
+/** The text shown after "DIAGNOSTIC: " for a failed bootstrap. */
+export function examPrepFailureText(error: unknown): string {
+  if (error instanceof ExamPrepApiException || error instanceof LumetraAccountAuthException) {
+    return error.message;
+  }
+  if (error instanceof HttpsConnectionError) return 'Lumetra could not be reached.';
+  // The exam-prep client raises a type error for a subjects item that is not an object.
+  if (error instanceof TypeError) return 'Exam Prep sent data the app cannot read.';
+  return 'Exam Prep could not be loaded.';
 }
+
+export function examPrepSummaryLine(bootstrap: ExamPrepBootstrap): string {
+  const count = bootstrap.subjects.length;
+  return (
+    `${count} subject${count === 1 ? '' : 's'} available` +
+    (bootstrap.activeAttempt !== null ? ' • Active attempt found' : ' • Ready to practise')
+  );
+}
+
+/**
+ * The home screen's changing state: the one exam-prep client of the signed-in area and the
+ * latest bootstrap call. A call's outcome is kept only while the screen is shown and the call is
+ * still the latest one.
+ */
+export class _StudentExamPrepHomeScreenState {
+  readonly _examPrepApiClient: ExamPrepApiClient;
+  _examPrepBootstrapFuture: Promise<ExamPrepBootstrap> | null = null;
+
+  private _connection: ExamPrepConnection = PENDING;
+  private _isShown = false;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(authClient: LumetraAccountAuthClient) {
+    this._examPrepApiClient = new ExamPrepApiClient(authClient);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): ExamPrepConnection => this._connection;
+
+  /** Called when the screen is shown; a development remount keeps the call already started. */
+  _open(): void {
+    this._isShown = true;
+    if (this._examPrepBootstrapFuture === null) this._startBootstrap();
+  }
+
+  dispose(): void {
+    this._isShown = false;
+  }
+
+  /** Offered only once a call has failed, so at most one call is outstanding. */
+  _retry(): void {
+    if (this._connection.kind !== 'failed') return;
+    this._startBootstrap();
+  }
+
+  private _startBootstrap(): void {
+    const future = this._examPrepApiClient.bootstrap();
+    this._examPrepBootstrapFuture = future;
+    this._setConnection(PENDING);
+    void future.then(
+      (bootstrap) => this._settle(future, { kind: 'connected', bootstrap }),
+      (error: unknown) =>
+        this._settle(future, { kind: 'failed', message: examPrepFailureText(error) }),
+    );
+  }
+
+  private _settle(future: Promise<ExamPrepBootstrap>, connection: ExamPrepConnection): void {
+    if (!this._isShown || future !== this._examPrepBootstrapFuture) return;
+    this._setConnection(connection);
+  }
+
+  private _setConnection(connection: ExamPrepConnection): void {
+    this._connection = connection;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+type FeatureCard = {
+  title: string;
+  description: string;
+  statusLabel: string;
+  icon: LumetraIconName;
+};
+
+const featureCards: readonly FeatureCard[] = [
+  {
+    title: 'Exam Prep',
+    description: 'Practise, prepare and build confidence for your examinations.',
+    statusLabel: 'Ready to practise',
+    icon: 'quiz',
+  },
+  {
+    title: 'Progress',
+    description: 'See clearer learning progress and know where to improve.',
+    statusLabel: 'Foundation ready',
+    icon: 'insights',
+  },
+  {
+    title: 'Lumetra Learning',
+    description: 'Your learning resources and connected school experience in one place.',
+    statusLabel: 'Foundation ready',
+    icon: 'school',
+  },
+];
+
+/** The first screen of the signed-in area: the exam-prep connection, its subjects and fixed information. */
+export function StudentExamPrepHomeScreen({ authClient }: StudentExamPrepHomeScreenProps) {
+  const navigation = useLumetraNavigation();
+  const [state] = useState(() => new _StudentExamPrepHomeScreenState(authClient));
+  useEffect(() => {
+    state._open();
+    return () => state.dispose();
+  }, [state]);
+  const connection = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  const openSubject = (subject: ExamPrepSubject) =>
+    navigation.push('ExamPrepSubject', {
+      apiClient: state._examPrepApiClient,
+      subjectName: subject.name,
+      availableQuestionCount: subject.count,
+    });
+
+  return (
+    <View style={styles.page}>
+      <LumetraScrollColumn contentContainerStyle={styles.content}>
+        {_buildHeader()}
+        <Text variant="headlineMedium" accessibilityRole="header" style={styles.welcome}>
+          {'Welcome to your\nlearning space.'}
+        </Text>
+        <Text variant="bodyLarge" style={styles.intro}>
+          Your Lumetra student and exam preparation experience starts here.
+        </Text>
+        {_buildHeroCard()}
+        {_buildExamPrepConnectionPanel(connection, () => state._retry(), openSubject)}
+        <Text variant="titleLarge" accessibilityRole="header" style={styles.sectionHeading}>
+          Your learning
+        </Text>
+        <View style={styles.featureCards}>
+          {featureCards.map((card) => _buildFeatureCard(card))}
+        </View>
+        {_buildSecurityNotice()}
+      </LumetraScrollColumn>
+    </View>
+  );
+}
+
+function _buildHeader() {
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerBrand}>
+        <LumetraBrandLockup tagline="STUDENT & EXAM PREP" color={LumetraPalette.accentBlue} />
+      </View>
+      <View aria-hidden style={styles.avatar}>
+        <MaterialIcons name="person-outline" size={24} color={LumetraPalette.accentBlue} />
+      </View>
+    </View>
+  );
+}
+
+function _buildHeroCard() {
+  return (
+    <View style={styles.hero}>
+      <View aria-hidden>
+        <MaterialIcons name="auto-awesome" size={28} color={LumetraPalette.white} />
+      </View>
+      <Text variant="headlineSmall" style={styles.heroTitle}>
+        Learn. Practise. Improve.
+      </Text>
+      <Text variant="bodyMedium" style={styles.heroText}>
+        A focused mobile home designed to help you prepare smarter and move forward with confidence.
+      </Text>
+    </View>
+  );
+}
+
+function _buildExamPrepConnectionPanel(
+  connection: ExamPrepConnection,
+  onRetry: () => void,
+  onOpenSubject: (subject: ExamPrepSubject) => void,
+) {
+  switch (connection.kind) {
+    case 'pending':
+      return (
+        <View style={styles.panel}>
+          {_buildApiStateCard({
+            icon: 'sync',
+            title: 'Connecting Exam Prep',
+            message: 'Loading your subjects, active attempt and progress...',
+          })}
+        </View>
+      );
+    case 'failed':
+      return (
+        <View style={styles.panel}>
+          {_buildApiStateCard({
+            icon: 'cloud-off',
+            title: 'Exam Prep connection unavailable',
+            message: `DIAGNOSTIC: ${connection.message}`,
+            showRetry: true,
+            onRetry,
+          })}
+        </View>
+      );
+    case 'connected':
+      return (
+        <View style={styles.panel}>
+          {_buildApiStateCard({
+            icon: 'verified',
+            title: 'Exam Prep connected',
+            message: examPrepSummaryLine(connection.bootstrap),
+          })}
+          {_buildSubjectSelectionPanel(connection.bootstrap.subjects, onOpenSubject)}
+        </View>
+      );
+  }
+}
+
+function _buildApiStateCard({
+  icon,
+  title,
+  message,
+  showRetry = false,
+  onRetry,
+}: {
+  icon: LumetraIconName;
+  title: string;
+  message: string;
+  showRetry?: boolean;
+  onRetry?: () => void;
+}) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardRow}>
+        <LumetraIconTile
+          icon={icon}
+          size={48}
+          radius={14}
+          backgroundColor={LumetraPalette.paleBlue}
+          color={LumetraPalette.accentBlue}
+        />
+        <View style={styles.cardText} accessibilityLiveRegion="polite">
+          <Text style={styles.stateTitle}>{title}</Text>
+          <Text variant="bodyMedium" style={styles.muted}>
+            {message}
+          </Text>
+        </View>
+      </View>
+      {showRetry && (
+        <Button
+          mode="text"
+          style={styles.retry}
+          contentStyle={styles.retryContent}
+          onPress={onRetry}
+        >
+          Retry
+        </Button>
+      )}
+    </View>
+  );
+}
+
+function _buildSubjectSelectionPanel(
+  subjects: readonly ExamPrepSubject[],
+  onOpenSubject: (subject: ExamPrepSubject) => void,
+) {
+  return (
+    <View style={styles.subjects}>
+      <Text variant="titleMedium" accessibilityRole="header" style={styles.subjectsHeading}>
+        Select a subject
+      </Text>
+      <Text variant="bodyMedium" style={styles.muted}>
+        Choose a subject to continue your Exam Prep journey.
+      </Text>
+      <View style={styles.subjectCards}>
+        {subjects.map((subject, index) => _buildSubjectCard(subject, index, onOpenSubject))}
+      </View>
+    </View>
+  );
+}
+
+function _buildSubjectCard(
+  subject: ExamPrepSubject,
+  index: number,
+  onOpenSubject: (subject: ExamPrepSubject) => void,
+) {
+  return (
+    // Names need not be unique, so the reply's order identifies a card.
+    <View key={index} style={styles.subjectCard}>
+      <TouchableRipple
+        borderless
+        accessibilityRole="button"
+        accessibilityLabel={subject.name}
+        style={styles.subjectRipple}
+        onPress={() => onOpenSubject(subject)}
+      >
+        <View style={styles.subjectRow}>
+          <View aria-hidden style={styles.subjectAvatar}>
+            <MaterialIcons name="menu-book" size={22} color={LumetraPalette.accentBlue} />
+          </View>
+          <View style={styles.cardText}>
+            <Text variant="titleMedium" style={styles.subjectName}>
+              {subject.name}
+            </Text>
+            <Text variant="bodySmall" style={styles.muted}>
+              Practice and mock exam preparation
+            </Text>
+          </View>
+          <View aria-hidden>
+            <MaterialIcons name="chevron-right" size={24} color={LumetraPalette.muted} />
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+function _buildFeatureCard({ title, description, statusLabel, icon }: FeatureCard) {
+  return (
+    <View key={title} style={styles.card}>
+      <View style={styles.cardRow}>
+        <LumetraIconTile
+          icon={icon}
+          size={48}
+          radius={14}
+          backgroundColor={LumetraPalette.paleBlue}
+          color={LumetraPalette.accentBlue}
+        />
+        <View style={styles.cardText}>
+          <Text style={styles.featureTitle}>{title}</Text>
+          <Text variant="bodyMedium" style={styles.muted}>
+            {description}
+          </Text>
+          <Text style={styles.statusLabel}>{statusLabel.toUpperCase()}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function _buildSecurityNotice() {
+  return (
+    <View style={styles.notice}>
+      <LumetraNoticePanel
+        icon="verified-user"
+        text="You are inside the authenticated Lumetra student experience."
+        backgroundColor={LumetraPalette.paleBlue}
+        iconColor={LumetraPalette.accentBlue}
+        textColor={LumetraPalette.accentBlue}
+      />
+    </View>
+  );
+}
+
+const CARD_RADIUS = 20;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: LumetraPalette.pageBackground },
+  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerBrand: { flex: 1 },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: LumetraPalette.paleBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  welcome: { marginTop: 28, color: LumetraPalette.navy, fontWeight: '800', letterSpacing: -0.3 },
+  intro: { marginTop: 8, color: LumetraPalette.slate },
+  hero: {
+    marginTop: 24,
+    padding: 24,
+    gap: 10,
+    borderRadius: 28,
+    backgroundColor: LumetraPalette.accentBlue,
+    boxShadow: [{ offsetX: 0, offsetY: 12, blurRadius: 24, color: LumetraPalette.heroShadow }],
+  },
+  heroTitle: { color: LumetraPalette.white, fontWeight: '800' },
+  heroText: { color: LumetraPalette.lightBlueText },
+  panel: { marginTop: 24, gap: 20 },
+  card: {
+    backgroundColor: LumetraPalette.white,
+    borderRadius: CARD_RADIUS,
+    borderWidth: 1,
+    borderColor: LumetraPalette.lightGreyBorder,
+    padding: 16,
+  },
+  cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
+  cardText: { flex: 1, gap: 4 },
+  stateTitle: { color: LumetraPalette.navy, fontSize: 16, lineHeight: 22, fontWeight: '800' },
+  muted: { color: LumetraPalette.muted },
+  retry: { alignSelf: 'flex-start', marginTop: 8, marginLeft: 50 },
+  retryContent: { minHeight: 48 },
+  subjects: { gap: 6 },
+  subjectsHeading: { color: LumetraPalette.navy, fontWeight: '700' },
+  subjectCards: { marginTop: 10, gap: 12 },
+  subjectCard: {
+    backgroundColor: LumetraPalette.white,
+    borderRadius: CARD_RADIUS,
+    borderWidth: 1,
+    borderColor: LumetraPalette.lightBlueBorder,
+  },
+  subjectRipple: { borderRadius: CARD_RADIUS, overflow: 'hidden' },
+  subjectRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 72,
+  },
+  subjectAvatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: LumetraPalette.paleBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  subjectName: { color: LumetraPalette.ink, fontWeight: '700' },
+  sectionHeading: { marginTop: 32, color: LumetraPalette.navy, fontWeight: '800' },
+  featureCards: { marginTop: 14, gap: 12 },
+  featureTitle: { color: LumetraPalette.navy, fontSize: 16, lineHeight: 22, fontWeight: '800' },
+  statusLabel: {
+    marginTop: 4,
+    color: LumetraPalette.accentBlue,
+    fontSize: 11,
+    lineHeight: 14,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+  },
+  notice: { marginTop: 24 },
+});

@@ -1,0 +1,385 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { Keyboard } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { LumetraStack } from '../../../app/lumetra_app';
+import type { LumetraStackParamList } from '../../../app/lumetra_routes';
+import {
+  HttpsConnectionError,
+  type HttpsClient,
+  type HttpsRequest,
+  type HttpsResponse,
+} from '../../../core/http/https_client';
+import { LumetraTheme } from '../../../core/theme/lumetra_theme';
+import { renderLumetra } from '../../../test_support/render_lumetra';
+import { LumetraAccountAuthClient } from '../data/lumetra_account_auth_client';
+import { _LumetraAccountSignInScreenState } from './lumetra_account_sign_in_screen';
+import { signInClientFactory } from './sign_in_client_factory';
+
+const BASE = 'https://lumetra.test';
+const LOGIN_URL = `${BASE}/api/mobile/auth/login/`;
+const EXAM_PREP_URL = `${BASE}/api/mobile/exam-prep/`;
+const UNREACHABLE = 'Unable to reach Lumetra securely. Please try again.';
+const SIGNED_IN = '{"success":true,"data":{"access_token":"tok-1","refresh_token":"ref-1"}}';
+
+type Pending = { resolve: (reply: HttpsResponse) => void; reject: (error: unknown) => void };
+
+/** Records every request; each one waits until the test answers it. */
+class FakeHttpsClient implements HttpsClient {
+  readonly requests: HttpsRequest[] = [];
+  private readonly _pending: Pending[] = [];
+  closed = false;
+
+  send(request: HttpsRequest): Promise<HttpsResponse> {
+    this.requests.push(request);
+    return new Promise((resolve, reject) => {
+      this._pending.push({ resolve, reject });
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  async answer(index: number, status: number, body: string): Promise<void> {
+    await act(async () => {
+      this._request(index).resolve({ status, body: new TextEncoder().encode(body) });
+    });
+  }
+
+  async fail(index: number, error: unknown): Promise<void> {
+    await act(async () => {
+      this._request(index).reject(error);
+    });
+  }
+
+  bodyOf(index: number): string | undefined {
+    const body = this.requests[index]?.body;
+    return body === undefined ? undefined : new TextDecoder().decode(body);
+  }
+
+  private _request(index: number): Pending {
+    const pending = this._pending[index];
+    if (pending === undefined) throw new Error(`no request number ${index}`);
+    return pending;
+  }
+}
+
+/** Every client the screen creates gets a fresh fake transport, kept here in creation order. */
+function fakeTransports(): FakeHttpsClient[] {
+  const transports: FakeHttpsClient[] = [];
+  jest.spyOn(signInClientFactory, 'create').mockImplementation(() => {
+    const http = new FakeHttpsClient();
+    transports.push(http);
+    return new LumetraAccountAuthClient(http, BASE);
+  });
+  return transports;
+}
+
+function onlyTransport(transports: FakeHttpsClient[]): FakeHttpsClient {
+  const [http] = transports;
+  if (http === undefined || transports.length !== 1) {
+    throw new Error(`expected one client, got ${transports.length}`);
+  }
+  return http;
+}
+
+function renderSignIn() {
+  const transports = fakeTransports();
+  const view = renderLumetra([{ name: 'AccessGateway' }, { name: 'SignIn' }]);
+  return { view, http: onlyTransport(transports) };
+}
+
+const identifierField = () => screen.getByLabelText('Email or username');
+const passwordField = () => screen.getByLabelText('Password');
+const submitButton = () => screen.getByRole('button', { name: 'Sign in securely' });
+const busyButton = () => screen.getByRole('button', { name: 'Signing in securely...' });
+
+async function fillIn(
+  user: ReturnType<typeof userEvent.setup>,
+  identifier: string,
+  password: string,
+) {
+  if (identifier !== '') await user.type(identifierField(), identifier);
+  if (password !== '') await user.type(passwordField(), password);
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('LumetraAccountSignInScreen', () => {
+  it('shows its fixed texts and never the server address', () => {
+    renderSignIn();
+
+    for (const text of [
+      'LUMETRA',
+      'Sign in to Lumetra',
+      'Use your Lumetra account to continue securely.',
+      'Your Lumetra account keeps your learning experience secure and connected.',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('header', { name: 'Sign in to Lumetra' })).toBeOnTheScreen();
+    expect(submitButton()).toBeEnabled();
+    expect(screen.queryByText(/lumetra\.test|127\.0\.0\.1|https?:/)).toBeNull();
+  });
+
+  it('refuses two empty fields with both messages, closes the keyboard and sends nothing', async () => {
+    const user = userEvent.setup();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const { http } = renderSignIn();
+
+    await user.press(submitButton());
+
+    expect(screen.getByText('Enter your email or username.')).toBeOnTheScreen();
+    expect(screen.getByText('Enter your password.')).toBeOnTheScreen();
+    expect(dismiss).toHaveBeenCalled();
+    expect(http.requests).toHaveLength(0);
+    expect(submitButton()).toBeEnabled();
+  });
+
+  it('keeps a message until the next validation, not while the student types', async () => {
+    const user = userEvent.setup();
+    const { http } = renderSignIn();
+
+    await user.press(submitButton());
+    await fillIn(user, 'ana', 'secret');
+    expect(screen.getByText('Enter your email or username.')).toBeOnTheScreen();
+
+    await user.press(submitButton());
+    expect(screen.queryByText('Enter your email or username.')).toBeNull();
+    expect(screen.queryByText('Enter your password.')).toBeNull();
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('refuses an identifier of spaces but sends a password of spaces as typed', async () => {
+    const user = userEvent.setup();
+    const { http } = renderSignIn();
+
+    await fillIn(user, '   ', '   ');
+    await user.press(submitButton());
+    expect(screen.getByText('Enter your email or username.')).toBeOnTheScreen();
+    expect(screen.queryByText('Enter your password.')).toBeNull();
+    expect(http.requests).toHaveLength(0);
+
+    await user.clear(identifierField());
+    await user.type(identifierField(), ' ana@school.test ');
+    await user.press(submitButton());
+    expect(http.requests.map((request) => request.url)).toEqual([LOGIN_URL]);
+    expect(http.bodyOf(0)).toBe('{"identifier":"ana@school.test","password":"   "}');
+  });
+
+  it('shows the busy button while signing in', async () => {
+    const user = userEvent.setup();
+    renderSignIn();
+
+    await fillIn(user, 'ana', 'secret');
+    await user.press(submitButton());
+
+    expect(busyButton()).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Sign in securely' })).toBeNull();
+  });
+
+  it.each([
+    ['a second tap', async (user: ReturnType<typeof userEvent.setup>) => user.press(busyButton())],
+    [
+      'the done key',
+      async (user: ReturnType<typeof userEvent.setup>) =>
+        user.type(passwordField(), '!', { submitEditing: true }),
+    ],
+  ])('starts nothing on %s during a sign-in', async (_what, again) => {
+    const user = userEvent.setup();
+    const { http } = renderSignIn();
+
+    await fillIn(user, 'ana', 'secret');
+    await user.type(passwordField(), '', { submitEditing: true });
+    expect(http.requests).toHaveLength(1);
+
+    await again(user);
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['the trimmed "error"', '{"success":false,"error":"  Wrong password.  "}', 'Wrong password.'],
+    ['the fallback', '{"success":false,"error":"   "}', 'Sign-in was not accepted.'],
+  ])(
+    'reports a refusal with %s and keeps the fields as they were',
+    async (_what, body, message) => {
+      const user = userEvent.setup();
+      const { view, http } = renderSignIn();
+
+      await fillIn(user, 'ana', 'secret');
+      await user.press(submitButton());
+      await http.answer(0, 401, body);
+
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.getByDisplayValue('ana')).toBeOnTheScreen();
+      expect(screen.getByDisplayValue('secret')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Show password' })).toBeOnTheScreen();
+      expect(submitButton()).toBeEnabled();
+      expect(view.routeNames()).toEqual(['AccessGateway', 'SignIn']);
+    },
+  );
+
+  it.each([
+    ['a connection failure', new HttpsConnectionError('The server could not be reached.')],
+    ['any other failure', new TypeError('boom')],
+  ])('reports %s with the fixed message', async (_what, error) => {
+    const user = userEvent.setup();
+    const { http } = renderSignIn();
+
+    await fillIn(user, 'ana', 'secret');
+    await user.press(submitButton());
+    await http.fail(0, error);
+
+    expect(screen.getByText(UNREACHABLE)).toBeOnTheScreen();
+    expect(screen.queryByText(/boom|could not be reached/)).toBeNull();
+    expect(submitButton()).toBeEnabled();
+  });
+
+  it('lets the message go after 4 seconds and clears it when the next sign-in starts', async () => {
+    jest.useFakeTimers();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const { http } = renderSignIn();
+
+    await fillIn(user, 'ana', 'secret');
+    await user.press(submitButton());
+    await http.answer(0, 401, '{"error":"Wrong password."}');
+
+    act(() => jest.advanceTimersByTime(3800));
+    expect(screen.getByText('Wrong password.')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Wrong password.')).toBeNull();
+
+    await user.press(submitButton());
+    await http.answer(1, 401, '{"error":"Still wrong."}');
+    expect(screen.getByText('Still wrong.')).toBeOnTheScreen();
+    await user.press(submitButton());
+    expect(screen.queryByText('Still wrong.')).toBeNull();
+  });
+
+  it.each([
+    ['a success', (http: FakeHttpsClient) => http.answer(0, 200, SIGNED_IN)],
+    ['a refusal', (http: FakeHttpsClient) => http.answer(0, 401, '{"error":"Wrong password."}')],
+    ['a failure', (http: FakeHttpsClient) => http.fail(0, new HttpsConnectionError('closed'))],
+  ])('closed with "Back" mid-sign-in, shuts the client and drops %s', async (_what, settle) => {
+    const user = userEvent.setup();
+    const { view, http } = renderSignIn();
+
+    await fillIn(user, 'ana', 'secret');
+    await user.press(submitButton());
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+
+    expect(view.routeNames()).toEqual(['AccessGateway']);
+    expect(http.closed).toBe(true);
+
+    await settle(http);
+    expect(view.routeNames()).toEqual(['AccessGateway']);
+    expect(screen.queryByText(/Wrong password|Unable to reach/)).toBeNull();
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('shuts its client when closed without signing in, and a new visit starts afresh', async () => {
+    const user = userEvent.setup();
+    const transports = fakeTransports();
+    const view = renderLumetra([{ name: 'AccessGateway' }, { name: 'SignIn' }]);
+
+    await fillIn(user, 'ana', 'secret');
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    expect(transports.map((http) => http.closed)).toEqual([true]);
+
+    await act(async () => view.navigation.navigate('SignIn'));
+    expect(transports.map((http) => http.closed)).toEqual([true, false]);
+    expect(screen.queryByDisplayValue('ana')).toBeNull();
+    expect(screen.queryByDisplayValue('secret')).toBeNull();
+  });
+
+  it('replaces itself with the home screen, which uses the signed-in client, and back reaches the gateway', async () => {
+    const user = userEvent.setup();
+    const { view, http } = renderSignIn();
+
+    await fillIn(user, 'ana', 'secret');
+    await user.press(submitButton());
+    await http.answer(0, 200, SIGNED_IN);
+
+    expect(view.routeNames()).toEqual(['AccessGateway', 'ExamPrepHome']);
+    await waitFor(() => expect(http.requests).toHaveLength(2));
+    expect(http.requests[1]?.url).toBe(EXAM_PREP_URL);
+    expect(http.requests[1]?.headers.authorization).toBe('Bearer tok-1');
+
+    await act(async () => view.navigation.goBack());
+    expect(view.routeNames()).toEqual(['AccessGateway']);
+    expect(http.closed).toBe(false);
+  });
+
+  it('shows and hides the password during a sign-in', async () => {
+    const user = userEvent.setup();
+    renderSignIn();
+
+    await fillIn(user, 'ana', 'secret');
+    await user.press(submitButton());
+
+    await user.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByRole('button', { name: 'Hide password' })).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeOnTheScreen();
+    expect(busyButton()).toBeDisabled();
+  });
+
+  it('keeps an open client through a development double mount', async () => {
+    const user = userEvent.setup();
+    const transports = fakeTransports();
+    const navigation = createNavigationContainerRef<LumetraStackParamList>();
+    render(
+      <StrictMode>
+        <PaperProvider theme={LumetraTheme.light}>
+          <NavigationContainer
+            ref={navigation}
+            initialState={{ routes: [{ name: 'AccessGateway' }, { name: 'SignIn' }] }}
+          >
+            <LumetraStack />
+          </NavigationContainer>
+        </PaperProvider>
+      </StrictMode>,
+    );
+
+    await fillIn(user, 'ana', 'secret');
+    await user.press(submitButton());
+    const inUse = onlyTransport(transports.filter((http) => http.requests.length > 0));
+    expect(inUse.closed).toBe(false);
+
+    await inUse.answer(0, 200, SIGNED_IN);
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'AccessGateway',
+      'ExamPrepHome',
+    ]);
+  });
+});
+
+describe('_LumetraAccountSignInScreenState', () => {
+  it('lets only one sign-in start when asked twice before anything is drawn', async () => {
+    const transports = fakeTransports();
+    const openHome = jest.fn();
+    const state = new _LumetraAccountSignInScreenState(openHome);
+    state._open();
+    state._setIdentifierText('ana');
+    state._setPasswordText('secret');
+
+    const first = state._signIn();
+    const second = state._signIn();
+    state._submitFromKeyboard();
+    await second;
+
+    const http = onlyTransport(transports);
+    expect(http.requests).toHaveLength(1);
+    await http.answer(0, 200, SIGNED_IN);
+    await first;
+    expect(openHome).toHaveBeenCalledTimes(1);
+    state.dispose();
+    expect(http.closed).toBe(false);
+  });
+});

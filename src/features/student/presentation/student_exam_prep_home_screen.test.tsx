@@ -1,0 +1,313 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { LumetraStack } from '../../../app/lumetra_app';
+
+import type { LumetraStackParamList } from '../../../app/lumetra_routes';
+import {
+  HttpsConnectionError,
+  type HttpsClient,
+  type HttpsRequest,
+  type HttpsResponse,
+} from '../../../core/http/https_client';
+import { LumetraTheme } from '../../../core/theme/lumetra_theme';
+import { renderLumetra } from '../../../test_support/render_lumetra';
+import { LumetraAccountAuthClient } from '../../access/data/lumetra_account_auth_client';
+import { ExamPrepApiClient } from '../data/exam_prep_api_client';
+
+// The subject screen has its own tests; here it only has to show that it was opened.
+jest.mock('./student_exam_prep_subject_screen', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  return { StudentExamPrepSubjectScreen: () => createElement(Text, null, 'Subject screen') };
+});
+
+const BASE = 'https://lumetra.test';
+const EXAM_PREP_URL = `${BASE}/api/mobile/exam-prep/`;
+
+type Pending = { resolve: (reply: HttpsResponse) => void; reject: (error: unknown) => void };
+
+/** Records every request; each one waits until the test answers it. */
+class FakeHttpsClient implements HttpsClient {
+  readonly requests: HttpsRequest[] = [];
+  private readonly _pending: Pending[] = [];
+  closed = false;
+
+  send(request: HttpsRequest): Promise<HttpsResponse> {
+    this.requests.push(request);
+    return new Promise((resolve, reject) => {
+      this._pending.push({ resolve, reject });
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  answer(index: number, status: number, body: string): void {
+    this._request(index).resolve({ status, body: new TextEncoder().encode(body) });
+  }
+
+  fail(index: number, error: unknown): void {
+    this._request(index).reject(error);
+  }
+
+  private _request(index: number): Pending {
+    const pending = this._pending[index];
+    if (pending === undefined) throw new Error(`no request number ${index}`);
+    return pending;
+  }
+}
+
+/** A real account client that has signed in over the fake; request 0 is the login. */
+async function signedInClient() {
+  const http = new FakeHttpsClient();
+  const authClient = new LumetraAccountAuthClient(http, BASE);
+  const login = authClient.login('ana', 'secret');
+  http.answer(0, 200, '{"success":true,"data":{"access_token":"tok-1","refresh_token":"r"}}');
+  await login;
+  return { http, authClient };
+}
+
+async function showHome() {
+  const { http, authClient } = await signedInClient();
+  const view = renderLumetra([
+    { name: 'AccessGateway' },
+    { name: 'ExamPrepHome', params: { authClient } },
+  ]);
+  const bootstrapRequests = () => http.requests.slice(1);
+  /** Settles bootstrap request `index` (0 = the first one of the screen). */
+  const reply = async (index: number, status: number, body: string) => {
+    await act(async () => http.answer(index + 1, status, body));
+  };
+  const fail = async (index: number, error: unknown) => {
+    await act(async () => http.fail(index + 1, error));
+  };
+  return { view, http, authClient, bootstrapRequests, reply, fail };
+}
+
+function subjectsPayload(names: readonly string[], activeAttempt = false): string {
+  const subjects = names.map((name, index) => ({ name, count: index + 10 }));
+  return JSON.stringify({
+    success: true,
+    data: {
+      subjects,
+      ...(activeAttempt ? { active_attempt: { attempt_id: 'a-1' } } : {}),
+      progress: {},
+    },
+  });
+}
+
+function expectFixedSections() {
+  for (const text of [
+    'LUMETRA',
+    'STUDENT & EXAM PREP',
+    'Welcome to your\nlearning space.',
+    'Your Lumetra student and exam preparation experience starts here.',
+    'Learn. Practise. Improve.',
+    'A focused mobile home designed to help you prepare smarter and move forward with confidence.',
+    'Your learning',
+    'Exam Prep',
+    'Practise, prepare and build confidence for your examinations.',
+    'READY TO PRACTISE',
+    'Progress',
+    'See clearer learning progress and know where to improve.',
+    'Lumetra Learning',
+    'Your learning resources and connected school experience in one place.',
+    'You are inside the authenticated Lumetra student experience.',
+  ]) {
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+  expect(screen.getAllByText('FOUNDATION READY')).toHaveLength(2);
+}
+
+type Home = Awaited<ReturnType<typeof showHome>>;
+
+function subjectParams(home: Home): LumetraStackParamList['ExamPrepSubject'] {
+  const route = home.view.navigation.getCurrentRoute();
+  if (route?.name !== 'ExamPrepSubject') throw new Error(`on ${route?.name ?? 'no route'}`);
+  return route.params as LumetraStackParamList['ExamPrepSubject'];
+}
+
+const retryButton = () => screen.getByRole('button', { name: 'Retry' });
+
+describe('StudentExamPrepHomeScreen', () => {
+  it('asks for the bootstrap once with the signed-in token and shows the pending card', async () => {
+    const { bootstrapRequests } = await showHome();
+
+    expect(screen.getByText('Connecting Exam Prep')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Loading your subjects, active attempt and progress...'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expectFixedSections();
+    expect(bootstrapRequests()).toHaveLength(1);
+    expect(bootstrapRequests()[0]).toMatchObject({
+      method: 'GET',
+      url: EXAM_PREP_URL,
+      headers: { authorization: 'Bearer tok-1' },
+    });
+  });
+
+  it.each([
+    [
+      'a subject list that is not a list',
+      (home: Home) => home.reply(0, 200, '{"data":{"subjects":"none","progress":{}}}'),
+      'DIAGNOSTIC: Exam Prep subjects invalid. subjectsType=String; payloadKeys=[subjects, progress]; ' +
+        'payload={subjects: none, progress: {}}',
+    ],
+    [
+      'an account refusal, 401 included',
+      (home: Home) => home.reply(0, 401, '{"error":"Mobile session expired."}'),
+      'DIAGNOSTIC: Mobile session expired.',
+    ],
+    [
+      'a connection failure',
+      (home: Home) => home.fail(0, new HttpsConnectionError('The server could not be reached.')),
+      'DIAGNOSTIC: Lumetra could not be reached.',
+    ],
+    [
+      'a subjects item that is not an object',
+      (home: Home) => home.reply(0, 200, '{"data":{"subjects":[42],"progress":{}}}'),
+      'DIAGNOSTIC: Exam Prep sent data the app cannot read.',
+    ],
+  ])('shows %s as the failed case with Retry, and stays', async (_what, settle, message) => {
+    const home = await showHome();
+
+    await settle(home);
+
+    expect(screen.getByText('Exam Prep connection unavailable')).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(retryButton()).toBeEnabled();
+    expect(screen.queryByText('Select a subject')).toBeNull();
+    expectFixedSections();
+    expect(home.view.routeNames()).toEqual(['AccessGateway', 'ExamPrepHome']);
+  });
+
+  it('retries on "Retry": pending until the new call ends, then its outcome', async () => {
+    const user = userEvent.setup();
+    const home = await showHome();
+    await home.reply(0, 500, '{"error":"Exam Prep is resting."}');
+
+    await user.press(retryButton());
+
+    expect(home.bootstrapRequests()).toHaveLength(2);
+    expect(screen.getByText('Connecting Exam Prep')).toBeOnTheScreen();
+    expect(screen.queryByText('DIAGNOSTIC: Exam Prep is resting.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+
+    await home.reply(1, 200, subjectsPayload(['Biology']));
+    expect(screen.getByText('Exam Prep connected')).toBeOnTheScreen();
+    expect(screen.getByText('1 subject available • Ready to practise')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Biology' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    [[], false, '0 subjects available • Ready to practise'],
+    [[], true, '0 subjects available • Active attempt found'],
+    [['Biology'], false, '1 subject available • Ready to practise'],
+    [['Biology'], true, '1 subject available • Active attempt found'],
+    [['Biology', 'Biology', 'Chemistry'], false, '3 subjects available • Ready to practise'],
+  ])(
+    'lists %j (active attempt: %s) under the summary "%s"',
+    async (names, activeAttempt, summary) => {
+      const home = await showHome();
+
+      await home.reply(0, 200, subjectsPayload(names, activeAttempt));
+
+      expect(screen.getByText('Exam Prep connected')).toBeOnTheScreen();
+      expect(screen.getByText(summary)).toBeOnTheScreen();
+      expect(screen.getByText('Select a subject')).toBeOnTheScreen();
+      expect(
+        screen.getByText('Choose a subject to continue your Exam Prep journey.'),
+      ).toBeOnTheScreen();
+      // The subject cards are the only buttons once connected, one per subject in reply order.
+      const cards = screen.queryAllByRole('button');
+      expect(cards).toHaveLength(names.length);
+      names.forEach((name, index) => {
+        expect(cards[index]).toHaveAccessibleName(name);
+        // The icons' glyphs sit on either side of the texts.
+        expect(cards[index]).toHaveTextContent(
+          new RegExp(`${name}Practice and mock exam preparation`),
+        );
+      });
+      expect(screen.queryAllByText('Practice and mock exam preparation')).toHaveLength(
+        names.length,
+      );
+      expect(screen.queryByText(/12 questions|10 questions/)).toBeNull();
+      expectFixedSections();
+    },
+  );
+
+  it('opens the subject screen with the one exam-prep client, the name and the count, 0 included', async () => {
+    const user = userEvent.setup();
+    const home = await showHome();
+    await home.reply(
+      0,
+      200,
+      '{"data":{"subjects":[{"name":"Biology","count":12},{"name":"Drafts","count":0}],"progress":{}}}',
+    );
+
+    await user.press(screen.getByRole('button', { name: 'Drafts' }));
+    expect(home.view.routeNames()).toEqual(['AccessGateway', 'ExamPrepHome', 'ExamPrepSubject']);
+    const drafts = subjectParams(home);
+    expect(drafts).toMatchObject({ subjectName: 'Drafts', availableQuestionCount: 0n });
+
+    await act(async () => home.view.navigation.goBack());
+    await user.press(screen.getByRole('button', { name: 'Biology' }));
+    const biology = subjectParams(home);
+    expect(biology).toMatchObject({ subjectName: 'Biology', availableQuestionCount: 12n });
+
+    expect(biology.apiClient).toBeInstanceOf(ExamPrepApiClient);
+    expect(biology.apiClient.authClient).toBe(home.authClient);
+    expect(drafts.apiClient).toBe(biology.apiClient);
+  });
+
+  it('shows the same on coming back from a subject, without a new request', async () => {
+    const user = userEvent.setup();
+    const home = await showHome();
+    await home.reply(0, 200, subjectsPayload(['Biology', 'Chemistry'], true));
+
+    await user.press(screen.getByRole('button', { name: 'Chemistry' }));
+    expect(screen.getByText('Subject screen')).toBeOnTheScreen();
+    await act(async () => home.view.navigation.goBack());
+
+    expect(home.view.routeNames()).toEqual(['AccessGateway', 'ExamPrepHome']);
+    expect(screen.getByText('2 subjects available • Active attempt found')).toBeOnTheScreen();
+    expect(home.bootstrapRequests()).toHaveLength(1);
+  });
+
+  it('asks once through a development double mount and shows the outcome', async () => {
+    const { http, authClient } = await signedInClient();
+    render(
+      <StrictMode>
+        <PaperProvider theme={LumetraTheme.light}>
+          <NavigationContainer
+            initialState={{
+              routes: [{ name: 'AccessGateway' }, { name: 'ExamPrepHome', params: { authClient } }],
+            }}
+          >
+            <LumetraStack />
+          </NavigationContainer>
+        </PaperProvider>
+      </StrictMode>,
+    );
+
+    expect(http.requests).toHaveLength(2);
+    await act(async () => http.answer(1, 200, subjectsPayload(['Biology'])));
+    expect(screen.getByText('1 subject available • Ready to practise')).toBeOnTheScreen();
+  });
+
+  it('leaves for the gateway on the back action, keeps the client open and drops a late reply', async () => {
+    const home = await showHome();
+
+    await act(async () => home.view.navigation.goBack());
+    expect(home.view.routeNames()).toEqual(['AccessGateway']);
+
+    await home.reply(0, 200, subjectsPayload(['Biology']));
+    expect(screen.queryByText('Exam Prep connected')).toBeNull();
+    expect(home.http.closed).toBe(false);
+  });
+});
