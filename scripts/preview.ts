@@ -11,10 +11,14 @@ const port = Number(process.env.LUMETRA_DEMO_PORT ?? 8787);
 const origin = `http://127.0.0.1:${port}`;
 const dist = join(__dirname, '..', 'dist');
 
-const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear'], {
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_PUBLIC_LUMETRA_API_BASE_URL: origin },
-});
+const exported = spawnSync(
+  'npx',
+  ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear'],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_LUMETRA_API_BASE_URL: origin },
+  },
+);
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
 startDemoServer({ port, staticDir: dist }).then((server) => {

@@ -16,6 +16,8 @@ export const LumetraPalette = {
   ink: '#10213E',
   slate: '#64748B',
   muted: '#71819A',
+  // Muted grey for small text wherever no exact grey is fixed: 5:1 on the page background.
+  mutedText: '#5B6B82',
   accentBlue: '#174A9C',
   paleBlue: '#EAF1FB',
   lightBlueBorder: '#D8E5F7',

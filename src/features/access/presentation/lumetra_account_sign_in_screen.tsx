@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { busyIcon } from '../../../core/ui/busy_icon';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Snackbar, Text, TextInput } from 'react-native-paper';
@@ -236,6 +237,8 @@ function _fieldIcon(icon: ReturnType<typeof materialIcon>) {
 }
 
 /** Signs a student in with a Lumetra account, then hands the signed-in client to the home screen. */
+const signingInIcon = busyIcon('Signing in');
+
 export function LumetraAccountSignInScreen() {
   const navigation = useLumetraNavigation();
   const insets = useSafeAreaInsets();
@@ -339,8 +342,7 @@ export function LumetraAccountSignInScreen() {
 
         <Button
           mode="contained"
-          icon={snapshot.isSubmitting ? undefined : loginIcon}
-          loading={snapshot.isSubmitting}
+          icon={snapshot.isSubmitting ? signingInIcon : loginIcon}
           disabled={snapshot.isSubmitting}
           style={styles.submit}
           contentStyle={styles.submitContent}
@@ -384,7 +386,7 @@ const styles = StyleSheet.create({
     color: LumetraPalette.navy,
     fontWeight: '800',
   },
-  intro: { marginTop: 8, textAlign: 'center', color: LumetraPalette.muted },
+  intro: { marginTop: 8, textAlign: 'center', color: LumetraPalette.mutedText },
   form: { marginTop: 28, gap: 12 },
   outline: { borderRadius: 16 },
   submit: { marginTop: 24 },

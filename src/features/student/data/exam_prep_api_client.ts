@@ -73,16 +73,21 @@ export class ExamPrepApiClient {
     }
     const converted = subjects.map((item, index) => {
       if (!isJsonObject(item)) {
-        throw new TypeError(
-          `Exam Prep subject ${index} is ${jsonTypeName(item)}, not an object.`,
-        );
+        throw new TypeError(`Exam Prep subject ${index} is ${jsonTypeName(item)}, not an object.`);
       }
       return ExamPrepSubject.fromJson(item);
     });
-    return new ExamPrepBootstrap(converted, activeAttempt === null ? null : copyJson(activeAttempt));
+    return new ExamPrepBootstrap(
+      converted,
+      activeAttempt === null ? null : copyJson(activeAttempt),
+    );
   }
 
-  async createAttempt(subject: string, questionCount: bigint, attemptMode: string): Promise<JsonObject> {
+  async createAttempt(
+    subject: string,
+    questionCount: bigint,
+    attemptMode: string,
+  ): Promise<JsonObject> {
     const trimmedSubject = subject.trim();
     const trimmedMode = attemptMode.trim();
     if (trimmedSubject === '') {

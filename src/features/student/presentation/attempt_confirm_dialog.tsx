@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
@@ -65,30 +65,32 @@ export function AttemptConfirmDialog({
         onDismiss={() => controller.close('dismissed')}
         style={styles.dialog}
       >
-        <Dialog.Title accessibilityRole="header" style={styles.title}>
-          {request?.title ?? ''}
-        </Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={styles.body}>
-            {request?.body ?? ''}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <Button
-            mode="text"
-            contentStyle={styles.actionContent}
-            onPress={() => controller.close('refuse')}
-          >
-            {request?.refuseLabel ?? ''}
-          </Button>
-          <Button
-            mode="contained"
-            contentStyle={styles.actionContent}
-            onPress={() => controller.close('confirm')}
-          >
-            {request?.confirmLabel ?? ''}
-          </Button>
-        </Dialog.Actions>
+        <View role="dialog" aria-modal aria-label={request?.title ?? ''}>
+          <Dialog.Title accessibilityRole="header" style={styles.title}>
+            {request?.title ?? ''}
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium" style={styles.body}>
+              {request?.body ?? ''}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.actions}>
+            <Button
+              mode="text"
+              contentStyle={styles.actionContent}
+              onPress={() => controller.close('refuse')}
+            >
+              {request?.refuseLabel ?? ''}
+            </Button>
+            <Button
+              mode="contained"
+              contentStyle={styles.actionContent}
+              onPress={() => controller.close('confirm')}
+            >
+              {request?.confirmLabel ?? ''}
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TouchableRipple, Tooltip } from 'react-native-paper';
 
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
+import { busyIcon } from '../../../core/ui/busy_icon';
 import { ErrorMessageBox } from '../../../core/ui/error_message_box';
 import { LumetraIconTile } from '../../../core/ui/lumetra_icon_tile';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
@@ -12,6 +13,7 @@ import { AttemptProfiledSection } from './attempt_profiling';
 
 // The web has no toggle-button role: there a toggle is a button with a pressed state, and
 // states are read from aria-* attributes only.
+const savingIcon = busyIcon('Saving');
 const TOGGLE_ROLE = Platform.OS === 'web' ? 'button' : 'togglebutton';
 
 function webToggleState(pressed: boolean, busy: boolean) {
@@ -51,11 +53,10 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
         </Text>
         <Tooltip title={flagLabel}>
           <IconButton
-            icon={flagged ? 'flag' : 'outlined-flag'}
+            icon={saving ? savingIcon : flagged ? 'flag' : 'outlined-flag'}
             iconColor={LumetraPalette.brandBlue}
             size={24}
             style={styles.flag}
-            loading={saving}
             disabled={saving}
             accessibilityLabel={flagLabel}
             accessibilityRole={TOGGLE_ROLE}
@@ -163,7 +164,11 @@ const AttemptOptionTile = memo(function AttemptOptionTile({
         {selected ? (
           <View style={styles.trailing}>
             {saving ? (
-              <ActivityIndicator size={20} color={LumetraPalette.brandBlue} />
+              <ActivityIndicator
+                size={20}
+                color={LumetraPalette.brandBlue}
+                accessibilityLabel="Saving"
+              />
             ) : (
               <View aria-hidden>
                 <MaterialIcons name="check-circle" size={22} color={LumetraPalette.brandBlue} />

@@ -5,9 +5,12 @@ import { Button, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../../core/json';
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
+import { busyIcon } from '../../../core/ui/busy_icon';
 import { ErrorMessageBox } from '../../../core/ui/error_message_box';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
 import { submissionResultTexts, submitLabel } from './student_exam_prep_attempt_screen_state';
+
+const submittingIcon = busyIcon('Submitting');
 
 export const ATTEMPT_INFORMATION_TEXT =
   'Your answers and review flags are saved to your authenticated Exam Prep attempt. Timed Practice and Mock Exam sessions are protected by automatic submission when time expires.';
@@ -62,8 +65,7 @@ export const AttemptSubmissionSection = memo(function AttemptSubmissionSection({
       </View>
       <Button
         mode="contained"
-        icon={isSubmitting ? undefined : 'check-circle-outline'}
-        loading={isSubmitting}
+        icon={isSubmitting ? submittingIcon : 'check-circle-outline'}
         disabled={isSubmitting || submissionResult !== null}
         contentStyle={styles.buttonContent}
         onPress={onSubmit}

@@ -406,7 +406,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   welcome: { marginTop: 28, color: LumetraPalette.navy, fontWeight: '800', letterSpacing: -0.3 },
-  intro: { marginTop: 8, color: LumetraPalette.slate },
+  intro: { marginTop: 8, color: LumetraPalette.mutedText },
   hero: {
     marginTop: 24,
     padding: 24,
@@ -428,7 +428,7 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
   cardText: { flex: 1, gap: 4 },
   stateTitle: { color: LumetraPalette.navy, fontSize: 16, lineHeight: 22, fontWeight: '800' },
-  muted: { color: LumetraPalette.muted },
+  muted: { color: LumetraPalette.mutedText },
   retry: { alignSelf: 'flex-start', marginTop: 8, marginLeft: 50 },
   retryContent: { minHeight: 48 },
   subjects: { gap: 6 },

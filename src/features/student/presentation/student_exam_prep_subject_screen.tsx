@@ -264,7 +264,7 @@ function _modeCard(
             ]}
           >
             {busy ? (
-              <ActivityIndicator size={22} color={accent} />
+              <ActivityIndicator size={22} color={accent} accessibilityLabel="Starting" />
             ) : (
               <View aria-hidden>
                 <MaterialIcons name={icon} size={26} color={accent} />

@@ -1,0 +1,164 @@
+import type { Page } from 'playwright-core';
+
+import { axeViolations, openApp, saveScreenshot, type AppSession } from './support/app_page';
+import { EXAM_PREP_API, signInAsDemoStudent, startAttempt } from './support/journey';
+
+const SUBJECT = 'Mathematics';
+
+function options(page: Page) {
+  return page.getByRole('radiogroup', { name: 'Answer options' }).getByRole('radio');
+}
+
+async function chooseOption(page: Page, index: number): Promise<void> {
+  const option = options(page).nth(index);
+  await option.click();
+  await page.waitForFunction(
+    () => document.querySelector('[role="radio"][aria-busy="true"]') === null,
+  );
+  expect(await option.getAttribute('aria-checked')).toBe('true');
+}
+
+describe('taking an attempt in the browser', () => {
+  let session: AppSession;
+
+  afterEach(async () => {
+    await session.browser.close();
+  });
+
+  it('pages through a practice, answers and flags, submits, and shows the grading', async () => {
+    session = await openApp();
+    const { page } = session;
+    await signInAsDemoStudent(page);
+    await page.getByRole('button', { name: SUBJECT }).first().click();
+    await page.getByText('Choose your mode').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await saveScreenshot(page, 'subject');
+    await page.getByRole('button', { name: /^Practice/ }).click();
+    await page.getByText(/^Question 1 of \d+$/).waitFor();
+    const total = Number(/of (\d+)/.exec(await page.getByText(/^Question 1 of/).innerText())?.[1]);
+
+    await chooseOption(page, 1);
+    await page.getByRole('button', { name: 'Flag question' }).click();
+    await page.getByRole('button', { name: 'Remove review flag' }).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await saveScreenshot(page, 'attempt_question');
+
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByText(`Question 2 of ${total}`).waitFor();
+    await chooseOption(page, 0);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await chooseOption(page, 2);
+    await page.getByRole('button', { name: 'Previous' }).click();
+    await page.getByText(`Question 2 of ${total}`).waitFor();
+    expect(await options(page).nth(0).getAttribute('aria-checked')).toBe('true');
+
+    await page.getByRole('button', { name: 'Submit practice' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Submit practice?').waitFor();
+    await dialog
+      .getByText(
+        `You have answered 3 of ${total} questions. ${total - 3} questions remain unanswered and 1 question is flagged for review.`,
+        { exact: false },
+      )
+      .waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await saveScreenshot(page, 'attempt_dialog');
+    await dialog.getByRole('button', { name: 'Submit practice' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await page.getByText('Practice submitted').waitFor();
+    const summary = await page.getByText(/ correct • /).innerText();
+    const [correct, incorrect, unanswered, all] = (summary.match(/\d+/g) ?? []).map(Number);
+    expect((correct ?? 0) + (incorrect ?? 0)).toBe(3);
+    expect(unanswered).toBe(total - 3);
+    expect(all).toBe(total);
+    await page.getByText('Status: submitted').waitFor();
+    await page.getByText(/^\d+\.\d\d%$/).waitFor();
+    expect(await page.getByRole('button', { name: 'Submit practice' }).isDisabled()).toBe(true);
+    await page.getByText('Submitted', { exact: true }).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByText('Practice submitted').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'attempt_result');
+    expect(session.consoleMessages).toEqual([]);
+  });
+
+  it('submits a mock by itself when its 15 minutes run out', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.clock.install();
+    await signInAsDemoStudent(page);
+    await startAttempt(page, SUBJECT, 'Mock Exam');
+    await page.getByText('Time 15:00').waitFor();
+    await page.clock.runFor('15:00');
+    await page.getByText('Mock examination submitted').waitFor();
+    await page.getByText('Submitted', { exact: true }).waitFor();
+    expect(await page.getByText('Attempt active').count()).toBe(0);
+  });
+
+  it('puts the previous choice back when a save fails', async () => {
+    session = await openApp();
+    const { page } = session;
+    await signInAsDemoStudent(page);
+    await startAttempt(page, SUBJECT, 'Practice');
+    await chooseOption(page, 0);
+
+    await page.route(EXAM_PREP_API, (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 503,
+            contentType: 'application/json',
+            body: '{"success":false,"error":"Busy"}',
+          })
+        : route.continue(),
+    );
+    await options(page).nth(3).click();
+    await page.getByText('Your answer could not be saved. Please try again.').waitFor();
+    expect(await options(page).nth(0).getAttribute('aria-checked')).toBe('true');
+    expect(await options(page).nth(3).getAttribute('aria-checked')).toBe('false');
+    expect(await axeViolations(page)).toEqual([]);
+    await saveScreenshot(page, 'attempt_save_failed');
+  });
+
+  it('shows the empty state for an attempt without usable questions', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.route(EXAM_PREP_API, (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: '{"success":true,"data":{"attempt_id":"att_empty","attempt_mode":"practice","minutes":15,"subject":"Mathematics","question_count":50,"questions":["not a question"]}}',
+          })
+        : route.continue(),
+    );
+    await signInAsDemoStudent(page);
+    await page.getByRole('button', { name: SUBJECT }).first().click();
+    await page.getByRole('button', { name: /^Practice/ }).click();
+    await page.getByText('No attempt questions are available.').waitFor();
+    await page.getByText('50 questions').waitFor();
+    expect(await page.getByRole('button', { name: 'Next' }).count()).toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
+    await saveScreenshot(page, 'attempt_empty');
+  });
+
+  it('shows the subject screen error panel when a start fails', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.route(EXAM_PREP_API, (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            body: '{"success":false,"error":"Server text"}',
+          })
+        : route.continue(),
+    );
+    await signInAsDemoStudent(page);
+    await page.getByRole('button', { name: SUBJECT }).first().click();
+    await page.getByRole('button', { name: /^Practice/ }).click();
+    await page.getByText('Practice could not be started. Please try again.').waitFor();
+    expect(await page.getByText('Server text').count()).toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
+    await saveScreenshot(page, 'subject_error');
+  });
+});

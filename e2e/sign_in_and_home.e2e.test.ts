@@ -1,0 +1,79 @@
+import { DEMO_STUDENT_IDENTIFIER, DEMO_STUDENT_PASSWORD } from '../server/demo_server';
+import { axeViolations, openApp, saveScreenshot, type AppSession } from './support/app_page';
+import { EXAM_PREP_API, fillSignIn, openSignIn } from './support/journey';
+
+describe('sign-in and the exam-prep home in the browser', () => {
+  let session: AppSession;
+
+  beforeEach(async () => {
+    session = await openApp();
+  });
+
+  afterEach(async () => {
+    await session.browser.close();
+  });
+
+  it('refuses empty fields and a wrong password, then signs in and lists the subjects', async () => {
+    const { page } = session;
+    await openSignIn(page);
+    expect(await axeViolations(page)).toEqual([]);
+    await saveScreenshot(page, 'sign_in');
+
+    await page.getByRole('button', { name: 'Sign in securely' }).click();
+    await page.getByText('Enter your email or username.').waitFor();
+    await page.getByText('Enter your password.').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await saveScreenshot(page, 'sign_in_errors');
+
+    await fillSignIn(page, DEMO_STUDENT_IDENTIFIER, 'not the password');
+    await page.getByRole('button', { name: 'Sign in securely' }).click();
+    await page.getByText('The email/username or password is incorrect.').waitFor();
+    expect(await page.getByLabel('Email or username').inputValue()).toBe(DEMO_STUDENT_IDENTIFIER);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await fillSignIn(page, DEMO_STUDENT_IDENTIFIER, DEMO_STUDENT_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in securely' }).click();
+    await page.getByText('Exam Prep connected').waitFor();
+    await page
+      .getByText(/^\d+ subjects available • (Ready to practise|Active attempt found)$/)
+      .waitFor();
+    for (const subject of ['Mathematics', 'Biology', 'Chemistry', 'Physics']) {
+      await page.getByRole('button', { name: subject }).first().waitFor();
+    }
+    expect(await axeViolations(page)).toEqual([]);
+    await saveScreenshot(page, 'home_connected');
+    expect(session.consoleMessages).toEqual([]);
+  });
+
+  it('shows the sign-in screen while signing in', async () => {
+    const { page } = session;
+    await page.route('**/api/mobile/auth/login/', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await openSignIn(page);
+    await fillSignIn(page, DEMO_STUDENT_IDENTIFIER, 'any password');
+    await page.getByRole('button', { name: 'Sign in securely' }).click();
+    await page.getByText('Signing in securely...').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await saveScreenshot(page, 'sign_in_submitting');
+  });
+
+  it('reports a failed load with a diagnostic and recovers on Retry', async () => {
+    const { page } = session;
+    await page.route(EXAM_PREP_API, (route) =>
+      route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Server error</h1>' }),
+    );
+    await openSignIn(page);
+    await fillSignIn(page, DEMO_STUDENT_IDENTIFIER, DEMO_STUDENT_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in securely' }).click();
+    await page.getByText('Exam Prep connection unavailable').waitFor();
+    await page.getByText('DIAGNOSTIC: Lumetra returned an invalid JSON response.').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await saveScreenshot(page, 'home_failed');
+
+    await page.unroute(EXAM_PREP_API);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByText('Exam Prep connected').waitFor();
+  });
+});

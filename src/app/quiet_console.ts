@@ -1,0 +1,2 @@
+/** Nothing to quiet on Android. */
+export function quietKnownConsoleNotices(): void {}
