@@ -1,11 +1,11 @@
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { startDemoServer } from '../../server/demo_server';
 
 const root = join(__dirname, '..', '..');
-export const E2E_DIST = join(root, 'e2e', '.output', 'dist');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -24,11 +24,14 @@ function freePort(): Promise<number> {
  * serves both from that one origin for the browser tests.
  */
 export default async function globalSetup(): Promise<void> {
+  // Each run exports its own build: the base address is inlined, and runs may overlap.
+  mkdirSync(join(root, 'e2e', '.output'), { recursive: true });
+  const dist = mkdtempSync(join(root, 'e2e', '.output', 'dist-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const exported = spawnSync(
     'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', E2E_DIST, '--clear'],
+    ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear'],
     {
       cwd: root,
       env: { ...process.env, EXPO_PUBLIC_LUMETRA_API_BASE_URL: origin, CI: '1' },
@@ -38,7 +41,7 @@ export default async function globalSetup(): Promise<void> {
   if (exported.status !== 0) {
     throw new Error(`Web export failed:\n${exported.stdout}\n${exported.stderr}`);
   }
-  const server = await startDemoServer({ port, staticDir: E2E_DIST });
+  const server = await startDemoServer({ port, staticDir: dist });
   (globalThis as { __lumetraE2eServer?: { close(): Promise<void> } }).__lumetraE2eServer = server;
   process.env.LUMETRA_E2E_ORIGIN = origin;
 }
