@@ -42,6 +42,6 @@ export default async function globalSetup(): Promise<void> {
     throw new Error(`Web export failed:\n${exported.stdout}\n${exported.stderr}`);
   }
   const server = await startDemoServer({ port, staticDir: dist });
-  (globalThis as { __lumetraE2eServer?: { close(): Promise<void> } }).__lumetraE2eServer = server;
+  Object.assign(globalThis, { __lumetraE2eServer: server, __lumetraE2eDist: dist });
   process.env.LUMETRA_E2E_ORIGIN = origin;
 }
