@@ -13,6 +13,13 @@ const config: ExpoConfig = {
   android: {
     package: 'com.lumetra.mobile',
     allowBackup: false,
+    // The bare template and expo-file-system ask for these; the app needs none of them.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
     predictiveBackGestureEnabled: false,
     adaptiveIcon: {
       backgroundColor: '#123D8D',

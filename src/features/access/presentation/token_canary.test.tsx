@@ -1,0 +1,230 @@
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { inspect } from 'node:util';
+
+import { canaryToken, tokenSightings } from '../../../../e2e/support/token_canary';
+import {
+  HttpsConnectionError,
+  type HttpsClient,
+  type HttpsRequest,
+  type HttpsResponse,
+} from '../../../core/http/https_client';
+import { renderLumetra } from '../../../test_support/render_lumetra';
+import { ExamPrepApiClient } from '../../student/data/exam_prep_api_client';
+import { LumetraAccountAuthClient } from '../data/lumetra_account_auth_client';
+import { signInClientFactory } from './sign_in_client_factory';
+
+const BASE = 'https://lumetra.test';
+const LOGIN_URL = `${BASE}/api/mobile/auth/login/`;
+const EXAM_PREP_URL = `${BASE}/api/mobile/exam-prep/`;
+const SUBJECTS =
+  '{"success":true,"data":{"subjects":[{"name":"Biology","count":12}],"progress":{}}}';
+
+type Reply = HttpsResponse | Error;
+type Seen = { where: string; text: string };
+
+function json(status: number, body: string): HttpsResponse {
+  return { status, body: new TextEncoder().encode(body) };
+}
+
+/** Answers the login with the given tokens and each exam-prep request with the next reply. */
+class ScriptedHttpsClient implements HttpsClient {
+  readonly requests: HttpsRequest[] = [];
+
+  constructor(
+    private readonly _loginReply: HttpsResponse,
+    private readonly _examPrepReplies: Reply[],
+  ) {}
+
+  async send(request: HttpsRequest): Promise<HttpsResponse> {
+    this.requests.push(request);
+    const reply = request.url === LOGIN_URL ? this._loginReply : this._examPrepReplies.shift();
+    if (reply === undefined) throw new Error(`unexpected request ${request.method} ${request.url}`);
+    if (reply instanceof Error) throw reply;
+    return reply;
+  }
+
+  close(): void {}
+}
+
+function describeValue(value: unknown): string {
+  return typeof value === 'string' ? value : inspect(value, { depth: 8 });
+}
+
+/** Every console method, own or inherited, as far as the console object offers it. */
+function consoleMethodNames(): string[] {
+  const names = new Set<string>();
+  for (let object: object | null = console; object !== null && object !== Object.prototype;) {
+    for (const name of Object.getOwnPropertyNames(object)) {
+      const { value } = Object.getOwnPropertyDescriptor(object, name) ?? {};
+      if (typeof value === 'function' && name !== 'constructor' && !name.startsWith('_')) {
+        names.add(name);
+      }
+    }
+    object = Object.getPrototypeOf(object) as object | null;
+  }
+  return [...names];
+}
+
+/** Spies on every console method; gives what was written from now on. */
+function recordConsole(): { output: () => string; restore: () => void } {
+  const writable = console as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const spies = consoleMethodNames().map((name) => {
+    // jest.setup.ts already spies on warn; that spy is shared, not replaced or restored here.
+    const ours = !jest.isMockFunction(writable[name]);
+    const spy = jest.spyOn(writable, name);
+    return { name, spy, from: spy.mock.calls.length, ours };
+  });
+  return {
+    output: () =>
+      spies
+        .flatMap(({ name, spy, from }) =>
+          spy.mock.calls.slice(from).map((args) => `${name}: ${args.map(describeValue).join(' ')}`),
+        )
+        .join('\n'),
+    restore: () => {
+      for (const { spy, ours } of spies) if (ours) spy.mockRestore();
+    },
+  };
+}
+
+/** Every failure that the account and exam-prep clients hand to the screens. */
+function recordThrownErrors(): () => Promise<string[]> {
+  const spies = [
+    jest.spyOn(LumetraAccountAuthClient.prototype, 'login'),
+    jest.spyOn(LumetraAccountAuthClient.prototype, 'bootstrapSession'),
+    jest.spyOn(LumetraAccountAuthClient.prototype, 'authenticatedGet'),
+    jest.spyOn(LumetraAccountAuthClient.prototype, 'authenticatedPost'),
+    jest.spyOn(ExamPrepApiClient.prototype, 'bootstrap'),
+  ];
+  return async () => {
+    const outcomes = await Promise.allSettled(
+      spies.flatMap((spy) => spy.mock.results.map((result) => result.value as Promise<unknown>)),
+    );
+    return outcomes.flatMap((outcome) =>
+      outcome.status === 'rejected' ? [describeValue(outcome.reason)] : [],
+    );
+  };
+}
+
+let consoleRecord: ReturnType<typeof recordConsole> | undefined;
+
+afterEach(() => {
+  consoleRecord?.restore();
+  consoleRecord = undefined;
+  jest.restoreAllMocks();
+});
+
+describe('the access token through sign-in and the exam-prep home', () => {
+  it.each<[string, Reply | null, string]>([
+    ['loads at once', null, ''],
+    [
+      'is refused',
+      json(401, '{"success":false,"error":"Mobile session expired."}'),
+      'Mobile session expired.',
+    ],
+    [
+      'gets a web page',
+      json(500, '<h1>Server error</h1>'),
+      'Lumetra returned an invalid JSON response.',
+    ],
+    [
+      'loses the connection',
+      new HttpsConnectionError('The server could not be reached.', {
+        cause: new TypeError('Failed to fetch'),
+      }),
+      'Lumetra could not be reached.',
+    ],
+    [
+      'gets bytes that are not UTF-8',
+      { status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]) },
+      'Lumetra could not be reached.',
+    ],
+    [
+      'gets subjects it cannot read',
+      json(200, '{"data":{"subjects":[42],"progress":{}}}'),
+      'Exam Prep sent data the app cannot read.',
+    ],
+  ])(
+    'never shows, logs or misdirects it when the first load %s',
+    async (_what, firstReply, diagnostic) => {
+      const accessToken = canaryToken('access');
+      const refreshToken = canaryToken('refresh');
+      const http = new ScriptedHttpsClient(
+        json(
+          200,
+          JSON.stringify({
+            success: true,
+            data: { access_token: accessToken, refresh_token: refreshToken },
+          }),
+        ),
+        [...(firstReply === null ? [] : [firstReply]), json(200, SUBJECTS)],
+      );
+      jest
+        .spyOn(signInClientFactory, 'create')
+        .mockImplementation(() => new LumetraAccountAuthClient(http, BASE));
+      consoleRecord = recordConsole();
+      const thrownErrors = recordThrownErrors();
+      const renders: Seen[] = [];
+      const look = (step: string) =>
+        renders.push({ where: `the screen ${step}`, text: JSON.stringify(screen.toJSON()) });
+      const user = userEvent.setup();
+      const view = renderLumetra([{ name: 'AccessGateway' }, { name: 'SignIn' }]);
+
+      await user.type(screen.getByLabelText('Email or username'), 'ana');
+      await user.type(screen.getByLabelText('Password'), 'secret');
+      await user.press(screen.getByRole('button', { name: 'Sign in securely' }));
+      await waitFor(() => expect(view.routeNames()).toEqual(['AccessGateway', 'ExamPrepHome']));
+      if (firstReply !== null) {
+        await screen.findByText(`DIAGNOSTIC: ${diagnostic}`);
+        look('after the failed load');
+        await user.press(screen.getByRole('button', { name: 'Retry' }));
+      }
+      expect(await screen.findByText('Exam Prep connected')).toBeOnTheScreen();
+      look('once connected');
+
+      const [login, ...authorized] = http.requests;
+      expect(login?.url).toBe(LOGIN_URL);
+      expect(login?.headers.authorization).toBeUndefined();
+      expect(authorized.map((request) => [request.url, request.headers.authorization])).toEqual(
+        authorized.map(() => [EXAM_PREP_URL, `Bearer ${accessToken}`]),
+      );
+      expect(authorized.length).toBe(firstReply === null ? 1 : 2);
+
+      const requestTexts = http.requests.flatMap((request) => {
+        const otherHeaders = Object.entries(request.headers).filter(
+          ([name]) => name !== 'authorization',
+        );
+        const body = request.body === undefined ? '' : new TextDecoder().decode(request.body);
+        return [
+          { where: `the address of ${request.url}`, text: request.url },
+          { where: `the other headers to ${request.url}`, text: JSON.stringify(otherHeaders) },
+          { where: `the body to ${request.url}`, text: body },
+        ];
+      });
+      const carriers = http.requests.filter(
+        (request) =>
+          tokenSightings(
+            [accessToken, refreshToken],
+            [{ where: 'the request', text: JSON.stringify(request.headers) + request.url }],
+          ).length > 0,
+      );
+      expect(carriers.map((request) => new URL(request.url).origin)).toEqual(
+        carriers.map(() => new URL(BASE).origin),
+      );
+
+      const errors = await thrownErrors();
+      expect(errors.length > 0).toBe(firstReply !== null);
+      expect(
+        tokenSightings(
+          [accessToken, refreshToken],
+          [
+            ...renders,
+            ...requestTexts,
+            ...errors.map((text) => ({ where: 'an error given to a screen', text })),
+            { where: 'the console', text: consoleRecord.output() },
+          ],
+        ),
+      ).toEqual([]);
+    },
+  );
+});
