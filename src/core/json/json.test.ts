@@ -775,7 +775,7 @@ describe('properties', () => {
           expect(compareWithJsonParse(mutate(stringifyJson(value), mutations))).toBe('agree');
         },
       ),
-      { numRuns: 2000 },
+      { numRuns: 10_000 },
     );
   });
 });

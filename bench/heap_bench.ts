@@ -1,0 +1,92 @@
+/**
+ * The web build's JavaScript heap in Chromium over 20 round trips through an attempt:
+ * open a subject, start a practice, answer one question, back to the subject, back home.
+ *
+ *   npx tsx bench/heap_bench.ts
+ *
+ * `runHeapBench()` returns the printed lines, for a combined bench script.
+ * Goal: the heap after 20 cycles at most 10% above the heap after the first.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+
+import { launchChromium, openPhonePage } from '../e2e/support/chromium';
+import { signInAsDemoStudent, startAttempt } from '../e2e/support/journey';
+import { exportWebBuild, freePort } from '../e2e/support/web_build';
+import { startDemoServer } from '../server/demo_server';
+
+const CYCLES = 20;
+const SUBJECT = 'Mathematics';
+
+async function cycle(page: Page): Promise<void> {
+  await startAttempt(page, SUBJECT, 'Practice');
+  const option = page
+    .getByRole('radiogroup', { name: 'Answer options' })
+    .getByRole('radio')
+    .first();
+  await option.click();
+  await page.waitForFunction(
+    () => document.querySelector('[role="radio"][aria-busy="true"]') === null,
+  );
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Choose your mode').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Exam Prep connected').waitFor();
+}
+
+/** Bytes in use on the page's heap after full collections, once nothing more is freed. */
+async function usedHeapAfterGc(cdp: CDPSession): Promise<number> {
+  let used = Number.POSITIVE_INFINITY;
+  for (let round = 0; round < 5; round++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    if (usedSize >= used) break;
+    used = usedSize;
+  }
+  return used;
+}
+
+const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+
+export async function runHeapBench(): Promise<string[]> {
+  const dist = mkdtempSync(join(tmpdir(), 'lumetra-heap-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  exportWebBuild(dist, origin);
+  const server = await startDemoServer({ port, staticDir: dist });
+  const browser = await launchChromium();
+  try {
+    const page = await openPhonePage(browser);
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(origin);
+    await page.getByText('Learn. Manage. Excel.').waitFor();
+    await signInAsDemoStudent(page);
+
+    await cycle(page);
+    const first = await usedHeapAfterGc(cdp);
+    for (let done = 1; done < CYCLES; done++) await cycle(page);
+    const last = await usedHeapAfterGc(cdp);
+
+    const growth = ((last - first) / first) * 100;
+    const sign = growth >= 0 ? '+' : '';
+    return [
+      `heap after ${CYCLES} open/close cycles: ${mib(last)} MiB vs ${mib(first)} MiB after the first, ${sign}${growth.toFixed(1)}% (goal ≤ 10%)`,
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  runHeapBench().then(
+    (lines) => lines.forEach((line) => process.stdout.write(`${line}\n`)),
+    (error: unknown) => {
+      process.stderr.write(`${String(error)}\n`);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -1,0 +1,168 @@
+import { StackActions } from '@react-navigation/native';
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { Portal } from 'react-native-paper';
+
+import { renderLumetra } from '../../../test_support/render_lumetra';
+import {
+  attemptPayload,
+  fakeExamPrepClient,
+  jsonObjectFrom,
+  SUBMIT_REPLY,
+  type FakeExamPrepClient,
+} from './student_exam_prep_attempt_screen_test_support';
+
+type Subscribable = { subscribe: (listener: () => void) => () => void };
+
+/** Live subscriptions of every screen state and dialog controller made so far. */
+const mockSubscriptions: { owner: string; live: number }[] = [];
+
+function mockCountSubscriptions(target: Subscribable, owner: string): void {
+  const record = { owner, live: 0 };
+  mockSubscriptions.push(record);
+  const subscribe = target.subscribe;
+  Object.defineProperty(target, 'subscribe', {
+    value: (listener: () => void) => {
+      const unsubscribe = subscribe(listener);
+      record.live += 1;
+      let done = false;
+      return () => {
+        if (!done) record.live -= 1;
+        done = true;
+        unsubscribe();
+      };
+    },
+  });
+}
+
+jest.mock('./student_exam_prep_attempt_screen_state', () => {
+  const actual = jest.requireActual<typeof import('./student_exam_prep_attempt_screen_state')>(
+    './student_exam_prep_attempt_screen_state',
+  );
+  class CountedState extends actual._StudentExamPrepAttemptScreenState {
+    constructor(...args: ConstructorParameters<typeof actual._StudentExamPrepAttemptScreenState>) {
+      super(...args);
+      mockCountSubscriptions(this, 'screen state');
+    }
+  }
+  return { ...actual, _StudentExamPrepAttemptScreenState: CountedState };
+});
+
+jest.mock('./attempt_confirm_dialog', () => {
+  const actual = jest.requireActual<typeof import('./attempt_confirm_dialog')>(
+    './attempt_confirm_dialog',
+  );
+  class CountedController extends actual.AttemptConfirmDialogController {
+    constructor() {
+      super();
+      mockCountSubscriptions(this, 'dialog');
+    }
+  }
+  return { ...actual, AttemptConfirmDialogController: CountedController };
+});
+
+/** What is in flight when the screen is closed. */
+type Closing = 'nothing' | 'an answer save' | 'a submission' | 'an open dialog';
+const CLOSINGS: readonly Closing[] = [
+  'nothing',
+  'an answer save',
+  'a submission',
+  'an open dialog',
+];
+
+type User = ReturnType<typeof userEvent.setup>;
+
+/** Starts on the open screen what is to be in flight when it closes. */
+async function leaveInFlight(
+  closing: Closing,
+  api: FakeExamPrepClient,
+  user: User,
+  attemptId: string,
+): Promise<void> {
+  if (closing === 'an answer save') {
+    await user.press(screen.getByRole('radio', { name: 'B. Second option 1' }));
+    expect(api.saveAnswer).toHaveBeenCalledTimes(1);
+    return;
+  }
+  if (closing === 'nothing') return;
+  await user.press(screen.getByRole('button', { name: 'Submit examination' }));
+  expect(screen.getByText('Submit mock examination?')).toBeOnTheScreen();
+  expect(screen.UNSAFE_queryAllByType(Portal)).toHaveLength(1);
+  if (closing === 'an open dialog') return;
+  const [, confirm] = screen.getAllByRole('button', { name: 'Submit examination' });
+  if (confirm === undefined) throw new Error('the dialog has no confirm action');
+  await user.press(confirm);
+  expect(api.submitAttempt).toHaveBeenCalledWith(attemptId);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('opening and closing attempt screens', () => {
+  it('20 timed mock attempts, closed with saves, submissions or the dialog open, leave nothing behind', async () => {
+    const consoleError = jest.spyOn(console, 'error');
+    const view = renderLumetra([{ name: 'AccessGateway' }]);
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const clients: [FakeExamPrepClient, Closing][] = [];
+
+    for (let round = 0; round < 20; round++) {
+      const closing = CLOSINGS[round % CLOSINGS.length] ?? 'nothing';
+      const api = fakeExamPrepClient();
+      clients.push([api, closing]);
+      const madeBefore = mockSubscriptions.length;
+      act(() => {
+        view.navigation.dispatch(
+          StackActions.push('ExamPrepAttempt', {
+            apiClient: api.client,
+            attempt: attemptPayload({ attemptId: `att-${round}`, mode: 'mock', minutes: 15 }),
+          }),
+        );
+      });
+      act(() => jest.advanceTimersByTime(3000));
+      expect(screen.getByText('Time 14:57')).toBeOnTheScreen();
+      // The counting sees the open screen's own subscriptions.
+      expect(
+        mockSubscriptions.slice(madeBefore).map(({ owner, live }) => [owner, live > 0]),
+      ).toEqual([
+        ['dialog', true],
+        ['screen state', true],
+      ]);
+
+      await leaveInFlight(closing, api, user, `att-${round}`);
+
+      act(() => view.navigation.goBack());
+      act(() => jest.advanceTimersByTime(1000));
+      expect(view.routeNames()).toEqual(['AccessGateway']);
+    }
+
+    // Replies that arrive after their screen has closed.
+    await act(async () => {
+      for (const [api] of clients) {
+        for (const save of api.saves) save.reply.resolve(new Map());
+        for (const submission of api.submissions) {
+          submission.resolve(jsonObjectFrom(SUBMIT_REPLY));
+        }
+      }
+    });
+    // A countdown left running would submit by itself after the attempt's 15 minutes.
+    act(() => jest.advanceTimersByTime(16 * 60 * 1000));
+
+    expect(jest.getTimerCount()).toBe(0);
+    // Only the confirmed submissions were sent, each once; closing the dialog sent nothing.
+    expect(clients.map(([api, closing]) => [closing, api.submitAttempt.mock.calls.length])).toEqual(
+      clients.map(([, closing]) => [closing, closing === 'a submission' ? 1 : 0]),
+    );
+    expect(mockSubscriptions.filter(({ owner }) => owner === 'screen state')).toHaveLength(20);
+    expect(mockSubscriptions.filter(({ live }) => live !== 0)).toEqual([]);
+    expect(screen.UNSAFE_queryAllByType(Portal)).toHaveLength(0);
+    expect(screen.queryByText('Submit mock examination?')).toBeNull();
+    expect(screen.getByText('Choose your Lumetra experience')).toBeOnTheScreen();
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
+  });
+});
