@@ -76,3 +76,23 @@ export async function axeViolations(page: Page): Promise<string[]> {
     return `${violation.id}: ${violation.help} [${nodes.join('; ')}]`;
   });
 }
+
+/**
+ * `axeViolations` on a page whose clock is paused (`page.clock.pauseAt`), so that what is shown
+ * for a limited time stays while axe reads it. Axe runs its own steps as timers, so the clock is
+ * stepped a millisecond at a time until axe has finished.
+ */
+export async function axeViolationsOnPausedClock(page: Page): Promise<string[]> {
+  let finished = false;
+  const violations = axeViolations(page).finally(() => {
+    finished = true;
+  });
+  while (!finished) {
+    // The clock belongs to the whole context, and axe opens and closes a page of its own in it
+    // to put its results together; a step that meets that page closing is simply taken again.
+    await page.clock.runFor(1).catch((error: unknown) => {
+      if (!(error instanceof Error && error.message.includes('has been closed'))) throw error;
+    });
+  }
+  return violations;
+}

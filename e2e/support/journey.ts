@@ -36,3 +36,53 @@ export async function startAttempt(
   await page.getByRole('button', { name: new RegExp(`^${mode}`) }).click();
   await page.getByText(/^Question 1 of \d+$/).waitFor();
 }
+
+/**
+ * Holds the exam-prep requests of one kind (a GET, or a POST of one action) until `release` is
+ * called, so that a test can look at the screen while they are in flight.
+ */
+export async function holdExamPrepRequests(
+  page: Page,
+  kind: { method: 'GET' } | { method: 'POST'; action: 'create' | 'answer' | 'submit' },
+): Promise<{ release: () => void }> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(EXAM_PREP_API, async (route) => {
+    const request = route.request();
+    const held =
+      request.method() === kind.method &&
+      (kind.method === 'GET' || examPrepAction(request.postData()) === kind.action);
+    if (!held) return route.fallback();
+    await released;
+    // The page may have closed while the request was held.
+    await route.continue().catch(() => undefined);
+  });
+  return { release };
+}
+
+/** Fails the exam-prep POSTs of the given actions as a busy server would. */
+export async function failExamPrepActions(
+  page: Page,
+  actions: readonly ('create' | 'answer' | 'submit')[],
+): Promise<void> {
+  await page.route(EXAM_PREP_API, (route) => {
+    const request = route.request();
+    const action = request.method() === 'POST' ? examPrepAction(request.postData()) : null;
+    if (action === null || !actions.some((failed) => failed === action)) return route.fallback();
+    return route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: '{"success":false,"error":"Busy"}',
+    });
+  });
+}
+
+function examPrepAction(body: string | null): string | null {
+  if (body === null) return null;
+  const parsed: unknown = JSON.parse(body);
+  return typeof parsed === 'object' && parsed !== null && 'action' in parsed
+    ? String(parsed.action)
+    : null;
+}

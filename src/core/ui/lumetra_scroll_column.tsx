@@ -1,5 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -8,6 +9,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+// A column with no control in it (the home screen while it loads) is still scrolled from the
+// keyboard on the web; on the phone the scroll view is left to the platform's own focus rules.
+const keyboardScrollable = Platform.OS === 'web' ? { tabIndex: 0 as const } : {};
 
 type Props = {
   /**
@@ -53,6 +58,7 @@ export function LumetraScrollColumn({
         contentContainerStyle={contentContainerStyle}
         keyboardShouldPersistTaps="handled"
         onLayout={onLayout}
+        {...keyboardScrollable}
       >
         <View style={{ minHeight }}>{children}</View>
       </ScrollView>

@@ -321,6 +321,7 @@ export function LumetraAccountSignInScreen() {
                   color={fieldIconColor}
                   accessibilityLabel={passwordToggleLabel}
                   forceTextInputFocus={false}
+                  style={styles.passwordToggle}
                   onPress={() => state._toggleObscure()}
                 />
               }
@@ -389,6 +390,8 @@ const styles = StyleSheet.create({
   intro: { marginTop: 8, textAlign: 'center', color: LumetraPalette.mutedText },
   form: { marginTop: 28, gap: 12 },
   outline: { borderRadius: 16 },
+  // A 48-point target rather than Paper's 40, still centred on the icon.
+  passwordToggle: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   submit: { marginTop: 24 },
   submitContent: { minHeight: 52 },
   submitLabel: { fontWeight: '700' },

@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, TouchableRipple, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
 import { busyIcon } from '../../../core/ui/busy_icon';
 import { ErrorMessageBox } from '../../../core/ui/error_message_box';
 import { LumetraIconTile } from '../../../core/ui/lumetra_icon_tile';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
+import { LumetraTooltip } from '../../../core/ui/lumetra_tooltip';
 import type { AttemptOption, AttemptQuestion } from './attempt_payload';
 import { AttemptProfiledSection } from './attempt_profiling';
 
@@ -51,7 +52,7 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
         <Text accessibilityRole="header" style={styles.heading}>
           {`Question ${index + 1} of ${questionCount}`}
         </Text>
-        <Tooltip title={flagLabel}>
+        <LumetraTooltip title={flagLabel}>
           <IconButton
             icon={saving ? savingIcon : flagged ? 'flag' : 'outlined-flag'}
             iconColor={LumetraPalette.brandBlue}
@@ -64,7 +65,7 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
             {...webToggleState(flagged, saving)}
             onPress={() => onToggleFlag(question)}
           />
-        </Tooltip>
+        </LumetraTooltip>
       </View>
       <View style={styles.questionCard}>
         <Text style={styles.questionText}>
@@ -231,9 +232,10 @@ const styles = StyleSheet.create({
     padding: TILE_PADDING - TILE_BORDER,
   },
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // Grows with the text size instead of holding a large key in a fixed height.
   badge: {
     minWidth: 32,
-    height: 32,
+    minHeight: 32,
     paddingHorizontal: 6,
     borderRadius: 10,
     alignItems: 'center',
