@@ -17,6 +17,7 @@ import {
   type LumetraAccountAuthClient,
 } from '../data/lumetra_account_auth_client';
 import { signInClientFactory } from './sign_in_client_factory';
+import { StateListeners } from '../../../core/state/state_listeners';
 
 const IDENTIFIER_REQUIRED = 'Enter your email or username.';
 const PASSWORD_REQUIRED = 'Enter your password.';
@@ -60,7 +61,7 @@ export class _LumetraAccountSignInScreenState {
   private _isShown = false;
   private _identifierField: FocusableField | null = null;
   private _passwordField: FocusableField | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new StateListeners();
   private _snapshot: Snapshot = this._takeSnapshot();
 
   constructor(
@@ -76,12 +77,7 @@ export class _LumetraAccountSignInScreenState {
     this._passwordField = field;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._listeners.subscribe;
 
   readonly getSnapshot = (): Snapshot => this._snapshot;
 
@@ -202,7 +198,7 @@ export class _LumetraAccountSignInScreenState {
 
   private _changed(): void {
     this._snapshot = this._takeSnapshot();
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
 

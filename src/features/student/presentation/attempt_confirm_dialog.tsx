@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
 import type { ConfirmOutcome, ConfirmRequest } from './student_exam_prep_attempt_screen_state';
+import { StateListeners } from '../../../core/state/state_listeners';
 
 type OpenDialog = {
   readonly request: ConfirmRequest;
@@ -17,7 +18,7 @@ type DialogView = { readonly visible: boolean; readonly request: ConfirmRequest 
 export class AttemptConfirmDialogController {
   private _open: OpenDialog | null = null;
   private _view: DialogView = { visible: false, request: null };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new StateListeners();
 
   readonly confirm = (request: ConfirmRequest): Promise<ConfirmOutcome> => {
     // A dialog left open would never be answered: it counts as dismissed.
@@ -38,17 +39,12 @@ export class AttemptConfirmDialogController {
     open.resolve(outcome);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._listeners.subscribe;
 
   readonly getView = (): DialogView => this._view;
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
 

@@ -7,6 +7,7 @@ import {
 } from '../../../core/json';
 import { ExamPrepApiException, type ExamPrepApiClient } from '../data/exam_prep_api_client';
 import { readAttemptPayload, type AttemptPayload, type AttemptQuestion } from './attempt_payload';
+import { StateListeners } from '../../../core/state/state_listeners';
 
 export const ANSWER_DATA_INCOMPLETE_MESSAGE =
   'This answer cannot be saved because the question data is incomplete.';
@@ -159,7 +160,7 @@ export class _StudentExamPrepAttemptScreenState {
   // True from the start of the countdown until it expires or meets a result; it survives a
   // dispose() so that a remount resumes where the countdown was instead of starting over.
   private _countdownRunning = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new StateListeners();
   private _snapshot: AttemptScreenSnapshot;
 
   constructor(
@@ -175,12 +176,7 @@ export class _StudentExamPrepAttemptScreenState {
 
   // ---- subscription -------------------------------------------------------------------------
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._listeners.subscribe;
 
   /** Unchanged by countdown ticks, so that only the time chip draws again on a tick. */
   readonly getSnapshot = (): AttemptScreenSnapshot => this._snapshot;
@@ -206,7 +202,7 @@ export class _StudentExamPrepAttemptScreenState {
   }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   /** One state change: the screen draws again. */

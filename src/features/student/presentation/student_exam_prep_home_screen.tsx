@@ -20,6 +20,7 @@ import {
   type ExamPrepBootstrap,
   type ExamPrepSubject,
 } from '../data/exam_prep_api_client';
+import { StateListeners } from '../../../core/state/state_listeners';
 
 export type StudentExamPrepHomeScreenProps = { authClient: LumetraAccountAuthClient };
 
@@ -61,18 +62,13 @@ export class _StudentExamPrepHomeScreenState {
 
   private _connection: ExamPrepConnection = PENDING;
   private _isShown = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new StateListeners();
 
   constructor(authClient: LumetraAccountAuthClient) {
     this._examPrepApiClient = new ExamPrepApiClient(authClient);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._listeners.subscribe;
 
   readonly getSnapshot = (): ExamPrepConnection => this._connection;
 
@@ -110,7 +106,7 @@ export class _StudentExamPrepHomeScreenState {
 
   private _setConnection(connection: ExamPrepConnection): void {
     this._connection = connection;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
 

@@ -13,6 +13,7 @@ import type { LumetraIconName } from '../../../core/ui/lumetra_icon_tile';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
 import { LumetraTopBar } from '../../../core/ui/lumetra_top_bar';
 import { ExamPrepApiException, type ExamPrepApiClient } from '../data/exam_prep_api_client';
+import { StateListeners } from '../../../core/state/state_listeners';
 
 export type StudentExamPrepSubjectScreenProps = {
   apiClient: ExamPrepApiClient;
@@ -45,7 +46,7 @@ export class _StudentExamPrepSubjectScreenState {
   _startErrorMessage: string | null = null;
 
   private _isShown = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new StateListeners();
   private _snapshot: Snapshot = this._takeSnapshot();
 
   constructor(
@@ -62,12 +63,7 @@ export class _StudentExamPrepSubjectScreenState {
     return this._availableQuestionCount;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._listeners.subscribe;
 
   readonly getSnapshot = (): Snapshot => this._snapshot;
 
@@ -138,7 +134,7 @@ export class _StudentExamPrepSubjectScreenState {
 
   private _changed(): void {
     this._snapshot = this._takeSnapshot();
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
 
