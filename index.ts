@@ -2,12 +2,16 @@ import { registerRootComponent } from 'expo';
 import { I18nManager, LogBox } from 'react-native';
 
 import { loadLumetraFonts } from './src/app/load_fonts';
-import { LumetraApp } from './src/app/lumetra_app';
 import { quietKnownConsoleNotices } from './src/app/quiet_console';
 import { lumetraApiBaseUrl } from './src/core/config/lumetra_config';
 
 // Clients and payloads travel in route params on purpose: the stack keeps no navigation state.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+function requireApp() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a deferred require, typed as its import
+  return (require('./src/app/lumetra_app') as typeof import('./src/app/lumetra_app')).LumetraApp;
+}
 
 function main(): void {
   quietKnownConsoleNotices();
@@ -18,11 +22,16 @@ function main(): void {
   lumetraApiBaseUrl();
   const fonts = loadLumetraFonts();
   if (fonts === null) {
-    registerRootComponent(LumetraApp);
-  } else {
+    registerRootComponent(requireApp());
+    return;
+  }
+  // One task's pause lets the font requests go out, so that they download while the app's
+  // modules are evaluated rather than after.
+  setTimeout(() => {
+    const LumetraApp = requireApp();
     // A font that fails to load falls back to the system face; the app still starts.
     fonts.catch(() => undefined).finally(() => registerRootComponent(LumetraApp));
-  }
+  }, 0);
 }
 
 main();

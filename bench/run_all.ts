@@ -2,7 +2,9 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { runHeapBench } from './heap_bench';
 import { runJsonBench } from './json_bench';
+import { runStartupBench } from './startup_bench';
 import { runWebExportBench } from './web_export_bench';
 
 const print = (lines: string[]) => lines.forEach((line) => process.stdout.write(`${line}\n`));
@@ -13,4 +15,16 @@ print(runWebExportBench());
 // React render figures need the React Native test renderer, which Jest provides.
 spawnSync('npx', ['jest', '--config', join(__dirname, 'jest.bench.config.js'), '--silent=false'], {
   stdio: 'inherit',
+});
+
+// Browser figures of the web build in Chromium: start-up and tap beside a one-screen app on the
+// same stack, then the heap over repeated open/close cycles.
+async function browserBenches(): Promise<void> {
+  print(await runStartupBench());
+  print(await runHeapBench());
+}
+
+browserBenches().catch((error: unknown) => {
+  process.stderr.write(`browser bench failed: ${String(error)}\n`);
+  process.exitCode = 1;
 });

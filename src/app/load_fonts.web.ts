@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { LUMETRA_FONT_FAMILY } from '../core/theme/lumetra_theme';
+import { LUMETRA_FONT_FAMILY } from '../core/theme/lumetra_font_family';
 
 // Only the weights the screens use: regular, medium (Paper labels), bold and heavy.
 const faces: readonly [weight: string, module: number][] = [

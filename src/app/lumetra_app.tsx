@@ -7,13 +7,23 @@ import { PaperProvider } from 'react-native-paper';
 
 import { createLumetraStack, lumetraStackScreenOptions } from '../core/navigation/lumetra_stack';
 import { LumetraTheme } from '../core/theme/lumetra_theme';
-import { AccessGatewayScreen } from '../features/access/presentation/access_gateway_screen';
-import { LumetraAccountSignInScreen } from '../features/access/presentation/lumetra_account_sign_in_screen';
 import { WelcomeScreen } from '../features/home/presentation/welcome_screen';
-import { StudentExamPrepAttemptScreen } from '../features/student/presentation/student_exam_prep_attempt_screen';
-import { StudentExamPrepHomeScreen } from '../features/student/presentation/student_exam_prep_home_screen';
-import { StudentExamPrepSubjectScreen } from '../features/student/presentation/student_exam_prep_subject_screen';
 import type { LumetraStackParamList } from './lumetra_routes';
+
+// Only the welcome screen is needed to start. The other screens' modules (and the styles they
+// register) are evaluated on the first visit instead, which keeps that work off the first paint.
+/* eslint-disable @typescript-eslint/no-require-imports -- a deferred require, typed as its import */
+const accessGatewayModule = () =>
+  require('../features/access/presentation/access_gateway_screen') as typeof import('../features/access/presentation/access_gateway_screen');
+const signInModule = () =>
+  require('../features/access/presentation/lumetra_account_sign_in_screen') as typeof import('../features/access/presentation/lumetra_account_sign_in_screen');
+const homeModule = () =>
+  require('../features/student/presentation/student_exam_prep_home_screen') as typeof import('../features/student/presentation/student_exam_prep_home_screen');
+const subjectModule = () =>
+  require('../features/student/presentation/student_exam_prep_subject_screen') as typeof import('../features/student/presentation/student_exam_prep_subject_screen');
+const attemptModule = () =>
+  require('../features/student/presentation/student_exam_prep_attempt_screen') as typeof import('../features/student/presentation/student_exam_prep_attempt_screen');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export const APP_TITLE = 'Lumetra';
 
@@ -36,11 +46,23 @@ type RouteProps<Name extends keyof LumetraStackParamList> = NativeStackScreenPro
   Name
 >;
 
+function AccessGatewayRoute() {
+  const { AccessGatewayScreen } = accessGatewayModule();
+  return <AccessGatewayScreen />;
+}
+
+function SignInRoute() {
+  const { LumetraAccountSignInScreen } = signInModule();
+  return <LumetraAccountSignInScreen />;
+}
+
 function HomeRoute({ route }: RouteProps<'ExamPrepHome'>) {
+  const { StudentExamPrepHomeScreen } = homeModule();
   return <StudentExamPrepHomeScreen authClient={route.params.authClient} />;
 }
 
 function SubjectRoute({ route }: RouteProps<'ExamPrepSubject'>) {
+  const { StudentExamPrepSubjectScreen } = subjectModule();
   const { apiClient, subjectName, availableQuestionCount } = route.params;
   return (
     <StudentExamPrepSubjectScreen
@@ -52,6 +74,7 @@ function SubjectRoute({ route }: RouteProps<'ExamPrepSubject'>) {
 }
 
 function AttemptRoute({ route }: RouteProps<'ExamPrepAttempt'>) {
+  const { StudentExamPrepAttemptScreen } = attemptModule();
   return (
     <StudentExamPrepAttemptScreen
       apiClient={route.params.apiClient}
@@ -69,8 +92,8 @@ export function LumetraStack({
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={lumetraStackScreenOptions}>
       <Stack.Screen name="Welcome" component={WelcomeScreen} />
-      <Stack.Screen name="AccessGateway" component={AccessGatewayScreen} />
-      <Stack.Screen name="SignIn" component={LumetraAccountSignInScreen} />
+      <Stack.Screen name="AccessGateway" component={AccessGatewayRoute} />
+      <Stack.Screen name="SignIn" component={SignInRoute} />
       <Stack.Screen name="ExamPrepHome" component={HomeRoute} />
       <Stack.Screen name="ExamPrepSubject" component={SubjectRoute} />
       <Stack.Screen name="ExamPrepAttempt" component={AttemptRoute} />

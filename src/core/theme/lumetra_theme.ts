@@ -1,12 +1,9 @@
-import {
-  argbFromHex,
-  hexFromArgb,
-  Hct,
-  SchemeTonalSpot,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { LUMETRA_FONT_FAMILY } from './lumetra_font_family';
+
+export { LUMETRA_FONT_FAMILY };
 
 /** Colours the screens set on their own panels and texts. */
 export const LumetraPalette = {
@@ -41,57 +38,68 @@ export const LumetraPalette = {
 } as const;
 
 export const LUMETRA_SEED = '#123D8D';
-export const LUMETRA_FONT_FAMILY = 'Roboto';
 export const FILLED_BUTTON_RADIUS = 16;
 
 export type LumetraPaperTheme = MD3Theme & {
   topBar: { backgroundColor: string; foregroundColor: string; elevation: 0; centerTitle: false };
 };
 
-function hex(scheme: DynamicScheme, role: keyof DynamicScheme): string {
-  return hexFromArgb(scheme[role] as number).toUpperCase();
-}
+/**
+ * The light tonal-spot scheme of LUMETRA_SEED, as material-color-utilities derives it. Kept as
+ * values so that the app neither ships the colour library nor runs it at start-up;
+ * lumetra_theme.test.ts derives the scheme again and fails if the two drift apart.
+ */
+export const SEED_SCHEME_COLORS = {
+  primary: '#485D92',
+  primaryContainer: '#DAE2FF',
+  secondary: '#585E71',
+  secondaryContainer: '#DCE2F9',
+  tertiary: '#735471',
+  tertiaryContainer: '#FED7F9',
+  surface: '#FAF8FF',
+  surfaceVariant: '#E1E2EC',
+  background: '#FAF8FF',
+  error: '#BA1A1A',
+  errorContainer: '#FFDAD6',
+  onPrimary: '#FFFFFF',
+  onPrimaryContainer: '#304578',
+  onSecondary: '#FFFFFF',
+  onSecondaryContainer: '#404659',
+  onTertiary: '#FFFFFF',
+  onTertiaryContainer: '#5A3D59',
+  onSurface: '#1A1B21',
+  onSurfaceVariant: '#45464F',
+  onError: '#FFFFFF',
+  onErrorContainer: '#93000A',
+  onBackground: '#1A1B21',
+  outline: '#757780',
+  outlineVariant: '#C5C6D0',
+  inverseSurface: '#2F3036',
+  inverseOnSurface: '#F1F0F7',
+  inversePrimary: '#B2C5FF',
+  shadow: '#000000',
+  scrim: '#000000',
+  surfaceContainerLow: '#F4F3FA',
+  surfaceContainer: '#EEEDF4',
+  surfaceContainerHigh: '#E8E7EF',
+  surfaceContainerHighest: '#E2E2E9',
+} as const;
 
 function deriveColors(): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(LUMETRA_SEED)), false, 0);
-  const derived = {
-    primary: hex(scheme, 'primary'),
-    primaryContainer: hex(scheme, 'primaryContainer'),
-    secondary: hex(scheme, 'secondary'),
-    secondaryContainer: hex(scheme, 'secondaryContainer'),
-    tertiary: hex(scheme, 'tertiary'),
-    tertiaryContainer: hex(scheme, 'tertiaryContainer'),
-    surface: hex(scheme, 'surface'),
-    surfaceVariant: hex(scheme, 'surfaceVariant'),
-    background: hex(scheme, 'background'),
-    error: hex(scheme, 'error'),
-    errorContainer: hex(scheme, 'errorContainer'),
-    onPrimary: hex(scheme, 'onPrimary'),
-    onPrimaryContainer: hex(scheme, 'onPrimaryContainer'),
-    onSecondary: hex(scheme, 'onSecondary'),
-    onSecondaryContainer: hex(scheme, 'onSecondaryContainer'),
-    onTertiary: hex(scheme, 'onTertiary'),
-    onTertiaryContainer: hex(scheme, 'onTertiaryContainer'),
-    onSurface: hex(scheme, 'onSurface'),
-    onSurfaceVariant: hex(scheme, 'onSurfaceVariant'),
-    onError: hex(scheme, 'onError'),
-    onErrorContainer: hex(scheme, 'onErrorContainer'),
-    onBackground: hex(scheme, 'onBackground'),
-    outline: hex(scheme, 'outline'),
-    outlineVariant: hex(scheme, 'outlineVariant'),
-    inverseSurface: hex(scheme, 'inverseSurface'),
-    inverseOnSurface: hex(scheme, 'inverseOnSurface'),
-    inversePrimary: hex(scheme, 'inversePrimary'),
-    shadow: hex(scheme, 'shadow'),
-    scrim: hex(scheme, 'scrim'),
-  };
+  const {
+    surfaceContainerLow,
+    surfaceContainer,
+    surfaceContainerHigh,
+    surfaceContainerHighest,
+    ...derived
+  } = SEED_SCHEME_COLORS;
   const elevation = {
     level0: 'transparent',
-    level1: hex(scheme, 'surfaceContainerLow'),
-    level2: hex(scheme, 'surfaceContainer'),
-    level3: hex(scheme, 'surfaceContainerHigh'),
-    level4: hex(scheme, 'surfaceContainerHigh'),
-    level5: hex(scheme, 'surfaceContainerHighest'),
+    level1: surfaceContainerLow,
+    level2: surfaceContainer,
+    level3: surfaceContainerHigh,
+    level4: surfaceContainerHigh,
+    level5: surfaceContainerHighest,
   };
   return {
     ...MD3LightTheme.colors,

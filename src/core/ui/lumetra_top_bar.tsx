@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
@@ -9,8 +10,11 @@ type Props = {
   onBack: () => void;
 };
 
-/** The top bar of a pushed screen: the back control, then the title at the start in heavy type. */
-export function LumetraTopBar({ title, onBack }: Props) {
+/**
+ * The top bar of a pushed screen: the back control, then the title at the start in heavy type.
+ * Memoised: it stays the same while the screen under it draws again, as on every answer tap.
+ */
+export const LumetraTopBar = memo(function LumetraTopBar({ title, onBack }: Props) {
   const { topBar } = useTheme<LumetraPaperTheme>();
   return (
     <Appbar.Header
@@ -30,7 +34,7 @@ export function LumetraTopBar({ title, onBack }: Props) {
       <Appbar.Content title={title} color={topBar.foregroundColor} titleStyle={styles.title} />
     </Appbar.Header>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { shadowOpacity: 0 },

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -48,7 +48,9 @@ export class AttemptConfirmDialogController {
   }
 }
 
-export function AttemptConfirmDialog({
+// Memoised: a Portal that renders again hands its content to the host again, and this dialog
+// changes only through its controller, not with the screen around it.
+export const AttemptConfirmDialog = memo(function AttemptConfirmDialog({
   controller,
 }: {
   controller: AttemptConfirmDialogController;
@@ -90,7 +92,7 @@ export function AttemptConfirmDialog({
       </Dialog>
     </Portal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: LumetraPalette.white },

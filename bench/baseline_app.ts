@@ -1,0 +1,164 @@
+/**
+ * A one-screen app on the app's own stack — Expo, Paper with MaterialIcons as its icon renderer,
+ * React Navigation's native stack, the same Metro and Babel configuration — to set the app's
+ * start-up figures against. It is written into a temporary folder that borrows this project's
+ * node_modules, so nothing is installed.
+ *
+ *   npx tsx bench/baseline_app.ts      (prints where the exported build went)
+ */
+import { spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+const root = join(__dirname, '..');
+
+/** The text the baseline's one screen shows, which the start-up bench waits for. */
+export const BASELINE_TEXT = 'Baseline screen';
+
+const STACK_PACKAGES = [
+  '@expo/metro-runtime',
+  '@expo/vector-icons',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  'expo',
+  'expo-asset',
+  'expo-constants',
+  'expo-font',
+  'react',
+  'react-dom',
+  'react-native',
+  'react-native-paper',
+  'react-native-safe-area-context',
+  'react-native-screens',
+  'react-native-web',
+];
+
+const APP_SOURCE = `import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+
+const Stack = createNativeStackNavigator();
+
+const paperSettings = {
+  icon: (props: { name: string; color?: string; size: number }) => (
+    <MaterialIcons
+      name={props.name as keyof typeof MaterialIcons.glyphMap}
+      color={props.color}
+      size={props.size}
+    />
+  ),
+};
+
+function OnlyScreen() {
+  return (
+    <View style={styles.screen}>
+      <Text variant="headlineMedium">${BASELINE_TEXT}</Text>
+      <Button mode="contained" onPress={() => undefined}>
+        Continue
+      </Button>
+    </View>
+  );
+}
+
+export function BaselineApp() {
+  return (
+    <PaperProvider settings={paperSettings}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Only" component={OnlyScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+});
+`;
+
+const INDEX_SOURCE = `import { registerRootComponent } from 'expo';
+
+import { BaselineApp } from './App';
+
+registerRootComponent(BaselineApp);
+`;
+
+function writeProject(projectDir: string): void {
+  const own = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const dependencies = Object.fromEntries(
+    STACK_PACKAGES.map((name) => [name, own.dependencies[name] ?? '*']),
+  );
+  const packageJson = {
+    name: 'lumetra-baseline',
+    version: '1.0.0',
+    private: true,
+    main: 'index.ts',
+    dependencies,
+  };
+  const appJson = {
+    expo: {
+      name: 'Baseline',
+      slug: 'lumetra-baseline',
+      userInterfaceStyle: 'light',
+      web: { bundler: 'metro', output: 'single' },
+    },
+  };
+  writeFileSync(join(projectDir, 'package.json'), `${JSON.stringify(packageJson, null, 2)}\n`);
+  writeFileSync(join(projectDir, 'app.json'), `${JSON.stringify(appJson, null, 2)}\n`);
+  writeFileSync(join(projectDir, 'index.ts'), INDEX_SOURCE);
+  writeFileSync(join(projectDir, 'App.tsx'), APP_SOURCE);
+  // The same Metro and Babel configuration, and the icon module the Metro config points Paper at.
+  for (const file of [
+    'metro.config.js',
+    'babel.config.js',
+    'src/core/ui/paper_internal_icons.tsx',
+  ]) {
+    mkdirSync(dirname(join(projectDir, file)), { recursive: true });
+    copyFileSync(join(root, file), join(projectDir, file));
+  }
+  symlinkSync(join(root, 'node_modules'), join(projectDir, 'node_modules'), 'dir');
+}
+
+/** `npx expo export -p web` of the project in `projectDir` into `outDir`, from a clear cache. */
+export function exportWeb(
+  projectDir: string,
+  outDir: string,
+  env: Record<string, string> = {},
+): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
+    { cwd: projectDir, encoding: 'utf8', env: { ...process.env, ...env, CI: '1' } },
+  );
+  if (result.status !== 0) {
+    throw new Error(`expo export failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+export type BaselineBuild = { projectDir: string; distDir: string };
+
+/** Writes the baseline app into a new temporary folder and exports its web build there. */
+export function buildBaselineApp(): BaselineBuild {
+  const projectDir = mkdtempSync(join(tmpdir(), 'lumetra-baseline-'));
+  writeProject(projectDir);
+  const distDir = join(projectDir, 'dist');
+  exportWeb(projectDir, distDir);
+  return { projectDir, distDir };
+}
+
+if (require.main === module) {
+  process.stdout.write(`${buildBaselineApp().distDir}\n`);
+}

@@ -1,0 +1,283 @@
+/**
+ * Start-up and tap figures of the production web build in Chromium, set against a one-screen
+ * app on the same stack (bench/baseline_app.ts):
+ *
+ * - the JavaScript each ships (brotli, quality 11);
+ * - navigation to the first paint of the first screen at 4× CPU slowdown: the browser's
+ *   first-contentful-paint time, taken once the screen's own text was already in the document
+ *   when it painted (else the frame after that text arrived), median of fresh browser contexts;
+ * - a tap on an answer option to the painted selection at 4× CPU slowdown: the longest of the
+ *   tap's pointerdown, pointerup and click Event Timing entries, median over taps on different
+ *   questions.
+ *
+ *   npx tsx bench/startup_bench.ts
+ */
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
+import { signInAsDemoStudent, startAttempt } from '../e2e/support/journey';
+import { startDemoServer } from '../server/demo_server';
+import { BASELINE_TEXT, buildBaselineApp, exportWeb } from './baseline_app';
+import { brotliSize } from './web_export_bench';
+
+const root = join(__dirname, '..');
+const APP_TEXT = 'Learn. Manage. Excel.';
+const CPU_SLOWDOWN = 4;
+const PAINT_RUNS = 7;
+const TAPS = 7;
+const SIZE_GOAL = 1.15;
+const PAINT_GOAL = 1.15;
+const TAP_GOAL_MS = 100;
+// Event Timing reports nothing shorter than this; a tap without an entry took at most this long.
+const EVENT_THRESHOLD_MS = 16;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+export function jsBrotliBytes(distDir: string): number {
+  return filesUnder(distDir)
+    .filter((file) => extname(file) === '.js')
+    .reduce((sum, file) => sum + brotliSize(readFileSync(file)), 0);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? NaN)
+    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves `dir` on a free loopback port; unknown paths get index.html, as a single-page host. */
+export function serveStatic(dir: string): Promise<{ origin: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      file = join(dir, 'index.html');
+    }
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+    });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      resolve({ origin: `http://127.0.0.1:${port}`, server });
+    });
+  });
+}
+
+/** A phone-sized page in a fresh browser context, its main thread slowed by `slowdown`. */
+async function phonePage(browser: Browser, slowdown: number) {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { context, page, cdp };
+}
+
+type PaintProbe = { fcp: number | null; textAt: number | null; textPaintedAt: number | null };
+type ProbeWindow = Window & { __paintProbe?: PaintProbe };
+
+/**
+ * Runs in the page before its own scripts. Watches only added subtrees for the text, so that the
+ * watching itself adds little work to a start-up measured under a CPU slowdown.
+ */
+function installPaintProbe(text: string): void {
+  const probe: PaintProbe = { fcp: null, textAt: null, textPaintedAt: null };
+  (window as ProbeWindow).__paintProbe = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') probe.fcp = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  const watcher = new MutationObserver((records) => {
+    const found = records.some((record) =>
+      Array.from(record.addedNodes).some((node) => node.textContent?.includes(text)),
+    );
+    if (!found) return;
+    watcher.disconnect();
+    probe.textAt = performance.now();
+    // A task queued from the next frame's callback runs once that frame has been painted.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        probe.textPaintedAt = performance.now();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+  watcher.observe(document, { childList: true, subtree: true });
+}
+
+export async function firstPaintMs(
+  browser: Browser,
+  origin: string,
+  text: string,
+): Promise<number> {
+  const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
+  try {
+    await page.addInitScript(installPaintProbe, text);
+    await page.goto(origin);
+    const handle = await page.waitForFunction(
+      () => {
+        const probe = (window as ProbeWindow).__paintProbe;
+        return probe?.fcp != null && probe.textPaintedAt != null ? probe : null;
+      },
+      undefined,
+      { polling: 250, timeout: 60_000 },
+    );
+    const { fcp, textAt, textPaintedAt } = (await handle.jsonValue()) as PaintProbe;
+    if (fcp === null || textAt === null || textPaintedAt === null) return NaN;
+    return fcp >= textAt ? fcp : textPaintedAt;
+  } finally {
+    await context.close();
+  }
+}
+
+type EventRecord = { name: string; duration: number; startTime: number };
+type EventWindow = Window & { __events?: EventRecord[] };
+
+function installEventProbe(threshold: number): void {
+  const events: EventRecord[] = [];
+  (window as EventWindow).__events = events;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      events.push({ name: entry.name, duration: entry.duration, startTime: entry.startTime });
+    }
+  }).observe({
+    type: 'event',
+    durationThreshold: threshold,
+    buffered: true,
+  } as PerformanceObserverInit);
+}
+
+const TAP_EVENTS = new Set(['pointerdown', 'pointerup', 'click']);
+
+export async function optionTapMs(browser: Browser, origin: string): Promise<number[]> {
+  // The way to the attempt is walked at full speed; only the taps are slowed down.
+  const { context, page, cdp } = await phonePage(browser, 1);
+  try {
+    await page.goto(origin);
+    await page.getByText(APP_TEXT).waitFor();
+    await signInAsDemoStudent(page);
+    await startAttempt(page, 'Mathematics', 'Practice');
+    await page.evaluate(installEventProbe, EVENT_THRESHOLD_MS);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const durations: number[] = [];
+    for (let tap = 0; tap < TAPS; tap++) {
+      await page.getByText(`Question ${tap + 1} of`, { exact: false }).waitFor();
+      const option = page
+        .getByRole('radiogroup', { name: 'Answer options' })
+        .getByRole('radio')
+        .nth(tap % 4);
+      await option.waitFor();
+      const since = await page.evaluate(() => performance.now());
+      await option.click();
+      await page.waitForFunction(
+        () => document.querySelector('[role="radio"][aria-busy="true"]') === null,
+      );
+      // Entries arrive after the paint that followed the tap. A tap shorter than the threshold
+      // leaves none, hence the bounded wait.
+      await page
+        .waitForFunction(
+          (start) =>
+            ((window as EventWindow).__events ?? []).some(
+              (e) => e.name === 'click' && e.startTime >= start,
+            ),
+          since,
+          { timeout: 2_000 },
+        )
+        .catch(() => undefined);
+      const entries = await page.evaluate(
+        (start) => ((window as EventWindow).__events ?? []).filter((e) => e.startTime >= start),
+        since,
+      );
+      const longest = entries
+        .filter((entry) => TAP_EVENTS.has(entry.name))
+        .reduce((max, entry) => Math.max(max, entry.duration), 0);
+      durations.push(Math.max(longest, EVENT_THRESHOLD_MS));
+      if (tap < TAPS - 1) await page.getByRole('button', { name: 'Next' }).click();
+    }
+    return durations;
+  } finally {
+    await context.close();
+  }
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+
+export async function runStartupBench(): Promise<string[]> {
+  const appDist = mkdtempSync(join(tmpdir(), 'lumetra-startup-'));
+  const baseline = buildBaselineApp();
+  const demo = await startDemoServer({ port: 0, staticDir: appDist });
+  let staticHost: Server | undefined;
+  let browser: Browser | undefined;
+  try {
+    // The base address is inlined at build time, so the build is made for this server's port.
+    exportWeb(root, appDist, { EXPO_PUBLIC_LUMETRA_API_BASE_URL: demo.url });
+    const appJs = jsBrotliBytes(appDist);
+    const baselineJs = jsBrotliBytes(baseline.distDir);
+
+    const served = await serveStatic(baseline.distDir);
+    staticHost = served.server;
+    browser = await launchChromium();
+    const appPaints: number[] = [];
+    const baselinePaints: number[] = [];
+    // Interleaved, so a noisy moment on the machine weighs on both alike.
+    for (let run = 0; run < PAINT_RUNS; run++) {
+      appPaints.push(await firstPaintMs(browser, demo.url, APP_TEXT));
+      baselinePaints.push(await firstPaintMs(browser, served.origin, BASELINE_TEXT));
+    }
+    const appPaint = median(appPaints);
+    const baselinePaint = median(baselinePaints);
+    const tap = median(await optionTapMs(browser, demo.url));
+
+    return [
+      `web JS (brotli): app ${kib(appJs)}, one-screen baseline ${kib(baselineJs)}, ratio ${ratio(appJs, baselineJs)} (goal ≤ ${SIZE_GOAL}×)`,
+      `first paint at ${CPU_SLOWDOWN}× CPU: app ${appPaint.toFixed(0)} ms, baseline ${baselinePaint.toFixed(0)} ms, ratio ${ratio(appPaint, baselinePaint)} (goal ≤ ${PAINT_GOAL}×)`,
+      `option tap to painted selection at ${CPU_SLOWDOWN}× CPU: ${tap.toFixed(0)} ms (goal ≤ ${TAP_GOAL_MS} ms)`,
+    ];
+  } finally {
+    await browser?.close();
+    await new Promise((resolve) => (staticHost ? staticHost.close(resolve) : resolve(undefined)));
+    await demo.close();
+    rmSync(appDist, { recursive: true, force: true });
+    rmSync(baseline.projectDir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  runStartupBench().then(
+    (lines) => lines.forEach((line) => process.stdout.write(`${line}\n`)),
+    (error: unknown) => {
+      process.stderr.write(`${String(error)}\n`);
+      process.exitCode = 1;
+    },
+  );
+}
