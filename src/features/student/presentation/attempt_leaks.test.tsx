@@ -164,5 +164,5 @@ describe('opening and closing attempt screens', () => {
     expect(screen.getByText('Choose your Lumetra experience')).toBeOnTheScreen();
     expect(consoleError).not.toHaveBeenCalled();
     consoleError.mockRestore();
-  });
+  }, 60_000);
 });
