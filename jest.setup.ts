@@ -1,3 +1,7 @@
+// Whole-app renders with typed input share the machine with the browser tests; a cold first
+// render can take several seconds there, so the 5 s default fails healthy tests.
+jest.setTimeout(30_000);
+
 // The icon font loads asynchronously under Jest; report it as loaded so icons draw at once.
 jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
