@@ -1,4 +1,4 @@
-import { ActivityIndicator } from 'react-native-paper';
+import { LumetraSpinner } from './lumetra_spinner';
 
 /**
  * An icon source for Paper buttons that draws a small progress indicator with a name, since the
@@ -6,6 +6,6 @@ import { ActivityIndicator } from 'react-native-paper';
  */
 export function busyIcon(label: string) {
   return function BusyIcon({ size, color }: { size: number; color: string }) {
-    return <ActivityIndicator size={size} color={color} accessibilityLabel={label} />;
+    return <LumetraSpinner size={size} color={color} label={label} />;
   };
 }

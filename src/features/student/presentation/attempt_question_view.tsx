@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
 import { busyIcon } from '../../../core/ui/busy_icon';
 import { ErrorMessageBox } from '../../../core/ui/error_message_box';
 import { LumetraIconTile } from '../../../core/ui/lumetra_icon_tile';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
+import { LumetraSpinner } from '../../../core/ui/lumetra_spinner';
 import { LumetraTooltip } from '../../../core/ui/lumetra_tooltip';
 import type { AttemptOption, AttemptQuestion } from './attempt_payload';
 import { AttemptProfiledSection } from './attempt_profiling';
@@ -165,11 +166,7 @@ const AttemptOptionTile = memo(function AttemptOptionTile({
         {selected ? (
           <View style={styles.trailing}>
             {saving ? (
-              <ActivityIndicator
-                size={20}
-                color={LumetraPalette.brandBlue}
-                accessibilityLabel="Saving"
-              />
+              <LumetraSpinner size={20} color={LumetraPalette.brandBlue} label="Saving" />
             ) : (
               <View aria-hidden>
                 <MaterialIcons name="check-circle" size={22} color={LumetraPalette.brandBlue} />

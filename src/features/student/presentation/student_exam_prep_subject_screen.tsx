@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../../../core/json';
 import { pushAndWait } from '../../../core/navigation/lumetra_stack';
 import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
+import { LumetraSpinner } from '../../../core/ui/lumetra_spinner';
 import { ErrorMessageBox } from '../../../core/ui/error_message_box';
 import type { LumetraIconName } from '../../../core/ui/lumetra_icon_tile';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
@@ -260,7 +261,7 @@ function _modeCard(
             ]}
           >
             {busy ? (
-              <ActivityIndicator size={22} color={accent} accessibilityLabel="Starting" />
+              <LumetraSpinner size={22} color={accent} label="Starting" />
             ) : (
               <View aria-hidden>
                 <MaterialIcons name={icon} size={26} color={accent} />
