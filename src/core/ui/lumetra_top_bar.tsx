@@ -10,6 +10,13 @@ type Props = {
   onBack: () => void;
 };
 
+// Drawn with MaterialIcons directly: Paper's own back action asks for a glyph name that this icon
+// font spells differently. One constant, because the action cross-fades whenever its icon
+// changes identity, which a function made during drawing does on every drawing.
+function BackArrow({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="arrow-back" size={size} color={color} />;
+}
+
 /**
  * The top bar of a pushed screen: the back control, then the title at the start in heavy type.
  * Memoised: it stays the same while the screen under it draws again, as on every answer tap.
@@ -22,10 +29,8 @@ export const LumetraTopBar = memo(function LumetraTopBar({ title, onBack }: Prop
       elevated={false}
       style={[styles.bar, { backgroundColor: topBar.backgroundColor, elevation: topBar.elevation }]}
     >
-      {/* Drawn with MaterialIcons directly: Paper's own back action asks for a glyph name that
-          this icon font spells differently. */}
       <Appbar.Action
-        icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+        icon={BackArrow}
         color={topBar.foregroundColor}
         accessibilityLabel="Back"
         onPress={onBack}
