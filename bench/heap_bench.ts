@@ -48,6 +48,39 @@ async function usedHeapAfterGc(cdp: CDPSession): Promise<number> {
   return used;
 }
 
+/**
+ * A heap snapshot's size in total and of V8's compiled code, which grows while functions warm up
+ * and get optimised rather than because anything is retained.
+ */
+async function snapshotSizes(cdp: CDPSession): Promise<{ total: number; code: number }> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0];
+  const typeField = fields.indexOf('type');
+  const sizeField = fields.indexOf('self_size');
+  let total = 0;
+  let code = 0;
+  for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
+    const size = snapshot.nodes[node + sizeField] ?? 0;
+    total += size;
+    if (typeNames[snapshot.nodes[node + typeField] ?? -1] === 'code') code += size;
+  }
+  return { total, code };
+}
+
+const percent = (last: number, first: number) => {
+  const growth = ((last - first) / first) * 100;
+  return `${growth >= 0 ? '+' : ''}${growth.toFixed(1)}%`;
+};
+
 const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
 
 export async function runHeapBench(): Promise<string[]> {
@@ -66,13 +99,16 @@ export async function runHeapBench(): Promise<string[]> {
 
     await cycle(page);
     const first = await usedHeapAfterGc(cdp);
+    const firstSnapshot = await snapshotSizes(cdp);
     for (let done = 1; done < CYCLES; done++) await cycle(page);
     const last = await usedHeapAfterGc(cdp);
+    const lastSnapshot = await snapshotSizes(cdp);
 
-    const growth = ((last - first) / first) * 100;
-    const sign = growth >= 0 ? '+' : '';
+    const firstData = firstSnapshot.total - firstSnapshot.code;
+    const lastData = lastSnapshot.total - lastSnapshot.code;
     return [
-      `heap after ${CYCLES} open/close cycles: ${mib(last)} MiB vs ${mib(first)} MiB after the first, ${sign}${growth.toFixed(1)}% (goal ≤ 10%)`,
+      `heap after ${CYCLES} open/close cycles: ${mib(last)} MiB vs ${mib(first)} MiB after the first, ${percent(last, first)} (goal ≤ 10%)`,
+      `  of which V8's compiled code: ${mib(lastSnapshot.code)} MiB vs ${mib(firstSnapshot.code)} MiB; everything else: ${mib(lastData)} MiB vs ${mib(firstData)} MiB, ${percent(lastData, firstData)}`,
     ];
   } finally {
     await browser.close();
