@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
-import { Button, Surface, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
@@ -98,7 +98,7 @@ function _HeroMark() {
 
 function _FeatureCard({ icon, title, description }: FeatureCardProps) {
   return (
-    <Surface elevation={0} style={styles.card}>
+    <View style={styles.card}>
       <View style={styles.cardRow}>
         <LumetraIconTile icon={icon} size={48} />
         <View style={styles.cardText}>
@@ -106,7 +106,7 @@ function _FeatureCard({ icon, title, description }: FeatureCardProps) {
           <Text style={styles.cardDescription}>{description}</Text>
         </View>
       </View>
-    </Surface>
+    </View>
   );
 }
 
