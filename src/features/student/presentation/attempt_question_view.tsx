@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
 import { busyIcon } from '../../../core/ui/busy_icon';
@@ -131,6 +131,10 @@ type OptionTileProps = {
   onSelect: (question: AttemptQuestion, key: string) => void;
 };
 
+// The platform's own press feedback: a ripple on Android, a tint elsewhere. Paper's ripple
+// measures the tile on every touch, which forces a layout inside the tap.
+const optionRipple = { color: LumetraPalette.brandTint };
+
 const AttemptOptionTile = memo(function AttemptOptionTile({
   question,
   option,
@@ -139,16 +143,19 @@ const AttemptOptionTile = memo(function AttemptOptionTile({
   onSelect,
 }: OptionTileProps) {
   return (
-    <TouchableRipple
+    <Pressable
       accessibilityRole="radio"
       accessibilityLabel={`${option.key}. ${option.text}`}
       accessibilityState={{ checked: selected, disabled: saving, busy: selected && saving }}
       aria-checked={selected}
       aria-busy={selected && saving}
       disabled={saving}
-      rippleColor={LumetraPalette.brandTint}
-      style={[styles.tile, selected ? styles.tileSelected : styles.tileUnselected]}
-      borderless
+      android_ripple={optionRipple}
+      style={({ pressed }) => [
+        styles.tile,
+        selected ? styles.tileSelected : styles.tileUnselected,
+        pressed && Platform.OS !== 'android' ? styles.tilePressed : null,
+      ]}
       onPress={() => onSelect(question, option.key)}
     >
       <View style={styles.tileRow}>
@@ -175,7 +182,7 @@ const AttemptOptionTile = memo(function AttemptOptionTile({
           </View>
         ) : null}
       </View>
-    </TouchableRipple>
+    </Pressable>
   );
 });
 
@@ -215,7 +222,8 @@ const styles = StyleSheet.create({
   },
   questionText: { color: LumetraPalette.ink, fontSize: 17, lineHeight: 26, fontWeight: '500' },
   options: { gap: 10 },
-  tile: { borderRadius: 16, minHeight: 56 },
+  tile: { borderRadius: 16, minHeight: 56, overflow: 'hidden' },
+  tilePressed: { backgroundColor: LumetraPalette.brandTint },
   tileUnselected: {
     backgroundColor: LumetraPalette.white,
     borderWidth: TILE_BORDER,
