@@ -6,13 +6,9 @@ import { PaperProvider } from 'react-native-paper';
 
 import { LumetraStack } from '../../../app/lumetra_app';
 import type { LumetraStackParamList } from '../../../app/lumetra_routes';
-import {
-  HttpsConnectionError,
-  type HttpsClient,
-  type HttpsRequest,
-  type HttpsResponse,
-} from '../../../core/http/https_client';
+import { HttpsConnectionError } from '../../../core/http/https_client';
 import { LumetraTheme } from '../../../core/theme/lumetra_theme';
+import { PendingHttpsClient } from '../../../test_support/pending_https_client';
 import { renderLumetra } from '../../../test_support/render_lumetra';
 import { LumetraAccountAuthClient } from '../data/lumetra_account_auth_client';
 import { _LumetraAccountSignInScreenState } from './lumetra_account_sign_in_screen';
@@ -24,46 +20,19 @@ const EXAM_PREP_URL = `${BASE}/api/mobile/exam-prep/`;
 const UNREACHABLE = 'Unable to reach Lumetra securely. Please try again.';
 const SIGNED_IN = '{"success":true,"data":{"access_token":"tok-1","refresh_token":"ref-1"}}';
 
-type Pending = { resolve: (reply: HttpsResponse) => void; reject: (error: unknown) => void };
-
 /** Records every request; each one waits until the test answers it. */
-class FakeHttpsClient implements HttpsClient {
-  readonly requests: HttpsRequest[] = [];
-  private readonly _pending: Pending[] = [];
-  closed = false;
-
-  send(request: HttpsRequest): Promise<HttpsResponse> {
-    this.requests.push(request);
-    return new Promise((resolve, reject) => {
-      this._pending.push({ resolve, reject });
-    });
-  }
-
-  close(): void {
-    this.closed = true;
-  }
-
-  async answer(index: number, status: number, body: string): Promise<void> {
+/** Answers inside act(), since a reply here changes what the screen shows. */
+class FakeHttpsClient extends PendingHttpsClient {
+  override async answer(index: number, status: number, body: string): Promise<void> {
     await act(async () => {
-      this._request(index).resolve({ status, body: new TextEncoder().encode(body) });
+      await super.answer(index, status, body);
     });
   }
 
-  async fail(index: number, error: unknown): Promise<void> {
+  override async fail(index: number, error: unknown): Promise<void> {
     await act(async () => {
-      this._request(index).reject(error);
+      await super.fail(index, error);
     });
-  }
-
-  bodyOf(index: number): string | undefined {
-    const body = this.requests[index]?.body;
-    return body === undefined ? undefined : new TextDecoder().decode(body);
-  }
-
-  private _request(index: number): Pending {
-    const pending = this._pending[index];
-    if (pending === undefined) throw new Error(`no request number ${index}`);
-    return pending;
   }
 }
 

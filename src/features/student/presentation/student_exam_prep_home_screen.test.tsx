@@ -6,13 +6,9 @@ import { PaperProvider } from 'react-native-paper';
 import { LumetraStack } from '../../../app/lumetra_app';
 
 import type { LumetraStackParamList } from '../../../app/lumetra_routes';
-import {
-  HttpsConnectionError,
-  type HttpsClient,
-  type HttpsRequest,
-  type HttpsResponse,
-} from '../../../core/http/https_client';
+import { HttpsConnectionError } from '../../../core/http/https_client';
 import { LumetraTheme } from '../../../core/theme/lumetra_theme';
+import { PendingHttpsClient } from '../../../test_support/pending_https_client';
 import { renderLumetra } from '../../../test_support/render_lumetra';
 import { LumetraAccountAuthClient } from '../../access/data/lumetra_account_auth_client';
 import { ExamPrepApiClient } from '../data/exam_prep_api_client';
@@ -27,43 +23,11 @@ jest.mock('./student_exam_prep_subject_screen', () => {
 const BASE = 'https://lumetra.test';
 const EXAM_PREP_URL = `${BASE}/api/mobile/exam-prep/`;
 
-type Pending = { resolve: (reply: HttpsResponse) => void; reject: (error: unknown) => void };
-
 /** Records every request; each one waits until the test answers it. */
-class FakeHttpsClient implements HttpsClient {
-  readonly requests: HttpsRequest[] = [];
-  private readonly _pending: Pending[] = [];
-  closed = false;
-
-  send(request: HttpsRequest): Promise<HttpsResponse> {
-    this.requests.push(request);
-    return new Promise((resolve, reject) => {
-      this._pending.push({ resolve, reject });
-    });
-  }
-
-  close(): void {
-    this.closed = true;
-  }
-
-  answer(index: number, status: number, body: string): void {
-    this._request(index).resolve({ status, body: new TextEncoder().encode(body) });
-  }
-
-  fail(index: number, error: unknown): void {
-    this._request(index).reject(error);
-  }
-
-  private _request(index: number): Pending {
-    const pending = this._pending[index];
-    if (pending === undefined) throw new Error(`no request number ${index}`);
-    return pending;
-  }
-}
 
 /** A real account client that has signed in over the fake; request 0 is the login. */
 async function signedInClient() {
-  const http = new FakeHttpsClient();
+  const http = new PendingHttpsClient();
   const authClient = new LumetraAccountAuthClient(http, BASE);
   const login = authClient.login('ana', 'secret');
   http.answer(0, 200, '{"success":true,"data":{"access_token":"tok-1","refresh_token":"r"}}');
