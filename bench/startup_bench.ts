@@ -7,8 +7,9 @@
  *   first-contentful-paint time, taken once the screen's own text was already in the document
  *   when it painted (else the frame after that text arrived), median of fresh browser contexts;
  * - a tap on an answer option to the painted selection at 4× CPU slowdown: the longest of the
- *   tap's pointerdown, pointerup and click Event Timing entries, median over taps on different
- *   questions.
+ *   tap's pointerdown, pointerup and click Event Timing entries (its interaction to next paint),
+ *   median over taps on different questions. Each tap is made as a finger makes one: on a
+ *   question that has settled on screen, pressed for a moment before it lifts.
  *
  *   npx tsx bench/startup_bench.ts
  */
@@ -34,6 +35,11 @@ const PAINT_GOAL = 1.15;
 const TAP_GOAL_MS = 100;
 // Event Timing reports nothing shorter than this; a tap without an entry took at most this long.
 const EVENT_THRESHOLD_MS = 16;
+// A finger rests on the glass for some 50–150 ms in a tap. With no pause between press and lift,
+// the press and the selection would share one frame, which no real tap does.
+const TAP_PRESS_MS = 80;
+// Long enough at 4× for the question shown by "Next" to finish drawing before it is answered.
+const SETTLE_MS = 500;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -196,8 +202,9 @@ export async function optionTapMs(browser: Browser, origin: string): Promise<num
         .getByRole('radio')
         .nth(tap % 4);
       await option.waitFor();
+      await page.waitForTimeout(SETTLE_MS);
       const since = await page.evaluate(() => performance.now());
-      await option.click();
+      await option.click({ delay: TAP_PRESS_MS });
       await page.waitForFunction(
         () => document.querySelector('[role="radio"][aria-busy="true"]') === null,
       );
