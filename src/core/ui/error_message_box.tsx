@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { LumetraPalette } from '../theme/lumetra_theme';
+import { LumetraText } from './lumetra_text';
 
 type Props = {
   message: string;
@@ -11,9 +11,9 @@ type Props = {
 export function ErrorMessageBox({ message }: Props) {
   return (
     <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.box}>
-      <Text variant="bodyMedium" style={styles.text}>
+      <LumetraText variant="bodyMedium" style={styles.text}>
         {message}
-      </Text>
+      </LumetraText>
     </View>
   );
 }

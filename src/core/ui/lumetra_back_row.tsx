@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { LumetraPalette } from '../theme/lumetra_theme';
 import { LumetraTooltip } from './lumetra_tooltip';
+import { LumetraText } from './lumetra_text';
 
 type Props = {
   onBack: () => void;
@@ -24,9 +25,9 @@ export function LumetraBackRow({ onBack }: Props) {
           onPress={onBack}
         />
       </LumetraTooltip>
-      <Text accessibilityRole="header" numberOfLines={1} style={styles.name}>
+      <LumetraText accessibilityRole="header" numberOfLines={1} style={styles.name}>
         LUMETRA
-      </Text>
+      </LumetraText>
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { LumetraPalette } from '../theme/lumetra_theme';
 import { LumetraMonogram } from './lumetra_monogram';
+import { LumetraText } from './lumetra_text';
 
 type Props = {
   /** The small, widely spaced line under the name. */
@@ -17,10 +17,10 @@ export function LumetraBrandLockup({ tagline, color = LumetraPalette.brandBlue }
     <View style={styles.row}>
       <LumetraMonogram color={color} />
       <View style={styles.lines}>
-        <Text accessibilityRole="header" style={styles.name}>
+        <LumetraText accessibilityRole="header" style={styles.name}>
           LUMETRA
-        </Text>
-        <Text style={[styles.tagline, { color }]}>{tagline}</Text>
+        </LumetraText>
+        <LumetraText style={[styles.tagline, { color }]}>{tagline}</LumetraText>
       </View>
     </View>
   );

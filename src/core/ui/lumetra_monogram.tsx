@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { LumetraPalette } from '../theme/lumetra_theme';
+import { LumetraText } from './lumetra_text';
 
 type Props = {
   /** Side of the square tile. */
@@ -23,7 +23,9 @@ export function LumetraMonogram({ size = 48, color = LumetraPalette.brandBlue }:
         { width: size, height: size, borderRadius: size * 0.3, backgroundColor: color },
       ]}
     >
-      <Text style={[styles.letters, { fontSize: size * 0.38, lineHeight: size * 0.46 }]}>LU</Text>
+      <LumetraText style={[styles.letters, { fontSize: size * 0.38, lineHeight: size * 0.46 }]}>
+        LU
+      </LumetraText>
     </View>
   );
 }

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { LumetraPalette } from '../theme/lumetra_theme';
 import type { LumetraIconName } from './lumetra_icon_tile';
+import { LumetraText } from './lumetra_text';
 
 type Props = {
   icon: LumetraIconName;
@@ -26,9 +26,9 @@ export function LumetraNoticePanel({
       <View aria-hidden>
         <MaterialIcons name={icon} size={24} color={iconColor} />
       </View>
-      <Text variant="bodyMedium" style={[styles.text, { color: textColor }]}>
+      <LumetraText variant="bodyMedium" style={[styles.text, { color: textColor }]}>
         {text}
-      </Text>
+      </LumetraText>
     </View>
   );
 }

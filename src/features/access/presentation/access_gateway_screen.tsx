@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Surface, TouchableRipple } from 'react-native-paper';
 
 import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
@@ -9,6 +9,7 @@ import { LumetraIconTile, type LumetraIconName } from '../../../core/ui/lumetra_
 import { LumetraLogoImage } from '../../../core/ui/lumetra_logo_image';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
 import { LumetraScrollColumn } from '../../../core/ui/lumetra_scroll_column';
+import { LumetraText } from '../../../core/ui/lumetra_text';
 
 const CARD_RADIUS = 28;
 
@@ -30,13 +31,13 @@ export function AccessGatewayScreen() {
     <LumetraScrollColumn minHeightInset={50} contentContainerStyle={styles.content}>
       <LumetraBackRow onBack={() => navigation.goBack()} />
       <LumetraLogoImage size={120} style={styles.logo} />
-      <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
+      <LumetraText variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
         Choose your Lumetra experience
-      </Text>
-      <Text variant="bodyLarge" style={styles.intro}>
+      </LumetraText>
+      <LumetraText variant="bodyLarge" style={styles.intro}>
         Select the area you want to access. Your Lumetra services will stay together in one secure
         mobile home.
-      </Text>
+      </LumetraText>
       <View style={styles.cards}>
         <_AccessCard
           icon="school"
@@ -69,15 +70,15 @@ function _AccessCard({ icon, title, description, badge, onTap, actionLabel }: Ac
     <View style={styles.cardRow}>
       <LumetraIconTile icon={icon} size={52} radius={16} />
       <View style={styles.cardText}>
-        <Text style={styles.badge}>{badge}</Text>
-        <Text variant="titleLarge" style={styles.title}>
+        <LumetraText style={styles.badge}>{badge}</LumetraText>
+        <LumetraText variant="titleLarge" style={styles.title}>
           {title}
-        </Text>
-        <Text variant="bodyMedium" style={styles.description}>
+        </LumetraText>
+        <LumetraText variant="bodyMedium" style={styles.description}>
           {description}
-        </Text>
+        </LumetraText>
         <View style={styles.action}>
-          <Text style={styles.actionLabel}>{actionLabel}</Text>
+          <LumetraText style={styles.actionLabel}>{actionLabel}</LumetraText>
           <View aria-hidden testID={`access-card-arrow-${title}`}>
             <MaterialIcons name="arrow-forward" size={16} color={LumetraPalette.brandBlue} />
           </View>

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { busyIcon } from '../../../core/ui/busy_icon';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Snackbar, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
@@ -18,6 +18,7 @@ import {
 } from '../data/lumetra_account_auth_client';
 import { signInClientFactory } from './sign_in_client_factory';
 import { StateListeners } from '../../../core/state/state_listeners';
+import { LumetraText } from '../../../core/ui/lumetra_text';
 
 const IDENTIFIER_REQUIRED = 'Enter your email or username.';
 const PASSWORD_REQUIRED = 'Enter your password.';
@@ -265,12 +266,12 @@ export function LumetraAccountSignInScreen() {
       <LumetraScrollColumn contentContainerStyle={styles.content}>
         <LumetraBackRow onBack={() => navigation.goBack()} />
         <LumetraLogoImage size={120} style={styles.logo} />
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+        <LumetraText variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
           Sign in to Lumetra
-        </Text>
-        <Text variant="bodyMedium" style={styles.intro}>
+        </LumetraText>
+        <LumetraText variant="bodyMedium" style={styles.intro}>
           Use your Lumetra account to continue securely.
-        </Text>
+        </LumetraText>
 
         <View style={styles.form}>
           <View>

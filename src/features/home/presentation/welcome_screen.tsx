@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
@@ -8,6 +8,7 @@ import { LumetraBrandLockup } from '../../../core/ui/lumetra_brand_lockup';
 import { LumetraIconTile, type LumetraIconName } from '../../../core/ui/lumetra_icon_tile';
 import { LumetraLogoImage } from '../../../core/ui/lumetra_logo_image';
 import { LumetraScrollColumn } from '../../../core/ui/lumetra_scroll_column';
+import { LumetraText } from '../../../core/ui/lumetra_text';
 
 const HERO_SIZE = 168;
 const HERO_LOGO_MARGIN = 14;
@@ -44,13 +45,13 @@ export function WelcomeScreen() {
     <LumetraScrollColumn minHeightInset={56} contentContainerStyle={styles.content}>
       <_BrandHeader />
       <_HeroMark />
-      <Text variant="headlineMedium" accessibilityRole="header" style={styles.headline}>
+      <LumetraText variant="headlineMedium" accessibilityRole="header" style={styles.headline}>
         Learn. Manage. Excel.
-      </Text>
-      <Text variant="bodyLarge" style={styles.intro}>
+      </LumetraText>
+      <LumetraText variant="bodyLarge" style={styles.intro}>
         One intelligent platform connecting students, schools and learning for a stronger academic
         future.
-      </Text>
+      </LumetraText>
       <View style={styles.cards}>
         {featureCards.map((card) => (
           <_FeatureCard
@@ -70,9 +71,9 @@ export function WelcomeScreen() {
       >
         Continue
       </Button>
-      <Text variant="bodySmall" style={styles.caption}>
+      <LumetraText variant="bodySmall" style={styles.caption}>
         Mobile foundation preview
-      </Text>
+      </LumetraText>
     </LumetraScrollColumn>
   );
 }
@@ -102,8 +103,8 @@ function _FeatureCard({ icon, title, description }: FeatureCardProps) {
       <View style={styles.cardRow}>
         <LumetraIconTile icon={icon} size={48} />
         <View style={styles.cardText}>
-          <Text style={styles.cardTitle}>{title}</Text>
-          <Text style={styles.cardDescription}>{description}</Text>
+          <LumetraText style={styles.cardTitle}>{title}</LumetraText>
+          <LumetraText style={styles.cardDescription}>{description}</LumetraText>
         </View>
       </View>
     </View>

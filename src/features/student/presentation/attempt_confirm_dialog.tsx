@@ -1,10 +1,11 @@
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
 import type { ConfirmOutcome, ConfirmRequest } from './student_exam_prep_attempt_screen_state';
 import { StateListeners } from '../../../core/state/state_listeners';
+import { LumetraText } from '../../../core/ui/lumetra_text';
 
 type OpenDialog = {
   readonly request: ConfirmRequest;
@@ -68,9 +69,9 @@ export const AttemptConfirmDialog = memo(function AttemptConfirmDialog({
             {request?.title ?? ''}
           </Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium" style={styles.body}>
+            <LumetraText variant="bodyMedium" style={styles.body}>
               {request?.body ?? ''}
-            </Text>
+            </LumetraText>
           </Dialog.Content>
           <Dialog.Actions style={styles.actions}>
             <Button

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
 import type { LumetraIconName } from '../../../core/ui/lumetra_icon_tile';
 import { AttemptProfiledSection } from './attempt_profiling';
 import type { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
+import { LumetraText } from '../../../core/ui/lumetra_text';
 
 type Props = {
   state: _StudentExamPrepAttemptScreenState;
@@ -27,9 +27,9 @@ export const AttemptHeaderPanel = memo(function AttemptHeaderPanel({
   return (
     <View style={styles.panel}>
       <AttemptProfiledSection id="header-chips">
-        <Text accessibilityRole="header" style={styles.subject}>
+        <LumetraText accessibilityRole="header" style={styles.subject}>
           {subject}
-        </Text>
+        </LumetraText>
       </AttemptProfiledSection>
       {/* The time chip sits beside the other chips, not inside their section, so that a tick
           draws it alone. */}
@@ -64,7 +64,7 @@ function _headerChip(label: string, icon: LumetraIconName, tabular = false) {
       <View aria-hidden>
         <MaterialIcons name={icon} size={16} color={LumetraPalette.lightBlueText} />
       </View>
-      <Text style={[styles.chipLabel, tabular && styles.tabular]}>{label}</Text>
+      <LumetraText style={[styles.chipLabel, tabular && styles.tabular]}>{label}</LumetraText>
     </View>
   );
 }

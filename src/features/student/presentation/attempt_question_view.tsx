@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
 import { busyIcon } from '../../../core/ui/busy_icon';
@@ -12,6 +12,7 @@ import { LumetraSpinner } from '../../../core/ui/lumetra_spinner';
 import { LumetraTooltip } from '../../../core/ui/lumetra_tooltip';
 import type { AttemptOption, AttemptQuestion } from './attempt_payload';
 import { AttemptProfiledSection } from './attempt_profiling';
+import { LumetraText } from '../../../core/ui/lumetra_text';
 
 // The web has no toggle-button role: there a toggle is a button with a pressed state, and
 // states are read from aria-* attributes only.
@@ -50,9 +51,9 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
   return (
     <View style={styles.section}>
       <View style={styles.headingRow}>
-        <Text accessibilityRole="header" style={styles.heading}>
+        <LumetraText accessibilityRole="header" style={styles.heading}>
           {`Question ${index + 1} of ${questionCount}`}
-        </Text>
+        </LumetraText>
         <LumetraTooltip title={flagLabel}>
           <IconButton
             icon={saving ? savingIcon : flagged ? 'flag' : 'outlined-flag'}
@@ -69,9 +70,9 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
         </LumetraTooltip>
       </View>
       <View style={styles.questionCard}>
-        <Text style={styles.questionText}>
+        <LumetraText style={styles.questionText}>
           {question.text === '' ? 'Question text unavailable.' : question.text}
-        </Text>
+        </LumetraText>
       </View>
       <AttemptProfiledSection id="option-list">
         <AttemptOptionList
@@ -142,13 +143,14 @@ const AttemptOptionTile = memo(function AttemptOptionTile({
   saving,
   onSelect,
 }: OptionTileProps) {
+  const busy = selected && saving;
   return (
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={`${option.key}. ${option.text}`}
-      accessibilityState={{ checked: selected, disabled: saving, busy: selected && saving }}
+      accessibilityState={{ checked: selected, disabled: saving, busy }}
       aria-checked={selected}
-      aria-busy={selected && saving}
+      aria-busy={busy}
       disabled={saving}
       android_ripple={optionRipple}
       style={({ pressed }) => [
@@ -158,31 +160,53 @@ const AttemptOptionTile = memo(function AttemptOptionTile({
       ]}
       onPress={() => onSelect(question, option.key)}
     >
-      <View style={styles.tileRow}>
-        <View style={[styles.badge, selected ? styles.badgeSelected : styles.badgeUnselected]}>
-          <Text
-            style={[
-              styles.badgeKey,
-              selected ? styles.badgeKeySelected : styles.badgeKeyUnselected,
-            ]}
-          >
-            {option.key}
-          </Text>
-        </View>
-        <Text style={styles.optionText}>{option.text}</Text>
-        {selected ? (
-          <View style={styles.trailing}>
-            {saving ? (
-              <LumetraSpinner size={20} color={LumetraPalette.brandBlue} label="Saving" />
-            ) : (
-              <View aria-hidden>
-                <MaterialIcons name="check-circle" size={22} color={LumetraPalette.brandBlue} />
-              </View>
-            )}
-          </View>
-        ) : null}
-      </View>
+      <AttemptOptionTileContent
+        optionKey={option.key}
+        text={option.text}
+        selected={selected}
+        busy={busy}
+      />
     </Pressable>
+  );
+});
+
+type OptionTileContentProps = {
+  optionKey: string;
+  text: string;
+  selected: boolean;
+  busy: boolean;
+};
+
+// Its own memo: while an answer is saved every tile turns disabled, but only the chosen one's
+// content changes.
+const AttemptOptionTileContent = memo(function AttemptOptionTileContent({
+  optionKey,
+  text,
+  selected,
+  busy,
+}: OptionTileContentProps) {
+  return (
+    <View style={styles.tileRow}>
+      <View style={[styles.badge, selected ? styles.badgeSelected : styles.badgeUnselected]}>
+        <LumetraText
+          style={[styles.badgeKey, selected ? styles.badgeKeySelected : styles.badgeKeyUnselected]}
+        >
+          {optionKey}
+        </LumetraText>
+      </View>
+      <LumetraText style={styles.optionText}>{text}</LumetraText>
+      {selected ? (
+        <View style={styles.trailing}>
+          {busy ? (
+            <LumetraSpinner size={20} color={LumetraPalette.brandBlue} label="Saving" />
+          ) : (
+            <View aria-hidden>
+              <MaterialIcons name="check-circle" size={22} color={LumetraPalette.brandBlue} />
+            </View>
+          )}
+        </View>
+      ) : null}
+    </View>
   );
 });
 
@@ -191,10 +215,10 @@ export function _emptyState() {
   return (
     <View style={styles.emptyCard}>
       <LumetraIconTile icon="quiz" size={64} />
-      <Text accessibilityRole="header" style={styles.emptyHeading}>
+      <LumetraText accessibilityRole="header" style={styles.emptyHeading}>
         No attempt questions are available.
-      </Text>
-      <Text style={styles.emptyText}>Return to Exam Prep and start again.</Text>
+      </LumetraText>
+      <LumetraText style={styles.emptyText}>Return to Exam Prep and start again.</LumetraText>
     </View>
   );
 }

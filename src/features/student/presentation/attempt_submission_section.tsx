@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../../../core/json';
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
@@ -9,6 +9,7 @@ import { busyIcon } from '../../../core/ui/busy_icon';
 import { ErrorMessageBox } from '../../../core/ui/error_message_box';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
 import { submissionResultTexts, submitLabel } from './student_exam_prep_attempt_screen_state';
+import { LumetraText } from '../../../core/ui/lumetra_text';
 
 const submittingIcon = busyIcon('Submitting');
 
@@ -88,13 +89,13 @@ export function _submissionResultCard(result: JsonObject, isMock: boolean) {
         <View aria-hidden>
           <MaterialIcons name="verified" size={28} color={LumetraPalette.brandBlue} />
         </View>
-        <Text accessibilityRole="header" style={styles.resultTitle}>
+        <LumetraText accessibilityRole="header" style={styles.resultTitle}>
           {isMock ? 'Mock examination submitted' : 'Practice submitted'}
-        </Text>
+        </LumetraText>
       </View>
-      <Text style={styles.percentage}>{texts.percentage}</Text>
-      <Text style={styles.summary}>{texts.summary}</Text>
-      <Text style={styles.status}>{texts.status}</Text>
+      <LumetraText style={styles.percentage}>{texts.percentage}</LumetraText>
+      <LumetraText style={styles.summary}>{texts.summary}</LumetraText>
+      <LumetraText style={styles.status}>{texts.status}</LumetraText>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TouchableRipple } from 'react-native-paper';
+import { Button, TouchableRipple } from 'react-native-paper';
 
 import { HttpsConnectionError } from '../../../core/http/https_client';
 import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
@@ -21,6 +21,7 @@ import {
   type ExamPrepSubject,
 } from '../data/exam_prep_api_client';
 import { StateListeners } from '../../../core/state/state_listeners';
+import { LumetraText } from '../../../core/ui/lumetra_text';
 
 export type StudentExamPrepHomeScreenProps = { authClient: LumetraAccountAuthClient };
 
@@ -159,17 +160,17 @@ export function StudentExamPrepHomeScreen({ authClient }: StudentExamPrepHomeScr
     <View style={styles.page}>
       <LumetraScrollColumn contentContainerStyle={styles.content}>
         {_buildHeader()}
-        <Text variant="headlineMedium" accessibilityRole="header" style={styles.welcome}>
+        <LumetraText variant="headlineMedium" accessibilityRole="header" style={styles.welcome}>
           {'Welcome to your\nlearning space.'}
-        </Text>
-        <Text variant="bodyLarge" style={styles.intro}>
+        </LumetraText>
+        <LumetraText variant="bodyLarge" style={styles.intro}>
           Your Lumetra student and exam preparation experience starts here.
-        </Text>
+        </LumetraText>
         {_buildHeroCard()}
         {_buildExamPrepConnectionPanel(connection, () => state._retry(), openSubject)}
-        <Text variant="titleLarge" accessibilityRole="header" style={styles.sectionHeading}>
+        <LumetraText variant="titleLarge" accessibilityRole="header" style={styles.sectionHeading}>
           Your learning
-        </Text>
+        </LumetraText>
         <View style={styles.featureCards}>
           {featureCards.map((card) => _buildFeatureCard(card))}
         </View>
@@ -198,12 +199,12 @@ function _buildHeroCard() {
       <View aria-hidden>
         <MaterialIcons name="auto-awesome" size={28} color={LumetraPalette.white} />
       </View>
-      <Text variant="headlineSmall" style={styles.heroTitle}>
+      <LumetraText variant="headlineSmall" style={styles.heroTitle}>
         Learn. Practise. Improve.
-      </Text>
-      <Text variant="bodyMedium" style={styles.heroText}>
+      </LumetraText>
+      <LumetraText variant="bodyMedium" style={styles.heroText}>
         A focused mobile home designed to help you prepare smarter and move forward with confidence.
-      </Text>
+      </LumetraText>
     </View>
   );
 }
@@ -274,10 +275,10 @@ function _buildApiStateCard({
           color={LumetraPalette.accentBlue}
         />
         <View style={styles.cardText} accessibilityLiveRegion="polite">
-          <Text style={styles.stateTitle}>{title}</Text>
-          <Text variant="bodyMedium" style={styles.muted}>
+          <LumetraText style={styles.stateTitle}>{title}</LumetraText>
+          <LumetraText variant="bodyMedium" style={styles.muted}>
             {message}
-          </Text>
+          </LumetraText>
         </View>
       </View>
       {showRetry && (
@@ -300,12 +301,12 @@ function _buildSubjectSelectionPanel(
 ) {
   return (
     <View style={styles.subjects}>
-      <Text variant="titleMedium" accessibilityRole="header" style={styles.subjectsHeading}>
+      <LumetraText variant="titleMedium" accessibilityRole="header" style={styles.subjectsHeading}>
         Select a subject
-      </Text>
-      <Text variant="bodyMedium" style={styles.muted}>
+      </LumetraText>
+      <LumetraText variant="bodyMedium" style={styles.muted}>
         Choose a subject to continue your Exam Prep journey.
-      </Text>
+      </LumetraText>
       <View style={styles.subjectCards}>
         {subjects.map((subject, index) => _buildSubjectCard(subject, index, onOpenSubject))}
       </View>
@@ -333,12 +334,12 @@ function _buildSubjectCard(
             <MaterialIcons name="menu-book" size={22} color={LumetraPalette.accentBlue} />
           </View>
           <View style={styles.cardText}>
-            <Text variant="titleMedium" style={styles.subjectName}>
+            <LumetraText variant="titleMedium" style={styles.subjectName}>
               {subject.name}
-            </Text>
-            <Text variant="bodySmall" style={styles.muted}>
+            </LumetraText>
+            <LumetraText variant="bodySmall" style={styles.muted}>
               Practice and mock exam preparation
-            </Text>
+            </LumetraText>
           </View>
           <View aria-hidden>
             <MaterialIcons name="chevron-right" size={24} color={LumetraPalette.muted} />
@@ -361,11 +362,11 @@ function _buildFeatureCard({ title, description, statusLabel, icon }: FeatureCar
           color={LumetraPalette.accentBlue}
         />
         <View style={styles.cardText}>
-          <Text style={styles.featureTitle}>{title}</Text>
-          <Text variant="bodyMedium" style={styles.muted}>
+          <LumetraText style={styles.featureTitle}>{title}</LumetraText>
+          <LumetraText variant="bodyMedium" style={styles.muted}>
             {description}
-          </Text>
-          <Text style={styles.statusLabel}>{statusLabel.toUpperCase()}</Text>
+          </LumetraText>
+          <LumetraText style={styles.statusLabel}>{statusLabel.toUpperCase()}</LumetraText>
         </View>
       </View>
     </View>

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../../../core/json';
@@ -15,6 +15,7 @@ import { LumetraSpinner } from '../../../core/ui/lumetra_spinner';
 import { LumetraTopBar } from '../../../core/ui/lumetra_top_bar';
 import { ExamPrepApiException, type ExamPrepApiClient } from '../data/exam_prep_api_client';
 import { StateListeners } from '../../../core/state/state_listeners';
+import { LumetraText } from '../../../core/ui/lumetra_text';
 
 export type StudentExamPrepSubjectScreenProps = {
   apiClient: ExamPrepApiClient;
@@ -173,13 +174,13 @@ export function StudentExamPrepSubjectScreen({
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
       >
         {_buildSubjectPanel(subjectName, availableQuestionCount)}
-        <Text accessibilityRole="header" variant="titleLarge" style={styles.heading}>
+        <LumetraText accessibilityRole="header" variant="titleLarge" style={styles.heading}>
           Choose your mode
-        </Text>
-        <Text variant="bodyMedium" style={styles.notice}>
+        </LumetraText>
+        <LumetraText variant="bodyMedium" style={styles.notice}>
           Practice is now connected to your certified Lumetra Exam Prep session. Mock Exam remains
           locked until its separate certification stage.
-        </Text>
+        </LumetraText>
         {snapshot.startErrorMessage !== null && (
           <ErrorMessageBox message={snapshot.startErrorMessage} />
         )}
@@ -214,15 +215,15 @@ export function StudentExamPrepSubjectScreen({
 function _buildSubjectPanel(subjectName: string, availableQuestionCount: bigint) {
   return (
     <View style={styles.subjectPanel}>
-      <Text variant="labelLarge" style={styles.subjectLabel}>
+      <LumetraText variant="labelLarge" style={styles.subjectLabel}>
         Selected subject
-      </Text>
-      <Text variant="headlineMedium" style={styles.subjectName}>
+      </LumetraText>
+      <LumetraText variant="headlineMedium" style={styles.subjectName}>
         {subjectName}
-      </Text>
-      <Text variant="bodyLarge" style={styles.subjectCount}>
+      </LumetraText>
+      <LumetraText variant="bodyLarge" style={styles.subjectCount}>
         {availableQuestionCount.toString() + ' questions available'}
-      </Text>
+      </LumetraText>
     </View>
   );
 }
@@ -269,7 +270,7 @@ function _modeCard(
             )}
           </View>
           <View style={styles.cardText}>
-            <Text
+            <LumetraText
               variant="titleMedium"
               style={[
                 styles.cardTitle,
@@ -277,10 +278,10 @@ function _modeCard(
               ]}
             >
               {title}
-            </Text>
-            <Text variant="bodyMedium" style={styles.cardDescription}>
+            </LumetraText>
+            <LumetraText variant="bodyMedium" style={styles.cardDescription}>
               {description}
-            </Text>
+            </LumetraText>
           </View>
           <View aria-hidden>
             <MaterialIcons name={enabled ? 'arrow-forward' : 'lock'} size={22} color={accent} />

@@ -1,0 +1,32 @@
+import { StyleSheet, Text, type TextProps } from 'react-native';
+
+import { LumetraTheme } from '../theme/lumetra_theme';
+
+const { fonts, colors } = LumetraTheme.light;
+const base = { color: colors.onSurface, textAlign: 'left', writingDirection: 'ltr' } as const;
+
+// The type scale steps the screens use, each compiled once with the theme's font and colour.
+const typeScale = StyleSheet.create({
+  default: { ...fonts.default, ...base },
+  headlineMedium: { ...fonts.headlineMedium, ...base },
+  headlineSmall: { ...fonts.headlineSmall, ...base },
+  titleLarge: { ...fonts.titleLarge, ...base },
+  titleMedium: { ...fonts.titleMedium, ...base },
+  labelLarge: { ...fonts.labelLarge, ...base },
+  bodyLarge: { ...fonts.bodyLarge, ...base },
+  bodyMedium: { ...fonts.bodyMedium, ...base },
+  bodySmall: { ...fonts.bodySmall, ...base },
+});
+
+export type LumetraTextVariant = Exclude<keyof typeof typeScale, 'default'>;
+
+type Props = TextProps & { variant?: LumetraTextVariant };
+
+/**
+ * Text in the theme's type: what Paper's `Text` draws, from styles made once. Paper's builds
+ * fresh style objects on every drawing, which the web then resolves anew each time; on the
+ * first screen and in every answer tap that was a noticeable share of the work.
+ */
+export function LumetraText({ variant, style, ...rest }: Props) {
+  return <Text {...rest} style={[typeScale[variant ?? 'default'], style]} />;
+}
