@@ -28,7 +28,8 @@ import { brotliSize } from './web_export_bench';
 const root = join(__dirname, '..');
 const APP_TEXT = 'Learn. Manage. Excel.';
 const CPU_SLOWDOWN = 4;
-const PAINT_RUNS = 7;
+// Single loads on a shared machine spread by ±20%; a median of 7 still moved the ratio by ±0.07.
+const PAINT_RUNS = 21;
 const TAPS = 7;
 const SIZE_GOAL = 1.15;
 const PAINT_GOAL = 1.15;
@@ -253,17 +254,22 @@ export async function runStartupBench(): Promise<string[]> {
 
     const served = await serveStatic(baseline.distDir);
     staticHost = served.server;
-    browser = await launchChromium();
+    const chromium = await launchChromium();
+    browser = chromium;
     const appPaints: number[] = [];
     const baselinePaints: number[] = [];
-    // Interleaved, so a noisy moment on the machine weighs on both alike.
+    const loadApp = async () => appPaints.push(await firstPaintMs(chromium, demo.url, APP_TEXT));
+    const loadBaseline = async () =>
+      baselinePaints.push(await firstPaintMs(chromium, served.origin, BASELINE_TEXT));
+    // Interleaved, in alternating order, so a noisy moment on the machine weighs on both alike.
     for (let run = 0; run < PAINT_RUNS; run++) {
-      appPaints.push(await firstPaintMs(browser, demo.url, APP_TEXT));
-      baselinePaints.push(await firstPaintMs(browser, served.origin, BASELINE_TEXT));
+      for (const load of run % 2 === 0 ? [loadApp, loadBaseline] : [loadBaseline, loadApp]) {
+        await load();
+      }
     }
     const appPaint = median(appPaints);
     const baselinePaint = median(baselinePaints);
-    const tap = median(await optionTapMs(browser, demo.url));
+    const tap = median(await optionTapMs(chromium, demo.url));
 
     return [
       `web JS (brotli): app ${kib(appJs)}, one-screen baseline ${kib(baselineJs)}, ratio ${ratio(appJs, baselineJs)} (goal ≤ ${SIZE_GOAL}×)`,
