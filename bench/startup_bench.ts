@@ -145,21 +145,26 @@ export async function firstPaintMs(
   origin: string,
   text: string,
 ): Promise<number> {
-  const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
+  const { context, page, cdp } = await phonePage(browser, CPU_SLOWDOWN);
   try {
     await page.addInitScript(installPaintProbe, text);
     await page.goto(origin);
-    const handle = await page.waitForFunction(
-      () => {
-        const probe = (window as ProbeWindow).__paintProbe;
-        return probe?.fcp != null && probe.textPaintedAt != null ? probe : null;
-      },
-      undefined,
-      { polling: 250, timeout: 60_000 },
-    );
-    const { fcp, textAt, textPaintedAt } = (await handle.jsonValue()) as PaintProbe;
-    if (fcp === null || textAt === null || textPaintedAt === null) return NaN;
-    return fcp >= textAt ? fcp : textPaintedAt;
+    // Read with bare evaluations: Playwright's own waiting installs its injected script in the
+    // page, a long task that would land inside the start-up being measured (the app's first
+    // drawing comes after its load event, the baseline's before).
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: 'window.__paintProbe',
+        returnByValue: true,
+      });
+      const probe = result.value as PaintProbe | undefined;
+      if (probe?.fcp != null && probe.textAt !== null && probe.textPaintedAt !== null) {
+        return probe.fcp >= probe.textAt ? probe.fcp : probe.textPaintedAt;
+      }
+      if (Date.now() > deadline) throw new Error(`No first paint of "${text}" at ${origin}`);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
   } finally {
     await context.close();
   }
