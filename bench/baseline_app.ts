@@ -6,7 +6,6 @@
  *
  *   npx tsx bench/baseline_app.ts      (prints where the exported build went)
  */
-import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   mkdirSync,
@@ -17,6 +16,8 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+
+import { exportWeb } from '../e2e/support/web_build';
 
 const root = join(__dirname, '..');
 
@@ -130,22 +131,6 @@ function writeProject(projectDir: string): void {
     copyFileSync(join(root, file), join(projectDir, file));
   }
   symlinkSync(join(root, 'node_modules'), join(projectDir, 'node_modules'), 'dir');
-}
-
-/** `npx expo export -p web` of the project in `projectDir` into `outDir`, from a clear cache. */
-export function exportWeb(
-  projectDir: string,
-  outDir: string,
-  env: Record<string, string> = {},
-): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
-    { cwd: projectDir, encoding: 'utf8', env: { ...process.env, ...env, CI: '1' } },
-  );
-  if (result.status !== 0) {
-    throw new Error(`expo export failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`);
-  }
 }
 
 export type BaselineBuild = { projectDir: string; distDir: string };

@@ -13,19 +13,18 @@
  *
  *   npx tsx bench/startup_bench.ts
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { signInAsDemoStudent, startAttempt } from '../e2e/support/journey';
+import { exportWebBuild } from '../e2e/support/web_build';
 import { startDemoServer } from '../server/demo_server';
-import { BASELINE_TEXT, buildBaselineApp, exportWeb } from './baseline_app';
-import { brotliSize } from './web_export_bench';
+import { BASELINE_TEXT, buildBaselineApp } from './baseline_app';
+import { brotliSize, filesUnder } from './web_export_bench';
 
-const root = join(__dirname, '..');
 const APP_TEXT = 'Learn. Manage. Excel.';
 const CPU_SLOWDOWN = 4;
 // Single loads on a shared machine spread by ±20%; a median of 7 still moved the ratio by ±0.07.
@@ -42,13 +41,6 @@ const TAP_PRESS_MS = 80;
 // Long enough at 4× for the question shown by "Next" to finish drawing before it is answered.
 const SETTLE_MS = 500;
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
-}
-
 export function jsBrotliBytes(distDir: string): number {
   return filesUnder(distDir)
     .filter((file) => extname(file) === '.js')
@@ -61,36 +53,6 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1
     ? (sorted[middle] ?? NaN)
     : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
-
-/** Serves `dir` on a free loopback port; unknown paths get index.html, as a single-page host. */
-export function serveStatic(dir: string): Promise<{ origin: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      file = join(dir, 'index.html');
-    }
-    res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-    });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      resolve({ origin: `http://127.0.0.1:${port}`, server });
-    });
-  });
 }
 
 /** A phone-sized page in a fresh browser context, its main thread slowed by `slowdown`. */
@@ -249,23 +211,22 @@ export async function runStartupBench(): Promise<string[]> {
   const appDist = mkdtempSync(join(tmpdir(), 'lumetra-startup-'));
   const baseline = buildBaselineApp();
   const demo = await startDemoServer({ port: 0, staticDir: appDist });
-  let staticHost: Server | undefined;
+  // The demo server serves the baseline too, so both builds are served alike.
+  const baselineHost = await startDemoServer({ port: 0, staticDir: baseline.distDir });
   let browser: Browser | undefined;
   try {
     // The base address is inlined at build time, so the build is made for this server's port.
-    exportWeb(root, appDist, { EXPO_PUBLIC_LUMETRA_API_BASE_URL: demo.url });
+    exportWebBuild(appDist, demo.url);
     const appJs = jsBrotliBytes(appDist);
     const baselineJs = jsBrotliBytes(baseline.distDir);
 
-    const served = await serveStatic(baseline.distDir);
-    staticHost = served.server;
     const chromium = await launchChromium();
     browser = chromium;
     const appPaints: number[] = [];
     const baselinePaints: number[] = [];
     const loadApp = async () => appPaints.push(await firstPaintMs(chromium, demo.url, APP_TEXT));
     const loadBaseline = async () =>
-      baselinePaints.push(await firstPaintMs(chromium, served.origin, BASELINE_TEXT));
+      baselinePaints.push(await firstPaintMs(chromium, baselineHost.url, BASELINE_TEXT));
     // Interleaved, in alternating order, so a noisy moment on the machine weighs on both alike.
     for (let run = 0; run < PAINT_RUNS; run++) {
       for (const load of run % 2 === 0 ? [loadApp, loadBaseline] : [loadBaseline, loadApp]) {
@@ -283,7 +244,7 @@ export async function runStartupBench(): Promise<string[]> {
     ];
   } finally {
     await browser?.close();
-    await new Promise((resolve) => (staticHost ? staticHost.close(resolve) : resolve(undefined)));
+    await baselineHost.close();
     await demo.close();
     rmSync(appDist, { recursive: true, force: true });
     rmSync(baseline.projectDir, { recursive: true, force: true });

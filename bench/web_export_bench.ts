@@ -1,10 +1,11 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 
-function filesUnder(dir: string): string[] {
+import { exportWeb } from '../e2e/support/web_build';
+
+export function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? filesUnder(path) : [path];
@@ -22,12 +23,7 @@ export type ExportFigures = { jsRaw: number; jsBrotli: number; fonts: number; im
 /** Exports the web build of the project in `projectDir` and measures what it ships. */
 export function measureWebExport(projectDir: string): ExportFigures {
   const out = mkdtempSync(join(tmpdir(), 'lumetra-export-'));
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
-    cwd: projectDir,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1' },
-  });
-  if (result.status !== 0) throw new Error(`expo export failed:\n${result.stderr}`);
+  exportWeb(projectDir, out);
   const figures: ExportFigures = { jsRaw: 0, jsBrotli: 0, fonts: 0, images: 0 };
   for (const file of filesUnder(out)) {
     const ext = extname(file).toLowerCase();

@@ -18,20 +18,25 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * Exports the production web build into `outputDir`, talking to the server at `apiOrigin`.
- * The address is inlined at build time, so the bundler's cache is cleared first.
+ * `npx expo export -p web` of the project in `projectDir` into `outputDir`. `EXPO_PUBLIC_`
+ * settings are inlined at build time, so the bundler's cache is cleared first.
  */
-export function exportWebBuild(outputDir: string, apiOrigin: string): void {
+export function exportWeb(
+  projectDir: string,
+  outputDir: string,
+  env: Record<string, string> = {},
+): void {
   const exported = spawnSync(
     'npx',
     ['expo', 'export', '-p', 'web', '--output-dir', outputDir, '--clear'],
-    {
-      cwd: root,
-      env: { ...process.env, EXPO_PUBLIC_LUMETRA_API_BASE_URL: apiOrigin, CI: '1' },
-      encoding: 'utf8',
-    },
+    { cwd: projectDir, env: { ...process.env, ...env, CI: '1' }, encoding: 'utf8' },
   );
   if (exported.status !== 0) {
-    throw new Error(`Web export failed:\n${exported.stdout}\n${exported.stderr}`);
+    throw new Error(`Web export of ${projectDir} failed:\n${exported.stdout}\n${exported.stderr}`);
   }
+}
+
+/** Exports the app's production web build into `outputDir`, talking to the server at `apiOrigin`. */
+export function exportWebBuild(outputDir: string, apiOrigin: string): void {
+  exportWeb(root, outputDir, { EXPO_PUBLIC_LUMETRA_API_BASE_URL: apiOrigin });
 }
