@@ -8,6 +8,8 @@ import { lumetraApiBaseUrl } from './src/core/config/lumetra_config';
 // Clients and payloads travel in route params on purpose: the stack keeps no navigation state.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
+// The app's modules are evaluated only once main() has quieted the console and checked the base
+// address.
 function requireApp() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a deferred require, typed as its import
   return (require('./src/app/lumetra_app') as typeof import('./src/app/lumetra_app')).LumetraApp;
@@ -20,18 +22,14 @@ function main(): void {
   I18nManager.forceRTL(false);
   // A wrong base address stops the app here, before any screen, with a message naming the setting.
   lumetraApiBaseUrl();
+  const LumetraApp = requireApp();
   const fonts = loadLumetraFonts();
   if (fonts === null) {
-    registerRootComponent(requireApp());
+    registerRootComponent(LumetraApp);
     return;
   }
-  // One task's pause lets the font requests go out, so that they download while the app's
-  // modules are evaluated rather than after.
-  setTimeout(() => {
-    const LumetraApp = requireApp();
-    // A font that fails to load falls back to the system face; the app still starts.
-    fonts.catch(() => undefined).finally(() => registerRootComponent(LumetraApp));
-  }, 0);
+  // A font that fails to load falls back to the system face; the app still starts.
+  void fonts.catch(() => undefined).finally(() => registerRootComponent(LumetraApp));
 }
 
 main();

@@ -4,8 +4,9 @@
  *
  * - the JavaScript each ships (brotli, quality 11);
  * - navigation to the first paint of the first screen at 4× CPU slowdown: the browser's
- *   first-contentful-paint time, taken once the screen's own text was already in the document
- *   when it painted (else the frame after that text arrived), median of fresh browser contexts;
+ *   first-contentful-paint time, taken once the screen's own text was already in the document,
+ *   in a face already loaded, when it painted (else the first frame after both), median of fresh
+ *   browser contexts;
  * - a tap on an answer option to the painted selection at 4× CPU slowdown: the longest of the
  *   tap's pointerdown, pointerup and click Event Timing entries (its interaction to next paint),
  *   median over taps on different questions. Each tap is made as a finger makes one: on a
@@ -68,15 +69,24 @@ async function phonePage(browser: Browser, slowdown: number) {
   return { context, page, cdp };
 }
 
-type PaintProbe = { fcp: number | null; textAt: number | null; textPaintedAt: number | null };
+type PaintProbe = {
+  fcp: number | null;
+  textAt: number | null;
+  textFontReady: boolean;
+  textPaintedAt: number | null;
+};
 type ProbeWindow = Window & { __paintProbe?: PaintProbe };
 
 /**
  * Runs in the page before its own scripts. Watches only added subtrees for the text, so that the
- * watching itself adds little work to a start-up measured under a CPU slowdown.
+ * watching itself adds little work to a start-up measured under a CPU slowdown. Text set in a
+ * web font that is still loading is not drawn (font-display: block), so it counts as painted
+ * only in the first frame after its face is in.
  */
 function installPaintProbe(text: string): void {
-  const probe: PaintProbe = { fcp: null, textAt: null, textPaintedAt: null };
+  // No named inner functions: the bench runner's transpiler would wrap them in a helper the page
+  // does not have.
+  const probe: PaintProbe = { fcp: null, textAt: null, textFontReady: false, textPaintedAt: null };
   (window as ProbeWindow).__paintProbe = probe;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -84,19 +94,50 @@ function installPaintProbe(text: string): void {
     }
   }).observe({ type: 'paint', buffered: true });
   const watcher = new MutationObserver((records) => {
-    const found = records.some((record) =>
-      Array.from(record.addedNodes).some((node) => node.textContent?.includes(text)),
-    );
-    if (!found) return;
+    const added = records
+      .flatMap((record) => Array.from(record.addedNodes))
+      .find((node) => node.textContent?.includes(text));
+    if (added === undefined) return;
     watcher.disconnect();
     probe.textAt = performance.now();
-    // A task queued from the next frame's callback runs once that frame has been painted.
     requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        probe.textPaintedAt = performance.now();
-      };
-      channel.port2.postMessage(null);
+      // Read in the frame, whose style is computed next anyway.
+      const walker = document.createTreeWalker(added, NodeFilter.SHOW_TEXT);
+      let element = added instanceof Element ? added : null;
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (node.textContent?.includes(text)) {
+          element = node.parentElement;
+          break;
+        }
+      }
+      const style = element === null ? null : getComputedStyle(element);
+      const family = style?.fontFamily
+        .split(',')[0]
+        ?.trim()
+        .replace(/^["']|["']$/g, '');
+      // A face counts only once loaded: document.fonts.check() answers true for a face that
+      // nothing has asked for yet.
+      probe.textFontReady = Array.from(document.fonts).every(
+        (face) => face.family.replace(/^["']|["']$/g, '') !== family || face.status === 'loaded',
+      );
+      const inFrame =
+        style === null || probe.textFontReady
+          ? Promise.resolve()
+          : document.fonts
+              .load(
+                `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`,
+                text,
+              )
+              .catch(() => undefined)
+              .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+      // Queued from a frame's callback, a task runs once that frame has been painted.
+      void inFrame.then(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          probe.textPaintedAt = performance.now();
+        };
+        channel.port2.postMessage(null);
+      });
     });
   });
   watcher.observe(document, { childList: true, subtree: true });
@@ -122,7 +163,7 @@ export async function firstPaintMs(
       });
       const probe = result.value as PaintProbe | undefined;
       if (probe?.fcp != null && probe.textAt !== null && probe.textPaintedAt !== null) {
-        return probe.fcp >= probe.textAt ? probe.fcp : probe.textPaintedAt;
+        return probe.textFontReady && probe.fcp >= probe.textAt ? probe.fcp : probe.textPaintedAt;
       }
       if (Date.now() > deadline) throw new Error(`No first paint of "${text}" at ${origin}`);
       await new Promise((resolve) => setTimeout(resolve, 250));

@@ -1,28 +1,14 @@
-import { Asset } from 'expo-asset';
-
 import { LUMETRA_FONT_FAMILY } from '../core/theme/lumetra_font_family';
 
-// Only the weights the screens use: regular, medium (Paper labels), bold and heavy.
-const faces: readonly [weight: string, module: number][] = [
-  ['400', require('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf')],
-  ['500', require('@expo-google-fonts/roboto/500Medium/Roboto_500Medium.ttf')],
-  ['700', require('@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf')],
-  ['800', require('@expo-google-fonts/roboto/800ExtraBold/Roboto_800ExtraBold.ttf')],
-];
+// The weights the page's head declares and starts loading: regular, medium (Paper labels), bold
+// and heavy.
+const faces = ['400', '500', '700', '800'].map((weight) => `${weight} 16px ${LUMETRA_FONT_FAMILY}`);
 
-/** Registers Roboto under one family name with real weights, so fontWeight picks the face. */
+/**
+ * Null once every Roboto face is in (the usual case: they load while the script downloads), else
+ * a promise that settles when they are, so that text never swaps face on screen.
+ */
 export function loadLumetraFonts(): Promise<void> | null {
-  return loadAll();
-}
-
-async function loadAll(): Promise<void> {
-  await Promise.all(
-    faces.map(async ([weight, module]) => {
-      const face = new FontFace(LUMETRA_FONT_FAMILY, `url(${Asset.fromModule(module).uri})`, {
-        weight,
-        display: 'block',
-      });
-      document.fonts.add(await face.load());
-    }),
-  );
+  if (faces.every((face) => document.fonts.check(face))) return null;
+  return Promise.all(faces.map((face) => document.fonts.load(face))).then(() => undefined);
 }
