@@ -1,4 +1,11 @@
-import { axeViolations, openApp, saveScreenshot, type AppSession } from './support/app_page';
+import {
+  appOrigin,
+  axeViolations,
+  openApp,
+  saveScreenshot,
+  type AppSession,
+} from './support/app_page';
+import { launchChromium, openPhonePage } from './support/chromium';
 
 describe('welcome and access gateway in the browser', () => {
   let session: AppSession;
@@ -51,4 +58,42 @@ describe('welcome and access gateway in the browser', () => {
     await page.getByText('Learn. Manage. Excel.').waitFor();
     expect(session.consoleMessages).toEqual([]);
   });
+});
+
+type FontWindow = Window & { __robotoAtFirstText?: string[] };
+
+describe('the first screen and its fonts', () => {
+  it.each([
+    ['late', 'loaded'],
+    ['failing', 'error'],
+  ] as const)(
+    'with %s font files, draws its first text only once Roboto has settled (%s)',
+    async (kind, status) => {
+      const browser = await launchChromium();
+      try {
+        const page = await openPhonePage(browser);
+        await page.route('**/fonts/*.ttf', async (route) => {
+          if (kind === 'failing') return route.abort();
+          await new Promise((resolve) => setTimeout(resolve, 1_500));
+          return route.continue();
+        });
+        await page.addInitScript(() => {
+          const watcher = new MutationObserver(() => {
+            if (!document.body?.textContent?.includes('Learn. Manage. Excel.')) return;
+            watcher.disconnect();
+            (window as FontWindow).__robotoAtFirstText = Array.from(document.fonts)
+              .filter((face) => face.family === 'Roboto')
+              .map((face) => face.status);
+          });
+          watcher.observe(document, { childList: true, subtree: true });
+        });
+        await page.goto(appOrigin());
+        await page.getByRole('button', { name: 'Continue' }).waitFor();
+        const statuses = await page.evaluate(() => (window as FontWindow).__robotoAtFirstText);
+        expect(statuses).toEqual([status, status, status, status]);
+      } finally {
+        await browser.close();
+      }
+    },
+  );
 });

@@ -1,14 +1,12 @@
 import { LUMETRA_FONT_FAMILY } from '../core/theme/lumetra_font_family';
 
-// The weights the page's head declares and starts loading: regular, medium (Paper labels), bold
-// and heavy.
-const faces = ['400', '500', '700', '800'].map((weight) => `${weight} 16px ${LUMETRA_FONT_FAMILY}`);
-
 /**
- * Null once every Roboto face is in (the usual case: they load while the script downloads), else
- * a promise that settles when they are, so that text never swaps face on screen.
+ * The page's head declares Roboto's faces and starts loading them while the script downloads.
+ * Null once they are all in (the usual case), else a promise that settles when they are, so that
+ * text never swaps face on screen.
  */
 export function loadLumetraFonts(): Promise<void> | null {
-  if (faces.every((face) => document.fonts.check(face))) return null;
-  return Promise.all(faces.map((face) => document.fonts.load(face))).then(() => undefined);
+  const faces = Array.from(document.fonts).filter((face) => face.family === LUMETRA_FONT_FAMILY);
+  if (faces.every((face) => face.status === 'loaded')) return null;
+  return Promise.all(faces.map((face) => face.load())).then(() => undefined);
 }
