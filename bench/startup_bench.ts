@@ -14,9 +14,9 @@
  *
  *   npx tsx bench/startup_bench.ts
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
@@ -24,7 +24,7 @@ import { signInAsDemoStudent, startAttempt } from '../e2e/support/journey';
 import { exportWebBuild } from '../e2e/support/web_build';
 import { startDemoServer } from '../server/demo_server';
 import { BASELINE_TEXT, buildBaselineApp } from './baseline_app';
-import { brotliSize, filesUnder } from './web_export_bench';
+import { measureExportedWeb } from './web_export_bench';
 
 const APP_TEXT = 'Learn. Manage. Excel.';
 const CPU_SLOWDOWN = 4;
@@ -41,12 +41,6 @@ const EVENT_THRESHOLD_MS = 16;
 const TAP_PRESS_MS = 80;
 // Long enough at 4× for the question shown by "Next" to finish drawing before it is answered.
 const SETTLE_MS = 500;
-
-export function jsBrotliBytes(distDir: string): number {
-  return filesUnder(distDir)
-    .filter((file) => extname(file) === '.js')
-    .reduce((sum, file) => sum + brotliSize(readFileSync(file)), 0);
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -111,14 +105,12 @@ function installPaintProbe(text: string): void {
         }
       }
       const style = element === null ? null : getComputedStyle(element);
-      const family = style?.fontFamily
-        .split(',')[0]
-        ?.trim()
-        .replace(/^["']|["']$/g, '');
+      const quotes = /^["']|["']$/g;
+      const family = style?.fontFamily.split(',')[0]?.trim().replace(quotes, '');
       // A face counts only once loaded: document.fonts.check() answers true for a face that
       // nothing has asked for yet.
       probe.textFontReady = Array.from(document.fonts).every(
-        (face) => face.family.replace(/^["']|["']$/g, '') !== family || face.status === 'loaded',
+        (face) => face.family.replace(quotes, '') !== family || face.status === 'loaded',
       );
       const inFrame =
         style === null || probe.textFontReady
@@ -258,8 +250,8 @@ export async function runStartupBench(): Promise<string[]> {
   try {
     // The base address is inlined at build time, so the build is made for this server's port.
     exportWebBuild(appDist, demo.url);
-    const appJs = jsBrotliBytes(appDist);
-    const baselineJs = jsBrotliBytes(baseline.distDir);
+    const appJs = measureExportedWeb(appDist).jsBrotli;
+    const baselineJs = measureExportedWeb(baseline.distDir).jsBrotli;
 
     const chromium = await launchChromium();
     browser = chromium;

@@ -5,14 +5,14 @@ import { brotliCompressSync, constants } from 'node:zlib';
 
 import { exportWeb } from '../e2e/support/web_build';
 
-export function filesUnder(dir: string): string[] {
+function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? filesUnder(path) : [path];
   });
 }
 
-export function brotliSize(bytes: Buffer): number {
+function brotliSize(bytes: Buffer): number {
   return brotliCompressSync(bytes, {
     params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
   }).length;
@@ -20,12 +20,10 @@ export function brotliSize(bytes: Buffer): number {
 
 export type ExportFigures = { jsRaw: number; jsBrotli: number; fonts: number; images: number };
 
-/** Exports the web build of the project in `projectDir` and measures what it ships. */
-export function measureWebExport(projectDir: string): ExportFigures {
-  const out = mkdtempSync(join(tmpdir(), 'lumetra-export-'));
-  exportWeb(projectDir, out);
+/** What an exported web build in `distDir` ships. */
+export function measureExportedWeb(distDir: string): ExportFigures {
   const figures: ExportFigures = { jsRaw: 0, jsBrotli: 0, fonts: 0, images: 0 };
-  for (const file of filesUnder(out)) {
+  for (const file of filesUnder(distDir)) {
     const ext = extname(file).toLowerCase();
     if (ext === '.js') {
       const bytes = readFileSync(file);
@@ -38,6 +36,13 @@ export function measureWebExport(projectDir: string): ExportFigures {
     }
   }
   return figures;
+}
+
+/** Exports the web build of the project in `projectDir` and measures what it ships. */
+function measureWebExport(projectDir: string): ExportFigures {
+  const out = mkdtempSync(join(tmpdir(), 'lumetra-export-'));
+  exportWeb(projectDir, out);
+  return measureExportedWeb(out);
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
