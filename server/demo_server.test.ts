@@ -529,6 +529,31 @@ describe('refusals', () => {
   });
 });
 
+describe('unanswered actions (a test switch)', () => {
+  it("leaves the named student's listed actions unanswered and everything else as usual", async () => {
+    const server = await start({
+      unansweredActions: { [OTHER.identifier.toUpperCase()]: ['answer'] },
+    });
+    const otherToken = await signIn(server, OTHER);
+    const attempt = await createAttempt(server, otherToken, { question_count: 1 });
+    const [id] = questionIds(attempt);
+    const stalled = save(server, otherToken, attempt.attempt_id, id, 'A').then(
+      () => 'answered',
+      () => 'connection closed',
+    );
+    const waited = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 300));
+    expect(await Promise.race([stalled, waited])).toBe('still waiting');
+
+    const ownToken = await signIn(server);
+    const own = await createAttempt(server, ownToken, { question_count: 1 });
+    expectData(await save(server, ownToken, own.attempt_id, questionIds(own)[0], 'A'));
+    expectData(await submit(server, otherToken, attempt.attempt_id));
+
+    await server.close();
+    expect(await stalled).toBe('connection closed');
+  });
+});
+
 describe('transport', () => {
   let server: DemoServer;
   let token: string;

@@ -56,7 +56,14 @@ export interface DemoServerOptions {
   now?: () => number;
   /** Receives the server's own diagnostic lines; never given a token, password or stack. */
   log?: (line: string) => void;
+  /**
+   * A test switch, empty by default: for the students named (by identifier), the exam-prep
+   * actions listed are read and then never answered, as a stalled network leaves a request.
+   */
+  unansweredActions?: Readonly<Record<string, readonly ExamPrepActionName[]>>;
 }
+
+export type ExamPrepActionName = 'create' | 'answer' | 'submit';
 
 export interface DemoServer {
   url: string;
@@ -509,7 +516,21 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     };
   }
 
-  function examPrepAction(student: Student, body: Record<string, unknown>): OutValue {
+  const unanswered = new Map(
+    Object.entries(options.unansweredActions ?? {}).map(([identifier, actions]) => [
+      identifier.trim().toLowerCase(),
+      new Set<unknown>(actions),
+    ]),
+  );
+
+  async function examPrepAction(
+    student: Student,
+    body: Record<string, unknown>,
+  ): Promise<OutValue> {
+    if (unanswered.get(student.identifier.toLowerCase())?.has(body.action) === true) {
+      // Held until the client gives up or the server closes the connection.
+      return new Promise<never>(() => undefined);
+    }
     switch (body.action) {
       case 'create':
         return create(student, body);
@@ -655,6 +676,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     issuedTokens: () => [...issued],
     close: () =>
       new Promise<void>((resolve, reject) => {
+        if (!server.listening) return resolve();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),
