@@ -66,7 +66,13 @@ export function StudentExamPrepAttemptScreen({
   return (
     <View style={styles.page}>
       <LumetraTopBar title={payload.isMock ? 'Mock Exam' : 'Practice'} onBack={onBack} />
-      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}>
+      <ScrollView
+        contentContainerStyle={{
+          paddingBottom: insets.bottom + 32,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        }}
+      >
         <AttemptHeaderPanel
           state={state}
           subject={payload.subject}

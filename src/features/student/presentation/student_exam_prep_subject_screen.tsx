@@ -171,7 +171,14 @@ export function StudentExamPrepSubjectScreen({
       <LumetraTopBar title="Exam Prep" onBack={() => navigation.goBack()} />
       <ScrollView
         style={styles.screen}
-        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingBottom: 24 + insets.bottom,
+            paddingLeft: PAGE_MARGIN + insets.left,
+            paddingRight: PAGE_MARGIN + insets.right,
+          },
+        ]}
       >
         {_buildSubjectPanel(subjectName, availableQuestionCount)}
         <LumetraText accessibilityRole="header" variant="titleLarge" style={styles.heading}>
@@ -292,9 +299,11 @@ function _modeCard(
   );
 }
 
+const PAGE_MARGIN = 20;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 8, gap: 16 },
+  content: { paddingTop: 8, gap: 16 },
   subjectPanel: {
     backgroundColor: LumetraPalette.navy,
     borderRadius: 24,
