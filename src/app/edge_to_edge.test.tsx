@@ -1,5 +1,13 @@
-import { act, screen } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import {
+  DeviceEventEmitter,
+  ScrollView,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { offsetShowing } from '../core/ui/lumetra_scroll_column';
 
 import { LumetraAccountAuthClient } from '../features/access/data/lumetra_account_auth_client';
 import { ExamPrepApiClient } from '../features/student/data/exam_prep_api_client';
@@ -121,6 +129,77 @@ describe('edge to edge, with the system bars and cut-outs drawn over the app', (
       await act(async () => undefined);
       expect(sidesWithinInsets(first(), ['Top', 'Left', 'Right'])).toEqual([]);
       expect(sidesWithinInsets(last(), ['Bottom', 'Left', 'Right'])).toEqual([]);
+    },
+  );
+});
+
+describe('the sign-in screen with the on-screen keyboard', () => {
+  type Layout = { y: number; height: number };
+  const layout = (element: ReactTestInstance, { y, height }: Layout) =>
+    fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y, width: 412, height } } });
+
+  /** The host views of the page's scroll view, of its column of children, and of the form. */
+  function columnParts() {
+    const field = screen.getByLabelText('Email or username');
+    const chain: ReactTestInstance[] = [];
+    for (let node: ReactTestInstance | null = field; node !== null; node = node.parent) {
+      if (typeof node.type === 'string') chain.push(node);
+    }
+    const scrollIndex = chain.findIndex((node) => node.type === 'RCTScrollView');
+    // Inside the scroll view: its content view, the column of children, and the form block.
+    const [form, column] = [chain[scrollIndex - 3], chain[scrollIndex - 2]];
+    const scroll = chain[scrollIndex];
+    if (form === undefined || column === undefined || scroll === undefined) {
+      throw new Error('the sign-in page is not laid out as a scroll view of blocks');
+    }
+    return { scroll, column, form };
+  }
+
+  const keyboard = async (event: 'keyboardDidShow' | 'keyboardDidHide', height: number) => {
+    await act(async () => {
+      DeviceEventEmitter.emit(event, {
+        duration: 0,
+        easing: 'keyboard',
+        endCoordinates: { screenX: 0, screenY: 915 - 48 - height, width: 412, height },
+      });
+    });
+  };
+
+  it('ends the page above the keyboard and scrolls the fields and the button into view', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    renderLumetra([{ name: 'AccessGateway' }, { name: 'SignIn' }], { insets: INSETS });
+    const { scroll, column, form } = columnParts();
+    const body = 915 - INSETS.top - INSETS.bottom;
+    layout(scroll, { y: 0, height: body });
+    layout(column, { y: 10, height: body - 42 });
+    layout(form, { y: 330, height: 228 });
+    const note = () =>
+      screen.getByText('Your Lumetra account keeps your learning experience secure and connected.');
+    const bottomSpace = () => spaceToEdges(note()).Bottom;
+    const withoutKeyboard = bottomSpace();
+
+    await keyboard('keyboardDidShow', 300);
+    expect(bottomSpace()).toBe(withoutKeyboard + 300);
+    // Still in view at full height; once the body has shrunk above the keyboard, the form's
+    // bottom (10 + 330 + 228) comes up to the body's new bottom edge.
+    expect(scrollTo).not.toHaveBeenCalled();
+    await act(async () => layout(scroll, { y: 0, height: body - 300 }));
+    expect(scrollTo).toHaveBeenCalledWith({ y: 568 - (body - 300), animated: true });
+
+    await keyboard('keyboardDidHide', 0);
+    expect(bottomSpace()).toBe(withoutKeyboard);
+    scrollTo.mockRestore();
+  });
+
+  it.each([
+    ['already in view', 0, 100, 300, 500, 0],
+    ['below the view', 0, 400, 700, 500, 200],
+    ['above the view', 450, 100, 300, 500, 100],
+    ['taller than the view: its top', 0, 100, 800, 500, 100],
+  ])(
+    'brings a block %s into view with the least scrolling',
+    (_where, current, top, bottom, viewport, expected) => {
+      expect(offsetShowing(current, top, bottom, viewport)).toBe(expected);
     },
   );
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { busyIcon } from '../../../core/ui/busy_icon';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, HelperText, Snackbar, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { LumetraBackRow } from '../../../core/ui/lumetra_back_row';
 import type { LumetraIconName } from '../../../core/ui/lumetra_icon_tile';
 import { LumetraLogoImage } from '../../../core/ui/lumetra_logo_image';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
-import { LumetraScrollColumn } from '../../../core/ui/lumetra_scroll_column';
+import { LumetraScrollColumn, type ColumnBlock } from '../../../core/ui/lumetra_scroll_column';
 import {
   LumetraAccountAuthException,
   type LumetraAccountAuthClient,
@@ -258,12 +258,18 @@ export function LumetraAccountSignInScreen() {
     return () => state.dispose();
   }, [state]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // The fields and the submit button, kept in view above the on-screen keyboard.
+  const [formBlock, setFormBlock] = useState<ColumnBlock | null>(null);
+  const onFormLayout = useCallback((event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    setFormBlock({ y, height });
+  }, []);
 
   const passwordToggleLabel = snapshot.obscurePassword ? 'Show password' : 'Hide password';
 
   return (
     <View style={styles.screen}>
-      <LumetraScrollColumn contentContainerStyle={styles.content}>
+      <LumetraScrollColumn contentContainerStyle={styles.content} keyboardBlock={formBlock}>
         <LumetraBackRow onBack={() => navigation.goBack()} />
         <LumetraLogoImage size={120} style={styles.logo} />
         <LumetraText variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
@@ -273,82 +279,84 @@ export function LumetraAccountSignInScreen() {
           Use your Lumetra account to continue securely.
         </LumetraText>
 
-        <View style={styles.form}>
-          <View>
-            <TextInput
-              ref={attachIdentifierField}
-              mode="outlined"
-              label="Email or username"
-              accessibilityLabel="Email or username"
-              value={snapshot.identifierText}
-              onChangeText={(text) => state._setIdentifierText(text)}
-              error={snapshot.identifierErrorMessage !== null}
-              left={_fieldIcon(personIcon)}
-              keyboardType="email-address"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => state._focusPassword()}
-              autoComplete="username"
-              textContentType="username"
-              autoCapitalize="none"
-              autoCorrect={false}
-              outlineStyle={styles.outline}
-            />
-            {snapshot.identifierErrorMessage !== null && (
-              <HelperText type="error" visible accessibilityLiveRegion="polite">
-                {snapshot.identifierErrorMessage}
-              </HelperText>
-            )}
+        <View onLayout={onFormLayout}>
+          <View style={styles.form}>
+            <View>
+              <TextInput
+                ref={attachIdentifierField}
+                mode="outlined"
+                label="Email or username"
+                accessibilityLabel="Email or username"
+                value={snapshot.identifierText}
+                onChangeText={(text) => state._setIdentifierText(text)}
+                error={snapshot.identifierErrorMessage !== null}
+                left={_fieldIcon(personIcon)}
+                keyboardType="email-address"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => state._focusPassword()}
+                autoComplete="username"
+                textContentType="username"
+                autoCapitalize="none"
+                autoCorrect={false}
+                outlineStyle={styles.outline}
+              />
+              {snapshot.identifierErrorMessage !== null && (
+                <HelperText type="error" visible accessibilityLiveRegion="polite">
+                  {snapshot.identifierErrorMessage}
+                </HelperText>
+              )}
+            </View>
+
+            <View>
+              <TextInput
+                ref={attachPasswordField}
+                mode="outlined"
+                label="Password"
+                accessibilityLabel="Password"
+                value={snapshot.passwordText}
+                onChangeText={(text) => state._setPasswordText(text)}
+                error={snapshot.passwordErrorMessage !== null}
+                secureTextEntry={snapshot.obscurePassword}
+                left={_fieldIcon(lockIcon)}
+                right={
+                  <TextInput.Icon
+                    icon={snapshot.obscurePassword ? visibilityIcon : visibilityOffIcon}
+                    color={fieldIconColor}
+                    accessibilityLabel={passwordToggleLabel}
+                    forceTextInputFocus={false}
+                    style={styles.passwordToggle}
+                    onPress={() => state._toggleObscure()}
+                  />
+                }
+                returnKeyType="done"
+                onSubmitEditing={() => state._submitFromKeyboard()}
+                autoComplete={PASSWORD_AUTOFILL}
+                textContentType="password"
+                autoCapitalize="none"
+                autoCorrect={false}
+                outlineStyle={styles.outline}
+              />
+              {snapshot.passwordErrorMessage !== null && (
+                <HelperText type="error" visible accessibilityLiveRegion="polite">
+                  {snapshot.passwordErrorMessage}
+                </HelperText>
+              )}
+            </View>
           </View>
 
-          <View>
-            <TextInput
-              ref={attachPasswordField}
-              mode="outlined"
-              label="Password"
-              accessibilityLabel="Password"
-              value={snapshot.passwordText}
-              onChangeText={(text) => state._setPasswordText(text)}
-              error={snapshot.passwordErrorMessage !== null}
-              secureTextEntry={snapshot.obscurePassword}
-              left={_fieldIcon(lockIcon)}
-              right={
-                <TextInput.Icon
-                  icon={snapshot.obscurePassword ? visibilityIcon : visibilityOffIcon}
-                  color={fieldIconColor}
-                  accessibilityLabel={passwordToggleLabel}
-                  forceTextInputFocus={false}
-                  style={styles.passwordToggle}
-                  onPress={() => state._toggleObscure()}
-                />
-              }
-              returnKeyType="done"
-              onSubmitEditing={() => state._submitFromKeyboard()}
-              autoComplete={PASSWORD_AUTOFILL}
-              textContentType="password"
-              autoCapitalize="none"
-              autoCorrect={false}
-              outlineStyle={styles.outline}
-            />
-            {snapshot.passwordErrorMessage !== null && (
-              <HelperText type="error" visible accessibilityLiveRegion="polite">
-                {snapshot.passwordErrorMessage}
-              </HelperText>
-            )}
-          </View>
+          <Button
+            mode="contained"
+            icon={snapshot.isSubmitting ? signingInIcon : loginIcon}
+            disabled={snapshot.isSubmitting}
+            style={styles.submit}
+            contentStyle={styles.submitContent}
+            labelStyle={styles.submitLabel}
+            onPress={() => void state._signIn()}
+          >
+            {snapshot.isSubmitting ? 'Signing in securely...' : 'Sign in securely'}
+          </Button>
         </View>
-
-        <Button
-          mode="contained"
-          icon={snapshot.isSubmitting ? signingInIcon : loginIcon}
-          disabled={snapshot.isSubmitting}
-          style={styles.submit}
-          contentStyle={styles.submitContent}
-          labelStyle={styles.submitLabel}
-          onPress={() => void state._signIn()}
-        >
-          {snapshot.isSubmitting ? 'Signing in securely...' : 'Sign in securely'}
-        </Button>
 
         <View style={styles.note}>
           <LumetraNoticePanel
