@@ -38,7 +38,12 @@ type Props = {
 };
 
 /** The scroll offset that shows `top` to `bottom` with the least move from `current`. */
-export function offsetShowing(current: number, top: number, bottom: number, viewport: number): number {
+export function offsetShowing(
+  current: number,
+  top: number,
+  bottom: number,
+  viewport: number,
+): number {
   const lowest = bottom - viewport;
   // Taller than what is left: its top, where the first field is.
   if (lowest > top) return top;

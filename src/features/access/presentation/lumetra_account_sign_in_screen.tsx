@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { BusyButtonFrame } from '../../../core/ui/busy_button_frame';
 import { busyIcon } from '../../../core/ui/busy_icon';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -345,17 +346,22 @@ export function LumetraAccountSignInScreen() {
             </View>
           </View>
 
-          <Button
-            mode="contained"
-            icon={snapshot.isSubmitting ? signingInIcon : loginIcon}
-            disabled={snapshot.isSubmitting}
-            style={styles.submit}
-            contentStyle={styles.submitContent}
-            labelStyle={styles.submitLabel}
-            onPress={() => void state._signIn()}
-          >
-            {snapshot.isSubmitting ? 'Signing in securely...' : 'Sign in securely'}
-          </Button>
+          <BusyButtonFrame busy={snapshot.isSubmitting} label="Signing in securely...">
+            {(accessible) => (
+              <Button
+                accessible={accessible}
+                mode="contained"
+                icon={snapshot.isSubmitting ? signingInIcon : loginIcon}
+                disabled={snapshot.isSubmitting}
+                style={styles.submit}
+                contentStyle={styles.submitContent}
+                labelStyle={styles.submitLabel}
+                onPress={() => void state._signIn()}
+              >
+                {snapshot.isSubmitting ? 'Signing in securely...' : 'Sign in securely'}
+              </Button>
+            )}
+          </BusyButtonFrame>
         </View>
 
         <View style={styles.note}>

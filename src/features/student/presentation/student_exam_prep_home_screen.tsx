@@ -274,7 +274,7 @@ function _buildApiStateCard({
           backgroundColor={LumetraPalette.paleBlue}
           color={LumetraPalette.accentBlue}
         />
-        <View style={styles.cardText} accessibilityLiveRegion="polite">
+        <View style={styles.cardText} collapsable={false} accessibilityLiveRegion="polite">
           <LumetraText style={styles.stateTitle}>{title}</LumetraText>
           <LumetraText variant="bodyMedium" style={styles.muted}>
             {message}
