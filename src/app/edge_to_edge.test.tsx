@@ -138,21 +138,34 @@ describe('the sign-in screen with the on-screen keyboard', () => {
   const layout = (element: ReactTestInstance, { y, height }: Layout) =>
     fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y, width: 412, height } } });
 
-  /** The host views of the page's scroll view, of its column of children, and of the form. */
-  function columnParts() {
-    const field = screen.getByLabelText('Email or username');
+  const note = () =>
+    screen.getByText('Your Lumetra account keeps your learning experience secure and connected.');
+
+  const hostChain = (element: ReactTestInstance) => {
     const chain: ReactTestInstance[] = [];
-    for (let node: ReactTestInstance | null = field; node !== null; node = node.parent) {
+    for (let node: ReactTestInstance | null = element; node !== null; node = node.parent) {
       if (typeof node.type === 'string') chain.push(node);
     }
-    const scrollIndex = chain.findIndex((node) => node.type === 'RCTScrollView');
-    // Inside the scroll view: its content view, the column of children, and the form block.
-    const [form, column] = [chain[scrollIndex - 3], chain[scrollIndex - 2]];
-    const scroll = chain[scrollIndex];
-    if (form === undefined || column === undefined || scroll === undefined) {
+    return chain;
+  };
+
+  /**
+   * The host views of the page's scroll view, of its column of children, and of the column's
+   * blocks that hold the form and the note under the submit button.
+   */
+  function columnParts() {
+    const fieldChain = hostChain(screen.getByLabelText('Email or username'));
+    const scrollIndex = fieldChain.findIndex((node) => node.type === 'RCTScrollView');
+    // Inside the scroll view: its content view, then the column of children.
+    const scroll = fieldChain[scrollIndex];
+    const column = fieldChain[scrollIndex - 2];
+    const block = (chain: ReactTestInstance[]) => chain[chain.indexOf(column as never) - 1];
+    const form = block(fieldChain);
+    const noteBlock = block(hostChain(note()));
+    if (!scroll || !column || !form || !noteBlock) {
       throw new Error('the sign-in page is not laid out as a scroll view of blocks');
     }
-    return { scroll, column, form };
+    return { scroll, column, form, noteBlock };
   }
 
   const keyboard = async (event: 'keyboardDidShow' | 'keyboardDidHide', height: number) => {
@@ -168,20 +181,19 @@ describe('the sign-in screen with the on-screen keyboard', () => {
   it('ends the page above the keyboard and scrolls the fields and the button into view', async () => {
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
     renderLumetra([{ name: 'AccessGateway' }, { name: 'SignIn' }], { insets: INSETS });
-    const { scroll, column, form } = columnParts();
+    const { scroll, column, form, noteBlock } = columnParts();
     const body = 915 - INSETS.top - INSETS.bottom;
     layout(scroll, { y: 0, height: body });
     layout(column, { y: 10, height: body - 42 });
-    layout(form, { y: 330, height: 228 });
-    const note = () =>
-      screen.getByText('Your Lumetra account keeps your learning experience secure and connected.');
+    layout(form, { y: 330, height: 140 });
+    layout(noteBlock, { y: 558, height: 90 });
     const bottomSpace = () => spaceToEdges(note()).Bottom;
     const withoutKeyboard = bottomSpace();
 
     await keyboard('keyboardDidShow', 300);
     expect(bottomSpace()).toBe(withoutKeyboard + 300);
-    // Still in view at full height; once the body has shrunk above the keyboard, the form's
-    // bottom (10 + 330 + 228) comes up to the body's new bottom edge.
+    // Still in view at full height; once the body has shrunk above the keyboard, the button's
+    // bottom, where the note's block begins (10 + 558), comes up to the body's new bottom edge.
     expect(scrollTo).not.toHaveBeenCalled();
     await act(async () => layout(scroll, { y: 0, height: body - 300 }));
     expect(scrollTo).toHaveBeenCalledWith({ y: 568 - (body - 300), animated: true });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BusyButtonFrame } from '../../../core/ui/busy_button_frame';
 import { busyIcon } from '../../../core/ui/busy_icon';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, HelperText, Snackbar, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -259,12 +259,20 @@ export function LumetraAccountSignInScreen() {
     return () => state.dispose();
   }, [state]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  // The fields and the submit button, kept in view above the on-screen keyboard.
-  const [formBlock, setFormBlock] = useState<ColumnBlock | null>(null);
+  // The fields and the submit button, from the top of the form to the note below the button,
+  // kept in view above the on-screen keyboard.
+  const [formTop, setFormTop] = useState<number | null>(null);
+  const [noteTop, setNoteTop] = useState<number | null>(null);
   const onFormLayout = useCallback((event: LayoutChangeEvent) => {
-    const { y, height } = event.nativeEvent.layout;
-    setFormBlock({ y, height });
+    setFormTop(event.nativeEvent.layout.y);
   }, []);
+  const onNoteLayout = useCallback((event: LayoutChangeEvent) => {
+    setNoteTop(event.nativeEvent.layout.y);
+  }, []);
+  const formBlock = useMemo<ColumnBlock | null>(
+    () => (formTop === null || noteTop === null ? null : { y: formTop, height: noteTop - formTop }),
+    [formTop, noteTop],
+  );
 
   const passwordToggleLabel = snapshot.obscurePassword ? 'Show password' : 'Hide password';
 
@@ -280,91 +288,89 @@ export function LumetraAccountSignInScreen() {
           Use your Lumetra account to continue securely.
         </LumetraText>
 
-        <View onLayout={onFormLayout}>
-          <View style={styles.form}>
-            <View>
-              <TextInput
-                ref={attachIdentifierField}
-                mode="outlined"
-                label="Email or username"
-                accessibilityLabel="Email or username"
-                value={snapshot.identifierText}
-                onChangeText={(text) => state._setIdentifierText(text)}
-                error={snapshot.identifierErrorMessage !== null}
-                left={_fieldIcon(personIcon)}
-                keyboardType="email-address"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => state._focusPassword()}
-                autoComplete="username"
-                textContentType="username"
-                autoCapitalize="none"
-                autoCorrect={false}
-                outlineStyle={styles.outline}
-              />
-              {snapshot.identifierErrorMessage !== null && (
-                <HelperText type="error" visible accessibilityLiveRegion="polite">
-                  {snapshot.identifierErrorMessage}
-                </HelperText>
-              )}
-            </View>
-
-            <View>
-              <TextInput
-                ref={attachPasswordField}
-                mode="outlined"
-                label="Password"
-                accessibilityLabel="Password"
-                value={snapshot.passwordText}
-                onChangeText={(text) => state._setPasswordText(text)}
-                error={snapshot.passwordErrorMessage !== null}
-                secureTextEntry={snapshot.obscurePassword}
-                left={_fieldIcon(lockIcon)}
-                right={
-                  <TextInput.Icon
-                    icon={snapshot.obscurePassword ? visibilityIcon : visibilityOffIcon}
-                    color={fieldIconColor}
-                    accessibilityLabel={passwordToggleLabel}
-                    forceTextInputFocus={false}
-                    style={styles.passwordToggle}
-                    onPress={() => state._toggleObscure()}
-                  />
-                }
-                returnKeyType="done"
-                onSubmitEditing={() => state._submitFromKeyboard()}
-                autoComplete={PASSWORD_AUTOFILL}
-                textContentType="password"
-                autoCapitalize="none"
-                autoCorrect={false}
-                outlineStyle={styles.outline}
-              />
-              {snapshot.passwordErrorMessage !== null && (
-                <HelperText type="error" visible accessibilityLiveRegion="polite">
-                  {snapshot.passwordErrorMessage}
-                </HelperText>
-              )}
-            </View>
+        <View style={styles.form} onLayout={onFormLayout}>
+          <View>
+            <TextInput
+              ref={attachIdentifierField}
+              mode="outlined"
+              label="Email or username"
+              accessibilityLabel="Email or username"
+              value={snapshot.identifierText}
+              onChangeText={(text) => state._setIdentifierText(text)}
+              error={snapshot.identifierErrorMessage !== null}
+              left={_fieldIcon(personIcon)}
+              keyboardType="email-address"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => state._focusPassword()}
+              autoComplete="username"
+              textContentType="username"
+              autoCapitalize="none"
+              autoCorrect={false}
+              outlineStyle={styles.outline}
+            />
+            {snapshot.identifierErrorMessage !== null && (
+              <HelperText type="error" visible accessibilityLiveRegion="polite">
+                {snapshot.identifierErrorMessage}
+              </HelperText>
+            )}
           </View>
 
-          <BusyButtonFrame busy={snapshot.isSubmitting} label="Signing in securely...">
-            {(accessible) => (
-              <Button
-                accessible={accessible}
-                mode="contained"
-                icon={snapshot.isSubmitting ? signingInIcon : loginIcon}
-                disabled={snapshot.isSubmitting}
-                style={styles.submit}
-                contentStyle={styles.submitContent}
-                labelStyle={styles.submitLabel}
-                onPress={() => void state._signIn()}
-              >
-                {snapshot.isSubmitting ? 'Signing in securely...' : 'Sign in securely'}
-              </Button>
+          <View>
+            <TextInput
+              ref={attachPasswordField}
+              mode="outlined"
+              label="Password"
+              accessibilityLabel="Password"
+              value={snapshot.passwordText}
+              onChangeText={(text) => state._setPasswordText(text)}
+              error={snapshot.passwordErrorMessage !== null}
+              secureTextEntry={snapshot.obscurePassword}
+              left={_fieldIcon(lockIcon)}
+              right={
+                <TextInput.Icon
+                  icon={snapshot.obscurePassword ? visibilityIcon : visibilityOffIcon}
+                  color={fieldIconColor}
+                  accessibilityLabel={passwordToggleLabel}
+                  forceTextInputFocus={false}
+                  style={styles.passwordToggle}
+                  onPress={() => state._toggleObscure()}
+                />
+              }
+              returnKeyType="done"
+              onSubmitEditing={() => state._submitFromKeyboard()}
+              autoComplete={PASSWORD_AUTOFILL}
+              textContentType="password"
+              autoCapitalize="none"
+              autoCorrect={false}
+              outlineStyle={styles.outline}
+            />
+            {snapshot.passwordErrorMessage !== null && (
+              <HelperText type="error" visible accessibilityLiveRegion="polite">
+                {snapshot.passwordErrorMessage}
+              </HelperText>
             )}
-          </BusyButtonFrame>
+          </View>
         </View>
 
-        <View style={styles.note}>
+        <BusyButtonFrame busy={snapshot.isSubmitting} label="Signing in securely...">
+          {(accessible) => (
+            <Button
+              accessible={accessible}
+              mode="contained"
+              icon={snapshot.isSubmitting ? signingInIcon : loginIcon}
+              disabled={snapshot.isSubmitting}
+              style={styles.submit}
+              contentStyle={styles.submitContent}
+              labelStyle={styles.submitLabel}
+              onPress={() => void state._signIn()}
+            >
+              {snapshot.isSubmitting ? 'Signing in securely...' : 'Sign in securely'}
+            </Button>
+          )}
+        </BusyButtonFrame>
+
+        <View style={styles.note} onLayout={onNoteLayout}>
           <LumetraNoticePanel
             icon="shield"
             text="Your Lumetra account keeps your learning experience secure and connected."
