@@ -1,4 +1,7 @@
-/** The app's components on Android (jest-expo's Android platform), node-side tests over real sockets, and the browser. */
+/**
+ * Three projects: the app's logic and components on Android (jest-expo's Android platform, as
+ * the product runs), node-side tests over real sockets, and the web build in Chromium.
+ */
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities)',
 ];
