@@ -45,11 +45,9 @@ describe('what TalkBack reads on Android', () => {
     const group = screen.getByLabelText('Answer options');
     expect(group).toHaveProp('accessibilityRole', 'radiogroup');
     expect(keptOnAndroid(group)).toBe(true);
-    expect(
-      within(group)
-        .getAllByRole('radio', { checked: false })
-        .map((tile) => tile.props.accessibilityLabel as string),
-    ).toEqual(['A. First option 1', 'B. Second option 1', 'C. Third option 1']);
+    for (const name of ['A. First option 1', 'B. Second option 1', 'C. Third option 1']) {
+      expect(within(group).getByRole('radio', { name, checked: false })).toBeEnabled();
+    }
 
     await user.press(radio('B. Second option 1'));
     expect(radio('B. Second option 1', { checked: true, busy: true })).toBeDisabled();
