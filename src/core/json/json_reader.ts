@@ -1,4 +1,10 @@
-import { JsonNumber, type JsonArray, type JsonObject, type JsonValue } from './json_value';
+import {
+  integerLiteralValue,
+  JsonNumber,
+  JsonObject,
+  type JsonArray,
+  type JsonValue,
+} from './json_value';
 
 /** The only error `parseJson` throws. `offset` is the UTF-16 index where reading stopped. */
 export class JsonParseError extends Error {
@@ -27,6 +33,12 @@ export const MAX_JSON_DEPTH = 512;
  */
 let src = '';
 let pos = 0;
+/**
+ * The elements of the arrays being read, innermost last: each array is sliced off it at its
+ * end, so that it is allocated once at its exact length.
+ */
+let elements: JsonValue[] = [];
+let elementCount = 0;
 
 /**
  * Reads strict RFC 8259 JSON: one value, optionally surrounded by space, tab, LF and CR.
@@ -37,6 +49,8 @@ export function parseJson(text: string): JsonValue {
   if (typeof text !== 'string') throw new JsonParseError('JSON text is not a string', 0);
   src = text;
   pos = 0;
+  elements = new Array<JsonValue>(64);
+  elementCount = 0;
   try {
     skipWhitespace();
     const value = readValue(0);
@@ -47,6 +61,7 @@ export function parseJson(text: string): JsonValue {
     // Let go of the text: the module variable, and the last input that the engine keeps for
     // the regular expression (RegExp.input), which would otherwise hold a reply's token.
     src = '';
+    elements = [];
     PLAIN_RUN.lastIndex = 0;
     PLAIN_RUN.test('');
   }
@@ -90,7 +105,7 @@ function readWord<T extends boolean | null>(word: string, value: T): T {
 function readObject(depth: number): JsonObject {
   if (depth > MAX_JSON_DEPTH) fail('JSON nested too deeply');
   const s = src;
-  const object: JsonObject = new Map();
+  const object = new JsonObject();
   pos++;
   let c = s.charCodeAt(pos);
   if (c <= 0x20) {
@@ -112,7 +127,7 @@ function readObject(depth: number): JsonObject {
     if (c !== 0x3a) fail('Expected ":"');
     c = s.charCodeAt(++pos);
     if (c <= 0x20) skipWhitespace();
-    // Map.set keeps a repeated name at its first place with the later value.
+    // A repeated name keeps its first place and takes the later value.
     object.set(key, readValue(depth));
     c = s.charCodeAt(pos);
     if (c <= 0x20) {
@@ -138,7 +153,6 @@ function readObject(depth: number): JsonObject {
 function readArray(depth: number): JsonArray {
   if (depth > MAX_JSON_DEPTH) fail('JSON nested too deeply');
   const s = src;
-  const array: JsonArray = [];
   pos++;
   let c = s.charCodeAt(pos);
   if (c <= 0x20) {
@@ -147,10 +161,15 @@ function readArray(depth: number): JsonArray {
   }
   if (c === 0x5d) {
     pos++;
-    return array;
+    return [];
   }
+  const first = elementCount;
   for (;;) {
-    array.push(readValue(depth));
+    const d = s.charCodeAt(pos);
+    const value = (d >= 0x30 && d <= 0x39) || d === 0x2d ? readNumber() : readValue(depth);
+    // Doubling by hand: measured faster than push's own growth on long arrays.
+    if (elementCount === elements.length) elements.length = elementCount * 2;
+    elements[elementCount++] = value;
     c = s.charCodeAt(pos);
     if (c <= 0x20) {
       skipWhitespace();
@@ -163,6 +182,8 @@ function readArray(depth: number): JsonArray {
     }
     if (c === 0x5d) {
       pos++;
+      const array: JsonArray = elements.slice(first, elementCount);
+      elementCount = first;
       return array;
     }
     fail(c !== c ? 'Unexpected end of text' : 'Expected "," or "]"');
@@ -216,8 +237,32 @@ function readName(): string {
   }
 }
 
-/** Continues a string at its first backslash, at `p`; `start` is just after the opening quote. */
+/**
+ * Continues a string at its first backslash, at `p`; `start` is just after the opening quote.
+ * The closing quote is the first one after an even run of backslashes; the platform's own JSON
+ * reader then decodes the escapes (it reads string literals by the same grammar) into one flat
+ * string. Text it refuses is read again step by step, for the exact error and its offset.
+ */
 function readEscapedString(start: number, p: number): string {
+  const s = src;
+  for (let q = s.indexOf('"', p); q !== -1; q = s.indexOf('"', q + 1)) {
+    let b = q - 1;
+    // Stops at the opening quote at the latest.
+    while (s.charCodeAt(b) === 0x5c) b--;
+    if (((q - 1 - b) & 1) === 1) continue;
+    let value: unknown;
+    try {
+      value = JSON.parse(s.slice(start - 1, q + 1));
+    } catch {
+      break;
+    }
+    pos = q + 1;
+    return value as string;
+  }
+  return readEscapedStringStepByStep(start, p);
+}
+
+function readEscapedStringStepByStep(start: number, p: number): string {
   const s = src;
   let out = s.slice(start, p);
   for (;;) {
@@ -289,31 +334,41 @@ function hexDigit(c: number): number {
   return -0x10000;
 }
 
-function readNumber(): JsonNumber {
+function readNumber(): number | JsonNumber {
   const s = src;
   const start = pos;
   let p = start;
   let c = s.charCodeAt(p);
-  if (c === 0x2d) c = s.charCodeAt(++p);
+  const negative = c === 0x2d;
+  if (negative) c = s.charCodeAt(++p);
+  // Exact while it has at most 15 digits; only used then.
+  let value = 0;
   if (c === 0x30) {
     c = s.charCodeAt(++p);
     if (c >= 0x30 && c <= 0x39) failAt(p, 'Leading zero in number');
   } else if (c >= 0x31 && c <= 0x39) {
-    do c = s.charCodeAt(++p);
-    while (c >= 0x30 && c <= 0x39);
+    do {
+      value = (value * 10 + (c - 0x30)) | 0;
+      c = s.charCodeAt(++p);
+    } while (c >= 0x30 && c <= 0x39);
   } else {
     failAt(p, 'Invalid number');
   }
-  let integer = true;
+  if (c !== 0x2e && c !== 0x65 && c !== 0x45) {
+    pos = p;
+    if (p - start <= 9) {
+      if (!negative) return value;
+      if (value !== 0) return -value;
+    }
+    return integerLiteralValue(s.slice(start, p));
+  }
   if (c === 0x2e) {
-    integer = false;
     c = s.charCodeAt(++p);
     if (!(c >= 0x30 && c <= 0x39)) failAt(p, 'Invalid number');
     do c = s.charCodeAt(++p);
     while (c >= 0x30 && c <= 0x39);
   }
   if (c === 0x65 || c === 0x45) {
-    integer = false;
     c = s.charCodeAt(++p);
     if (c === 0x2b || c === 0x2d) c = s.charCodeAt(++p);
     if (!(c >= 0x30 && c <= 0x39)) failAt(p, 'Invalid number');
@@ -321,5 +376,5 @@ function readNumber(): JsonNumber {
     while (c >= 0x30 && c <= 0x39);
   }
   pos = p;
-  return JsonNumber.fromLiteral(s.slice(start, p), integer);
+  return JsonNumber.fromLiteral(s.slice(start, p), false);
 }
