@@ -280,6 +280,24 @@ describe('object members', () => {
     expect([...value]).toEqual([['a', num('2')]]);
   });
 
+  it('names that repeat or nearly repeat from object to object are each read as written', () => {
+    const objects = parseJson(
+      '[{"ab":1,"c":2},{"abc":1,"c":2},{"a":1,"c":2},{"ab\\u0063":1},{"a\\"b":1},{"a":1},' +
+        '{"a\\"b":1},{"ab":{"ab":1,"c":{"abc":2}}}]',
+    ) as JsonValue[];
+    expect(objects.map((o) => stringifyJson(o))).toEqual([
+      '{"ab":1,"c":2}',
+      '{"abc":1,"c":2}',
+      '{"a":1,"c":2}',
+      '{"abc":1}',
+      '{"a\\"b":1}',
+      '{"a":1}',
+      '{"a\\"b":1}',
+      '{"ab":{"ab":1,"c":{"abc":2}}}',
+    ]);
+    expect(parseFailure('[{"ab":1},{"ab"x:1}]')).toEqual(new JsonParseError('Expected ":"', 15));
+  });
+
   it('names such as __proto__ and constructor are ordinary members', () => {
     const value = obj(parseJson('{"__proto__":1,"constructor":2,"toString":3}'));
     expect([...value.keys()]).toEqual(['__proto__', 'constructor', 'toString']);

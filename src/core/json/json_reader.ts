@@ -39,6 +39,13 @@ let pos = 0;
  */
 let elements: JsonValue[] = [];
 let elementCount = 0;
+/**
+ * The plain member names last read at each place of an object, by depth: replies repeat the
+ * same shapes, and a name found again is taken from here instead of being cut from the text,
+ * which spares the engine from looking the new copy up among the names it knows.
+ */
+let knownNames: (string | undefined)[] = [];
+const KNOWN_PLACES = 16;
 
 /**
  * Reads strict RFC 8259 JSON: one value, optionally surrounded by space, tab, LF and CR.
@@ -51,6 +58,7 @@ export function parseJson(text: string): JsonValue {
   pos = 0;
   elements = new Array<JsonValue>(64);
   elementCount = 0;
+  knownNames = [];
   try {
     skipWhitespace();
     const value = readValue(0);
@@ -62,6 +70,7 @@ export function parseJson(text: string): JsonValue {
     // the regular expression (RegExp.input), which would otherwise hold a reply's token.
     src = '';
     elements = [];
+    knownNames = [];
     PLAIN_RUN.lastIndex = 0;
     PLAIN_RUN.test('');
   }
@@ -116,9 +125,22 @@ function readObject(depth: number): JsonObject {
     pos++;
     return object;
   }
-  for (;;) {
+  const lastKnownPlace = (depth + 1) * KNOWN_PLACES;
+  for (let place = depth * KNOWN_PLACES; ; place++) {
     if (c !== 0x22) fail(c !== c ? 'Unexpected end of text' : 'Expected a member name');
-    const key = readName();
+    const known = knownNames[place];
+    let key: string;
+    if (
+      known !== undefined &&
+      s.startsWith(known, pos + 1) &&
+      s.charCodeAt(pos + 1 + known.length) === 0x22
+    ) {
+      key = known;
+      pos += known.length + 2;
+    } else {
+      key = readName();
+      if (place < lastKnownPlace && !nameHadEscapes) knownNames[place] = key;
+    }
     c = s.charCodeAt(pos);
     if (c <= 0x20) {
       skipWhitespace();
@@ -220,17 +242,23 @@ function readString(): string {
  * Reads a member name whose opening quotation mark is at `pos`. Names are short, and on them a
  * plain loop beats the call of the regular expression (measured on the bootstrap reply).
  */
+let nameHadEscapes = false;
+
 function readName(): string {
   const s = src;
   const start = pos + 1;
   let p = start;
+  nameHadEscapes = false;
   for (;;) {
     const c = s.charCodeAt(p);
     if (c === 0x22) {
       pos = p + 1;
       return s.slice(start, p);
     }
-    if (c === 0x5c) return readEscapedString(start, p);
+    if (c === 0x5c) {
+      nameHadEscapes = true;
+      return readEscapedString(start, p);
+    }
     // `!(c >= 0x20)` also catches NaN, the end of the text.
     if (!(c >= 0x20)) failAt(p, c !== c ? 'Unterminated string' : 'Control character in string');
     p++;
@@ -341,7 +369,7 @@ function readNumber(): number | JsonNumber {
   let c = s.charCodeAt(p);
   const negative = c === 0x2d;
   if (negative) c = s.charCodeAt(++p);
-  // Exact while it has at most 15 digits; only used then.
+  // Exact while it has at most 9 digits (in 32-bit arithmetic); only used then.
   let value = 0;
   if (c === 0x30) {
     c = s.charCodeAt(++p);
