@@ -28,14 +28,16 @@ export const MAX_JSON_DEPTH = 512;
  * The reader keeps its state in module variables rather than in an object: reading is
  * synchronous and calls no outside code, so one parse can never interleave with another, and
  * plain variables are the cheapest state a JavaScript engine has. Every loop works on
- * character codes; strings without escapes are sliced from the text directly; numbers are
- * only checked and sliced (JsonNumber converts them when asked).
+ * character codes; strings without escapes are sliced from the text directly; whole numbers
+ * that a double holds are computed as they are read, other numbers only checked and sliced
+ * (JsonNumber converts them when asked).
  */
 let src = '';
 let pos = 0;
 /**
  * The elements of the arrays being read, innermost last: each array is sliced off it at its
- * end, so that it is allocated once at its exact length.
+ * end, so that it is allocated once at its exact length. The stack doubles when full, which
+ * measured faster than push's own growth on long arrays.
  */
 let elements: JsonValue[] = [];
 let elementCount = 0;
@@ -185,13 +187,35 @@ function readArray(depth: number): JsonArray {
     pos++;
     return [];
   }
+  const stack = elements;
   const first = elementCount;
+  let count = first;
   for (;;) {
-    const d = s.charCodeAt(pos);
-    const value = (d >= 0x30 && d <= 0x39) || d === 0x2d ? readNumber() : readValue(depth);
-    // Doubling by hand: measured faster than push's own growth on long arrays.
-    if (elementCount === elements.length) elements.length = elementCount * 2;
-    elements[elementCount++] = value;
+    // A run of short whole numbers, each followed by a bare comma, is the commonest shape of a
+    // long array: it is read in one tight loop. Anything else stops the run where it starts.
+    let at = pos;
+    let d = s.charCodeAt(at);
+    while (d >= 0x31 && d <= 0x39) {
+      let n = d - 0x30;
+      let q = at + 1;
+      d = s.charCodeAt(q);
+      while (d >= 0x30 && d <= 0x39 && q - at < 9) {
+        n = n * 10 + (d - 0x30);
+        d = s.charCodeAt(++q);
+      }
+      if (d !== 0x2c) break;
+      if (count === stack.length) stack.length = count * 2;
+      stack[count++] = n;
+      at = q + 1;
+      d = s.charCodeAt(at);
+    }
+    pos = at;
+    if (s.charCodeAt(at) <= 0x20) skipWhitespace();
+    // Arrays nested in this element use the stack above this array's elements.
+    elementCount = count;
+    const value = readValue(depth);
+    if (count === stack.length) stack.length = count * 2;
+    stack[count++] = value;
     c = s.charCodeAt(pos);
     if (c <= 0x20) {
       skipWhitespace();
@@ -204,9 +228,8 @@ function readArray(depth: number): JsonArray {
     }
     if (c === 0x5d) {
       pos++;
-      const array: JsonArray = elements.slice(first, elementCount);
       elementCount = first;
-      return array;
+      return stack.slice(first, count);
     }
     fail(c !== c ? 'Unexpected end of text' : 'Expected "," or "]"');
   }
