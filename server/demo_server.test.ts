@@ -623,6 +623,7 @@ describe('transport', () => {
     ]);
     const reply = await fetch(`${server.url}/api/mobile/auth/login/`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: bytes,
     });
     expect(reply.status).toBe(400);
@@ -731,6 +732,7 @@ describe('HTTPS', () => {
     return new Promise((resolve, reject) => {
       const headers: Record<string, string> = { accept: 'application/json' };
       if (token !== undefined) headers.authorization = `Bearer ${token}`;
+      if (body !== undefined) headers['content-type'] = 'application/json';
       const request = https.request(url, { method, ca, headers }, (response) => {
         let text = '';
         response.on('data', (chunk: Buffer) => (text += chunk.toString()));
