@@ -1,8 +1,9 @@
 /**
  * The demo server under load, with its default limits, in a process of its own:
  * 500 connections at once send 20,000 requests of 50 students' exam traffic (four answer saves
- * to one bootstrap), then one student sends 5,000 requests to start attempts. Prints requests
- * per second and latency beside the server's memory before and after; it stops by itself.
+ * to one bootstrap), then one student sends 5,000 requests to start attempts, then a student
+ * signs in alone and during 500 wrong guesses at another's password. Prints requests per second
+ * and latency beside the server's memory before and after; it stops by itself.
  *
  *   npx tsx bench/server_load_bench.ts
  *
@@ -17,6 +18,8 @@ const STUDENTS = 50;
 const CONNECTIONS = 500;
 const REQUESTS = 20_000;
 const CREATES = 5_000;
+const GUESSES = 500;
+const LOGIN = '/api/mobile/auth/login/';
 const EXAM_PREP = '/api/mobile/exam-prep/';
 
 interface Memory {
@@ -93,7 +96,7 @@ export async function runServerLoadBench(): Promise<string[]> {
       Array.from({ length: STUDENTS }, async (_, index) => {
         const identifier =
           index === 0 ? 'student@lumetra.demo' : `student${index + 1}@lumetra.demo`;
-        const reply = await send('POST', '/api/mobile/auth/login/', undefined, {
+        const reply = await send('POST', LOGIN, undefined, {
           identifier,
           password: 'lumetra-demo',
         });
@@ -154,6 +157,21 @@ export async function runServerLoadBench(): Promise<string[]> {
     }
     const afterCreates = await serverMemory(child);
 
+    const signInMs = async (identifier: string) => {
+      const sent = performance.now();
+      await send('POST', LOGIN, undefined, { identifier, password: 'lumetra-demo' });
+      return performance.now() - sent;
+    };
+    const alone = await signInMs('student3@lumetra.demo');
+    const guesses = Array.from({ length: GUESSES }, () =>
+      send('POST', LOGIN, undefined, { identifier: 'student2@lumetra.demo', password: 'guess' }),
+    );
+    const duringGuesses = await signInMs('student3@lumetra.demo');
+    const guessStatuses = new Map<number, number>();
+    for (const reply of await Promise.all(guesses)) {
+      guessStatuses.set(reply.status, (guessStatuses.get(reply.status) ?? 0) + 1);
+    }
+
     latencies.sort((a, b) => a - b);
     const statusText = (counts: Map<number, number>) =>
       [...counts].map(([status, count]) => `${count.toLocaleString('en')}× ${status}`).join(', ');
@@ -166,6 +184,9 @@ export async function runServerLoadBench(): Promise<string[]> {
       `server load: server memory before ${memoryText(before)}; after ${memoryText(after)}`,
       `server load: one student's ${CREATES.toLocaleString('en')} attempt starts: ` +
         `${statusText(creates)}; server memory after ${memoryText(afterCreates)}`,
+      `server load: a sign-in takes ${alone.toFixed(0)} ms alone and ${duringGuesses.toFixed(0)} ms ` +
+        `during ${GUESSES} concurrent wrong guesses at another student's password ` +
+        `(${statusText(guessStatuses)})`,
     ];
   } finally {
     child.disconnect();

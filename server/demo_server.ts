@@ -155,7 +155,10 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const server =
     options.tls === undefined
       ? http.createServer(serverOptions, listener)
-      : https.createServer({ ...serverOptions, ...options.tls }, listener);
+      : https.createServer(
+          { ...serverOptions, handshakeTimeout: limits.headersTimeoutMs, ...options.tls },
+          listener,
+        );
 
   // Errors of Node's HTTP layer (malformed framing, an unknown method, oversized headers, a
   // request past its timeout) get the API's JSON refusal unless a reply has begun.
