@@ -287,7 +287,10 @@ export class DemoStore {
   /** The student of a live access token. */
   studentOfToken(token: string): Student | undefined {
     this.forgetEndedSessions();
-    return this.sessions.get(tokenKey(token))?.student;
+    const session = this.sessions.get(tokenKey(token));
+    return session !== undefined && this.options.now() < session.expiresAt
+      ? session.student
+      : undefined;
   }
 
   /** The access and refresh tokens of the sessions not yet ended, in the order of issue. */
