@@ -84,6 +84,18 @@ function percentile(sorted: readonly number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? 0;
 }
 
+/** Counts of replies by status. */
+class Tally extends Map<number, number> {
+  add(status: number): void {
+    this.set(status, (this.get(status) ?? 0) + 1);
+  }
+  override toString(): string {
+    return [...this]
+      .map(([status, count]) => `${count.toLocaleString('en')}× ${status}`)
+      .join(', ');
+  }
+}
+
 function createBody(subject: string) {
   return { action: 'create', subject, question_count: 20, minutes: 15, attempt_mode: 'mock' };
 }
@@ -119,7 +131,7 @@ export async function runServerLoadBench(): Promise<string[]> {
     const before = await serverMemory(child);
 
     const latencies: number[] = [];
-    const statuses = new Map<number, number>();
+    const statuses = new Tally();
     let next = 0;
     const started = performance.now();
     await Promise.all(
@@ -138,22 +150,20 @@ export async function runServerLoadBench(): Promise<string[]> {
                   flagged: index % 7 === 0,
                 });
           latencies.push(performance.now() - sent);
-          statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
+          statuses.add(reply.status);
         }
       }),
     );
     const seconds = (performance.now() - started) / 1000;
     const after = await serverMemory(child);
 
-    const creates = new Map<number, number>();
+    const creates = new Tally();
     const flooder = tokens[0] ?? '';
     for (let sent = 0; sent < CREATES; sent += CONNECTIONS) {
       const batch = Array.from({ length: Math.min(CONNECTIONS, CREATES - sent) }, () =>
         send('POST', EXAM_PREP, flooder, createBody('Physics')),
       );
-      for (const reply of await Promise.all(batch)) {
-        creates.set(reply.status, (creates.get(reply.status) ?? 0) + 1);
-      }
+      (await Promise.all(batch)).forEach((reply) => creates.add(reply.status));
     }
     const afterCreates = await serverMemory(child);
 
@@ -167,26 +177,22 @@ export async function runServerLoadBench(): Promise<string[]> {
       send('POST', LOGIN, undefined, { identifier: 'student2@lumetra.demo', password: 'guess' }),
     );
     const duringGuesses = await signInMs('student3@lumetra.demo');
-    const guessStatuses = new Map<number, number>();
-    for (const reply of await Promise.all(guesses)) {
-      guessStatuses.set(reply.status, (guessStatuses.get(reply.status) ?? 0) + 1);
-    }
+    const guessStatuses = new Tally();
+    (await Promise.all(guesses)).forEach((reply) => guessStatuses.add(reply.status));
 
     latencies.sort((a, b) => a - b);
-    const statusText = (counts: Map<number, number>) =>
-      [...counts].map(([status, count]) => `${count.toLocaleString('en')}× ${status}`).join(', ');
     return [
       `server load: ${REQUESTS.toLocaleString('en')} requests over ${CONNECTIONS} connections ` +
         `(${STUDENTS} students; 4 answer saves to 1 bootstrap): ` +
         `${Math.round(REQUESTS / seconds).toLocaleString('en')} requests/s, ` +
         `latency p50 ${percentile(latencies, 0.5).toFixed(1)} ms, ` +
-        `p99 ${percentile(latencies, 0.99).toFixed(1)} ms; replies ${statusText(statuses)}`,
+        `p99 ${percentile(latencies, 0.99).toFixed(1)} ms; replies ${statuses}`,
       `server load: server memory before ${memoryText(before)}; after ${memoryText(after)}`,
       `server load: one student's ${CREATES.toLocaleString('en')} attempt starts: ` +
-        `${statusText(creates)}; server memory after ${memoryText(afterCreates)}`,
+        `${creates}; server memory after ${memoryText(afterCreates)}`,
       `server load: a sign-in takes ${alone.toFixed(0)} ms alone and ${duringGuesses.toFixed(0)} ms ` +
         `during ${GUESSES} concurrent wrong guesses at another student's password ` +
-        `(${statusText(guessStatuses)})`,
+        `(${guessStatuses})`,
     ];
   } finally {
     child.disconnect();
