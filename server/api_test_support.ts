@@ -94,12 +94,13 @@ export async function signIn(server: DemoServer, who = STUDENT): Promise<string>
   return expectData<{ access_token: string }>(reply).access_token;
 }
 
-export async function createAttempt(
+/** Asks to start an attempt: five Mathematics questions, 15 minutes, practice, unless `fields` say. */
+export function requestAttempt(
   server: DemoServer,
   token: string,
   fields: Json = {},
-): Promise<AttemptPayload> {
-  const reply = await call(server, 'POST', EXAM_PREP, {
+): Promise<Reply> {
+  return call(server, 'POST', EXAM_PREP, {
     token,
     body: {
       action: 'create',
@@ -110,7 +111,14 @@ export async function createAttempt(
       ...fields,
     },
   });
-  return expectData<AttemptPayload>(reply);
+}
+
+export async function createAttempt(
+  server: DemoServer,
+  token: string,
+  fields: Json = {},
+): Promise<AttemptPayload> {
+  return expectData<AttemptPayload>(await requestAttempt(server, token, fields));
 }
 
 export function save(

@@ -13,6 +13,7 @@ import {
   expectRefusal,
   questionIds,
   rawExchange,
+  requestAttempt,
   save,
   signIn,
   start,
@@ -84,16 +85,7 @@ describe('attempts per student', () => {
     const second = await createAttempt(server, token, { minutes: 1 });
     const live = await createAttempt(server, token, { minutes: 30 });
 
-    const full = await call(server, 'POST', EXAM_PREP, {
-      token,
-      body: {
-        action: 'create',
-        subject: 'Physics',
-        question_count: 2,
-        minutes: 15,
-        attempt_mode: 'mock',
-      },
-    });
+    const full = await requestAttempt(server, token);
     expectRefusal(full, 409);
     expect(full.json.error).toBe(
       'You have too many unfinished attempts. Submit one before starting another.',
@@ -119,22 +111,7 @@ describe('attempts per student', () => {
 
     const other = await signIn(server, OTHER);
     const replies = [];
-    for (let i = 0; i < 8; i++) {
-      replies.push(
-        (
-          await call(server, 'POST', EXAM_PREP, {
-            token: other,
-            body: {
-              action: 'create',
-              subject: 'Geography',
-              question_count: 1,
-              minutes: 15,
-              attempt_mode: 'practice',
-            },
-          })
-        ).status,
-      );
-    }
+    for (let i = 0; i < 8; i++) replies.push((await requestAttempt(server, other)).status);
     expect(replies).toEqual([200, 200, 200, 200, 200, 409, 409, 409]);
     expect((await call(server, 'GET', EXAM_PREP, { token })).text).toBe(before.text);
   });
