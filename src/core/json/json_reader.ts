@@ -36,8 +36,8 @@ let src = '';
 let pos = 0;
 /**
  * The elements of the arrays being read, innermost last: each array is sliced off it at its
- * end, so that it is allocated once at its exact length. The stack doubles when full, which
- * measured faster than push's own growth on long arrays.
+ * end, so that it is allocated once at its exact length. The stack grows fourfold when full:
+ * on long arrays that measured faster than doubling, and than push's own growth.
  */
 let elements: JsonValue[] = [];
 let elementCount = 0;
@@ -204,7 +204,7 @@ function readArray(depth: number): JsonArray {
         d = s.charCodeAt(++q);
       }
       if (d !== 0x2c) break;
-      if (count === stack.length) stack.length = count * 2;
+      if (count === stack.length) stack.length = count * 4;
       stack[count++] = n;
       at = q + 1;
       d = s.charCodeAt(at);
@@ -214,7 +214,7 @@ function readArray(depth: number): JsonArray {
     // Arrays nested in this element use the stack above this array's elements.
     elementCount = count;
     const value = readValue(depth);
-    if (count === stack.length) stack.length = count * 2;
+    if (count === stack.length) stack.length = count * 4;
     stack[count++] = value;
     c = s.charCodeAt(pos);
     if (c <= 0x20) {
