@@ -1,5 +1,6 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
+import { JsonObject } from '../core/json';
 import { LumetraAccountAuthClient } from '../features/access/data/lumetra_account_auth_client';
 import { signInClientFactory } from '../features/access/presentation/sign_in_client_factory';
 import {
@@ -53,7 +54,7 @@ describe('what TalkBack reads on Android', () => {
     expect(radio('B. Second option 1', { checked: true, busy: true })).toBeDisabled();
     expect(radio('A. First option 1', { checked: false, busy: false })).toBeDisabled();
 
-    await act(async () => api.lastSave().reply.resolve(new Map()));
+    await act(async () => api.lastSave().reply.resolve(new JsonObject()));
     expect(radio('B. Second option 1', { checked: true, busy: false })).toBeEnabled();
     expect(within(group).getAllByRole('radio', { checked: true })).toHaveLength(1);
   });
@@ -88,7 +89,7 @@ describe('what TalkBack reads on Android', () => {
       disabled: true,
       busy: true,
     });
-    await act(async () => api.lastSave().reply.resolve(new Map()));
+    await act(async () => api.lastSave().reply.resolve(new JsonObject()));
     expect(flag('Remove review flag')).toHaveProp('accessibilityState', {
       checked: true,
       disabled: false,

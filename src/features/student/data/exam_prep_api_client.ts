@@ -2,10 +2,11 @@ import {
   isJsonArray,
   isJsonObject,
   copyJson,
+  jsonExactInteger,
+  jsonInteger,
   jsonObject,
   jsonPrintedForm,
   jsonTypeName,
-  JsonNumber,
   type JsonObject,
   type JsonValue,
 } from '../../../core/json';
@@ -30,11 +31,11 @@ export class ExamPrepSubject {
 
   static fromJson(json: JsonObject): ExamPrepSubject {
     const name = json.get('name');
-    const count = json.get('count');
-    if (typeof name !== 'string' || !(count instanceof JsonNumber) || !count.isInteger) {
+    const count = jsonExactInteger(json.get('count'));
+    if (typeof name !== 'string' || count === null) {
       throw new ExamPrepApiException('Exam Prep API returned an invalid subject.');
     }
-    return new ExamPrepSubject(name, count.toBigInt() ?? 0n);
+    return new ExamPrepSubject(name, count);
   }
 }
 
@@ -104,8 +105,8 @@ export class ExamPrepApiClient {
       jsonObject([
         ['action', 'create'],
         ['subject', trimmedSubject],
-        ['question_count', JsonNumber.integer(questionCount)],
-        ['minutes', JsonNumber.integer(15)],
+        ['question_count', jsonInteger(questionCount)],
+        ['minutes', jsonInteger(15)],
         ['attempt_mode', trimmedMode],
       ]),
     );
@@ -127,7 +128,7 @@ export class ExamPrepApiClient {
     const body: [string, JsonValue][] = [
       ['action', 'answer'],
       ['attempt_id', trimmedId],
-      ['question_id', JsonNumber.integer(questionId)],
+      ['question_id', jsonInteger(questionId)],
       ['answer', answer],
       ['flagged', flagged],
     ];

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { JsonObject } from '../../../core/json';
+import { JsonObject } from '../../../core/json';
 import { ExamPrepApiException } from '../data/exam_prep_api_client';
 import type { AttemptQuestion } from './attempt_payload';
 import {
@@ -254,7 +254,7 @@ describe('answers and review flags', () => {
     expect(state.getSnapshot().selectedAnswers.get(1n)).toBe('B');
     expect(state.getSnapshot().savingQuestionIds.has(1n)).toBe(true);
     expect(api.saveAnswer).toHaveBeenCalledWith('att-1', 1n, 'B', false);
-    api.lastSave().reply.resolve(new Map());
+    api.lastSave().reply.resolve(new JsonObject());
     await done;
     expect(state.getSnapshot().selectedAnswers.get(1n)).toBe('B');
     expect(state.getSnapshot().savingQuestionIds.size).toBe(0);
@@ -275,7 +275,7 @@ describe('answers and review flags', () => {
       const { state, api, question } = setup();
       if (previous !== null) {
         const first = state._selectAnswer(question(0), previous);
-        api.lastSave().reply.resolve(new Map());
+        api.lastSave().reply.resolve(new JsonObject());
         await first;
       }
       const done = state._selectAnswer(question(0), 'C');
@@ -296,7 +296,7 @@ describe('answers and review flags', () => {
     const { state, api, question } = setup();
     if (wasFlagged) {
       const first = state._toggleFlag(question(0));
-      api.lastSave().reply.resolve(new Map());
+      api.lastSave().reply.resolve(new JsonObject());
       await first;
     }
     const done = state._toggleFlag(question(0));
@@ -315,7 +315,7 @@ describe('answers and review flags', () => {
       return [questionId, answer, flagged];
     };
     const step = async (action: Promise<void>) => {
-      api.lastSave().reply.resolve(new Map());
+      api.lastSave().reply.resolve(new JsonObject());
       await action;
     };
     let action = state._toggleFlag(question(0));
@@ -341,7 +341,7 @@ describe('answers and review flags', () => {
     await state._toggleFlag(question(0));
     expect(api.saveAnswer).toHaveBeenCalledTimes(1);
     expect(state.getSnapshot()).toBe(before);
-    api.lastSave().reply.resolve(new Map());
+    api.lastSave().reply.resolve(new JsonObject());
     await done;
   });
 
@@ -357,7 +357,7 @@ describe('answers and review flags', () => {
     expect([...state._savingQuestionIds]).toEqual([1n]);
     expect(state._saveErrorMessage).toBe(ANSWER_SAVE_FAILED_MESSAGE);
 
-    save1?.reply.resolve(new Map());
+    save1?.reply.resolve(new JsonObject());
     await first;
     expect([...state._selectedAnswers]).toEqual([[1n, 'A']]);
     expect(state._savingQuestionIds.size).toBe(0);
@@ -389,7 +389,7 @@ describe('answers and review flags', () => {
     expect(state._saveErrorMessage).toBe(ANSWER_SAVE_FAILED_MESSAGE);
     void state._toggleFlag(question(1));
     expect(state._saveErrorMessage).toBeNull();
-    api.lastSave().reply.resolve(new Map());
+    api.lastSave().reply.resolve(new JsonObject());
     await flush();
   });
 });
@@ -405,11 +405,11 @@ describe('submission', () => {
       [3, 'C'],
     ] as const) {
       const done = state._selectAnswer(question(index), key);
-      api.lastSave().reply.resolve(new Map());
+      api.lastSave().reply.resolve(new JsonObject());
       await done;
     }
     const flag = state._toggleFlag(question(4));
-    api.lastSave().reply.resolve(new Map());
+    api.lastSave().reply.resolve(new JsonObject());
     await flag;
 
     const done = state._confirmAndSubmit();
@@ -695,7 +695,7 @@ describe('property: nothing the server accepted is lost', () => {
             delivered.add(save);
             if (ok) {
               server.set(save.questionId, { answer: save.answer, flagged: save.flagged });
-              save.reply.resolve(new Map());
+              save.reply.resolve(new JsonObject());
             } else {
               save.reply.reject(
                 typed ? new ExamPrepApiException('Refused.') : new Error('offline'),
