@@ -19,7 +19,7 @@ export function ErrorMessageBox({ message }: Props) {
 }
 
 // The web announces the box itself as it appears (its alert role).
-const regionLiveness = Platform.OS === 'web' ? 'none' : 'polite';
+const regionLiveness = Platform.OS === 'web' ? undefined : 'polite';
 
 /**
  * Where a failure message of an operation appears. Android reads out what changes inside a live
