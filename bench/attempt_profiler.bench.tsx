@@ -1,6 +1,7 @@
 /**
- * What the attempt screen commits on a countdown tick and on an option tap, measured with React's
- * Profiler around the screen's sections. Prints figures only; nothing here passes or fails on a clock.
+ * What the attempt screen commits on a countdown tick and on an option tap: React's Profiler
+ * around the whole screen, and the components of its sections that rendered in each commit
+ * (bench/react_commits.ts). Prints figures only; nothing here passes or fails on a clock.
  *
  *   npx jest --config bench/jest.bench.config.js
  */
@@ -11,41 +12,40 @@ import { PaperProvider } from 'react-native-paper';
 
 import { LumetraStack, paperSettings } from '../src/app/lumetra_app';
 import { LumetraTheme } from '../src/core/theme/lumetra_theme';
-import { AttemptProfilerContext } from '../src/features/student/presentation/attempt_profiling';
-import {
-  attemptPayload,
-  fakeExamPrepClient,
-} from '../src/features/student/presentation/student_exam_prep_attempt_screen_test_support';
+import { attemptPayload, fakeExamPrepClient } from '../src/test_support/attempt_fixtures';
+import { recordSectionCommits } from './react_commits';
 
 const QUESTIONS = 50;
 const TICKS = 30;
 const TAPPED = 'A. First option 1';
+// The screen's sections, by the components that draw them.
+const SECTIONS = [
+  'AttemptHeaderPanel',
+  'AttemptTimeChip',
+  'AttemptQuestionView',
+  'AttemptOptionList',
+  'AttemptSubmissionSection',
+];
 
-type Commit = {
-  id: string;
-  phase: string;
-  actualDuration: number;
-  saveCalls: number;
-  tappedChecked: boolean;
-};
+type Commit = { phase: string; actualDuration: number; saveCalls: number; tappedChecked: boolean };
 
 test('prints figures', async () => {
   // React's Profiler times commits with performance.now, which must stay real.
   jest.useFakeTimers({ doNotFake: ['performance'] });
-  // Route params carry instances by design; the navigation's warning about it is noise here.
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).startsWith('Non-serializable values')) warn(...args);
-  });
   const api = fakeExamPrepClient();
+  // The commits of the whole screen, and for each commit the sections in which something rendered.
   const commits: Commit[] = [];
-  const onRender: ProfilerOnRenderCallback = (id, phase, actualDuration) => {
+  const sectionCommits: string[][] = [];
+  const onRender: ProfilerOnRenderCallback = (_id, phase, actualDuration) => {
     const saveCalls = api.saveAnswer.mock.calls.length;
     // Read from the rendered tree at commit time; only needed once the tap has happened.
     const tappedChecked =
       saveCalls > 0 && screen.queryByRole('radio', { name: TAPPED, checked: true }) !== null;
-    commits.push({ id, phase, actualDuration, saveCalls, tappedChecked });
+    commits.push({ phase, actualDuration, saveCalls, tappedChecked });
   };
+  recordSectionCommits(SECTIONS, (rendered) => {
+    if (rendered.size > 0) sectionCommits.push([...rendered]);
+  });
   const params = {
     apiClient: api.client,
     attempt: attemptPayload({ mode: 'mock', minutes: 15, questions: QUESTIONS }),
@@ -55,25 +55,24 @@ test('prints figures', async () => {
   render(
     <PaperProvider theme={LumetraTheme.light} settings={paperSettings}>
       <NavigationContainer theme={LumetraTheme.navigation} initialState={initialState}>
-        <AttemptProfilerContext.Provider value={onRender}>
-          <Profiler id="screen" onRender={onRender}>
-            <LumetraStack />
-          </Profiler>
-        </AttemptProfilerContext.Provider>
+        <Profiler id="screen" onRender={onRender}>
+          <LumetraStack />
+        </Profiler>
       </NavigationContainer>
     </PaperProvider>,
   );
   act(() => jest.advanceTimersByTime(0));
-  const fullRender = commits.find((commit) => commit.id === 'screen' && commit.phase === 'mount');
+  const fullRender = commits.find((commit) => commit.phase === 'mount');
 
   commits.length = 0;
+  sectionCommits.length = 0;
   for (let tick = 0; tick < TICKS; tick += 1) act(() => jest.advanceTimersByTime(1000));
   const tickCommits = commits.splice(0);
-  const sections = [...new Set(tickCommits.filter((c) => c.id !== 'screen').map((c) => c.id))];
-  const questionViewPerTick = tickCommits.filter((c) => c.id === 'question-view').length / TICKS;
-  const tickDuration =
-    tickCommits.filter((c) => c.id === 'screen').reduce((sum, c) => sum + c.actualDuration, 0) /
-    TICKS;
+  const tickSections = sectionCommits.splice(0);
+  const sections = [...new Set(tickSections.flat())];
+  const questionViewPerTick =
+    tickSections.filter((rendered) => rendered.includes('AttemptQuestionView')).length / TICKS;
+  const tickDuration = tickCommits.reduce((sum, c) => sum + c.actualDuration, 0) / TICKS;
   const ratio =
     fullRender === undefined || fullRender.actualDuration === 0
       ? NaN
@@ -82,7 +81,7 @@ test('prints figures', async () => {
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   await user.press(screen.getByRole('radio', { name: TAPPED }));
   // The first commit after the tap's handler sent the save; its reply is still pending.
-  const tapCommit = commits.find((c) => c.id === 'screen' && c.saveCalls > 0);
+  const tapCommit = commits.find((c) => c.saveCalls > 0);
   const selectedInTapCommit = tapCommit?.tappedChecked === true && api.saves.length === 1;
 
   process.stdout.write(

@@ -6,6 +6,8 @@ module.exports = {
   rootDir: '..',
   preset: 'jest-expo',
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
+  // Before React loads: the hook through which React reports its commits.
+  setupFiles: ['<rootDir>/bench/react_commits.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: appProject.transformIgnorePatterns,
 };

@@ -11,10 +11,7 @@ import { offsetShowing } from '../core/ui/lumetra_scroll_column';
 
 import { LumetraAccountAuthClient } from '../features/access/data/lumetra_account_auth_client';
 import { ExamPrepApiClient } from '../features/student/data/exam_prep_api_client';
-import {
-  attemptPayload,
-  fakeExamPrepClient,
-} from '../features/student/presentation/student_exam_prep_attempt_screen_test_support';
+import { attemptPayload, fakeExamPrepClient } from '../test_support/attempt_fixtures';
 import { PendingHttpsClient } from '../test_support/pending_https_client';
 import { renderLumetra } from '../test_support/render_lumetra';
 import type { LumetraStackParamList } from './lumetra_routes';

@@ -9,7 +9,7 @@ import {
   fakeExamPrepClient,
   jsonObjectFrom,
   SUBMIT_REPLY,
-} from '../features/student/presentation/student_exam_prep_attempt_screen_test_support';
+} from '../test_support/attempt_fixtures';
 import { backPressesLeavingTheApp } from '../test_support/android_native';
 import { PendingHttpsClient } from '../test_support/pending_https_client';
 import { renderLumetra } from '../test_support/render_lumetra';

@@ -3,10 +3,7 @@ import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { JsonObject } from '../core/json';
 import { LumetraAccountAuthClient } from '../features/access/data/lumetra_account_auth_client';
 import { signInClientFactory } from '../features/access/presentation/sign_in_client_factory';
-import {
-  attemptPayload,
-  fakeExamPrepClient,
-} from '../features/student/presentation/student_exam_prep_attempt_screen_test_support';
+import { attemptPayload, fakeExamPrepClient } from '../test_support/attempt_fixtures';
 import { sentViewCommands } from '../test_support/android_native';
 import { PendingHttpsClient } from '../test_support/pending_https_client';
 import { renderLumetra } from '../test_support/render_lumetra';

@@ -42,7 +42,7 @@ import {
   readAttemptPayload,
 } from './presentation/attempt_payload';
 import { submissionResultTexts } from './presentation/student_exam_prep_attempt_screen_state';
-import { fakeExamPrepClient } from './presentation/student_exam_prep_attempt_screen_test_support';
+import { fakeExamPrepClient } from '../../test_support/attempt_fixtures';
 
 // ---------------------------------------------------------------------------------------------
 // Payloads: any JSON value of the app's model, biased towards what the readers look at.

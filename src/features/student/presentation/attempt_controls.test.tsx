@@ -6,7 +6,7 @@ import {
   fakeExamPrepClient,
   jsonObjectFrom,
   SUBMIT_REPLY,
-} from './student_exam_prep_attempt_screen_test_support';
+} from '../../../test_support/attempt_fixtures';
 
 function renderAttempt(mode: 'practice' | 'mock' = 'practice') {
   const api = fakeExamPrepClient();

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
 import type { LumetraIconName } from '../../../core/ui/lumetra_icon_tile';
-import { AttemptProfiledSection } from './attempt_profiling';
 import type { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
 import { LumetraText } from '../../../core/ui/lumetra_text';
 
@@ -26,27 +25,14 @@ export const AttemptHeaderPanel = memo(function AttemptHeaderPanel({
 }: Props) {
   return (
     <View style={styles.panel}>
-      <AttemptProfiledSection id="header-chips">
-        <LumetraText accessibilityRole="header" style={styles.subject}>
-          {subject}
-        </LumetraText>
-      </AttemptProfiledSection>
-      {/* The time chip sits beside the other chips, not inside their section, so that a tick
-          draws it alone. */}
+      <LumetraText accessibilityRole="header" style={styles.subject}>
+        {subject}
+      </LumetraText>
       <View style={styles.chips}>
-        <AttemptProfiledSection id="header-chips">
-          {_headerChip(countLabel, 'quiz')}
-        </AttemptProfiledSection>
-        {showsTimeChip ? (
-          <AttemptProfiledSection id="time-chip">
-            <AttemptTimeChip state={state} />
-          </AttemptProfiledSection>
-        ) : null}
-        {attemptActive ? (
-          <AttemptProfiledSection id="header-chips">
-            {_headerChip('Attempt active', 'sync')}
-          </AttemptProfiledSection>
-        ) : null}
+        {_headerChip(countLabel, 'quiz')}
+        {/* A component of its own, following the countdown, so that a tick draws it alone. */}
+        {showsTimeChip ? <AttemptTimeChip state={state} /> : null}
+        {attemptActive ? _headerChip('Attempt active', 'sync') : null}
       </View>
     </View>
   );

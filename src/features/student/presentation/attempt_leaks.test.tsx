@@ -10,7 +10,7 @@ import {
   jsonObjectFrom,
   SUBMIT_REPLY,
   type FakeExamPrepClient,
-} from './student_exam_prep_attempt_screen_test_support';
+} from '../../../test_support/attempt_fixtures';
 
 type Subscribable = { subscribe: (listener: () => void) => () => void };
 

@@ -11,7 +11,6 @@ import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
 import { LumetraSpinner } from '../../../core/ui/lumetra_spinner';
 import { LumetraTooltip } from '../../../core/ui/lumetra_tooltip';
 import type { AttemptOption, AttemptQuestion } from './attempt_payload';
-import { AttemptProfiledSection } from './attempt_profiling';
 import { LumetraText } from '../../../core/ui/lumetra_text';
 
 // The web has no toggle-button role: there a toggle is a button with a pressed state, and
@@ -74,14 +73,12 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
           {question.text === '' ? 'Question text unavailable.' : question.text}
         </LumetraText>
       </View>
-      <AttemptProfiledSection id="option-list">
-        <AttemptOptionList
-          question={question}
-          chosenKey={chosenKey}
-          saving={saving}
-          onSelect={onSelect}
-        />
-      </AttemptProfiledSection>
+      <AttemptOptionList
+        question={question}
+        chosenKey={chosenKey}
+        saving={saving}
+        onSelect={onSelect}
+      />
       <ErrorMessageRegion message={saveErrorMessage} />
     </View>
   );

@@ -15,7 +15,7 @@ import {
   fakeExamPrepClient,
   jsonObjectFrom,
   SUBMIT_REPLY,
-} from './student_exam_prep_attempt_screen_test_support';
+} from '../../../test_support/attempt_fixtures';
 
 function renderAttempt(attempt: JsonObject = attemptPayload()) {
   const api = fakeExamPrepClient();

@@ -10,7 +10,6 @@ import type { ExamPrepApiClient } from '../data/exam_prep_api_client';
 import { AttemptConfirmDialog, AttemptConfirmDialogController } from './attempt_confirm_dialog';
 import { AttemptHeaderPanel } from './attempt_header_panel';
 import { _currentQuestion, type AttemptQuestion } from './attempt_payload';
-import { AttemptProfiledSection } from './attempt_profiling';
 import { _emptyState, AttemptQuestionView } from './attempt_question_view';
 import { AttemptSubmissionSection } from './attempt_submission_section';
 import { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
@@ -85,32 +84,28 @@ export function StudentExamPrepAttemptScreen({
             _emptyState()
           ) : (
             <>
-              <AttemptProfiledSection id="question-view">
-                <AttemptQuestionView
-                  question={question}
-                  index={snapshot.currentIndex}
-                  questionCount={questionCount}
-                  chosenKey={chosenKey}
-                  flagged={id !== null && snapshot.flaggedQuestionIds.has(id)}
-                  saving={id !== null && snapshot.savingQuestionIds.has(id)}
-                  saveErrorMessage={snapshot.saveErrorMessage}
-                  onSelect={onSelect}
-                  onToggleFlag={onToggleFlag}
-                />
-              </AttemptProfiledSection>
-              <AttemptProfiledSection id="navigation-submit">
-                <AttemptSubmissionSection
-                  currentIndex={snapshot.currentIndex}
-                  questionCount={questionCount}
-                  isMock={payload.isMock}
-                  isSubmitting={snapshot.isSubmitting}
-                  submissionResult={snapshot.submissionResult}
-                  submitErrorMessage={snapshot.submitErrorMessage}
-                  onPrevious={onPrevious}
-                  onNext={onNext}
-                  onSubmit={onSubmit}
-                />
-              </AttemptProfiledSection>
+              <AttemptQuestionView
+                question={question}
+                index={snapshot.currentIndex}
+                questionCount={questionCount}
+                chosenKey={chosenKey}
+                flagged={id !== null && snapshot.flaggedQuestionIds.has(id)}
+                saving={id !== null && snapshot.savingQuestionIds.has(id)}
+                saveErrorMessage={snapshot.saveErrorMessage}
+                onSelect={onSelect}
+                onToggleFlag={onToggleFlag}
+              />
+              <AttemptSubmissionSection
+                currentIndex={snapshot.currentIndex}
+                questionCount={questionCount}
+                isMock={payload.isMock}
+                isSubmitting={snapshot.isSubmitting}
+                submissionResult={snapshot.submissionResult}
+                submitErrorMessage={snapshot.submitErrorMessage}
+                onPrevious={onPrevious}
+                onNext={onNext}
+                onSubmit={onSubmit}
+              />
             </>
           )}
         </View>

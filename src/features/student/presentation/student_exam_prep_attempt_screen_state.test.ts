@@ -27,7 +27,7 @@ import {
   SUBMIT_REPLY,
   type Deferred,
   type SaveCall,
-} from './student_exam_prep_attempt_screen_test_support';
+} from '../../../test_support/attempt_fixtures';
 
 /** Lets settled promises run their continuations. */
 async function flush(): Promise<void> {
