@@ -12,7 +12,7 @@ import { offsetShowing } from '../core/ui/lumetra_scroll_column';
 import { LumetraAccountAuthClient } from '../features/access/data/lumetra_account_auth_client';
 import { ExamPrepApiClient } from '../features/student/data/exam_prep_api_client';
 import { attemptPayload, fakeExamPrepClient } from '../test_support/attempt_fixtures';
-import { PendingHttpsClient } from '../test_support/pending_https_client';
+import { FakeHttpsClient } from '../test_support/fake_https_client';
 import { renderLumetra } from '../test_support/render_lumetra';
 import type { LumetraStackParamList } from './lumetra_routes';
 
@@ -64,7 +64,7 @@ function sidesWithinInsets(element: ReactTestInstance, sides: readonly Side[]): 
 type Route = { name: keyof LumetraStackParamList; params?: object };
 
 function authClient() {
-  return new LumetraAccountAuthClient(new PendingHttpsClient(), 'https://lumetra.test');
+  return new LumetraAccountAuthClient(new FakeHttpsClient(), 'https://lumetra.test');
 }
 
 const examPrep = () => ({ apiClient: new ExamPrepApiClient(authClient()) });

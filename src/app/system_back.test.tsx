@@ -11,7 +11,7 @@ import {
   SUBMIT_REPLY,
 } from '../test_support/attempt_fixtures';
 import { backPressesLeavingTheApp } from '../test_support/android_native';
-import { PendingHttpsClient } from '../test_support/pending_https_client';
+import { FakeHttpsClient } from '../test_support/fake_https_client';
 import { renderLumetra } from '../test_support/render_lumetra';
 import { pressSystemBack } from '../test_support/system_back';
 
@@ -34,8 +34,8 @@ type User = ReturnType<typeof userEvent.setup>;
 const restoreAfterTest: (() => void)[] = [];
 
 /** The transport under the sign-in screen's client; each request waits for the test. */
-function fakeTransport(): PendingHttpsClient {
-  const http = new PendingHttpsClient();
+function fakeTransport(): FakeHttpsClient {
+  const http = new FakeHttpsClient();
   const create = jest
     .spyOn(signInClientFactory, 'create')
     .mockImplementation(() => new LumetraAccountAuthClient(http, BASE));
@@ -43,7 +43,7 @@ function fakeTransport(): PendingHttpsClient {
   return http;
 }
 
-async function answer(http: PendingHttpsClient, index: number, status: number, body: string) {
+async function answer(http: FakeHttpsClient, index: number, status: number, body: string) {
   await act(async () => http.answer(index, status, body));
 }
 
@@ -56,7 +56,7 @@ async function fillInAndSubmit(user: User) {
 }
 
 /** From the gateway through sign-in (request 0) to the home screen's subjects (request 1). */
-async function signInToHome(user: User, http: PendingHttpsClient) {
+async function signInToHome(user: User, http: FakeHttpsClient) {
   await user.press(button('Student & Exam Prep'));
   await fillInAndSubmit(user);
   await answer(http, 0, 200, SIGNED_IN);
@@ -112,11 +112,10 @@ describe('the system back action', () => {
   });
 
   it.each([
-    ['a success', (http: PendingHttpsClient) => answer(http, 0, 200, SIGNED_IN)],
+    ['a success', (http: FakeHttpsClient) => answer(http, 0, 200, SIGNED_IN)],
     [
       'a failure',
-      (http: PendingHttpsClient) =>
-        act(async () => http.fail(0, new HttpsConnectionError('closed'))),
+      (http: FakeHttpsClient) => act(async () => http.fail(0, new HttpsConnectionError('closed'))),
     ],
   ])('closes sign-in during a sign-in, shuts its client and drops %s', async (_what, settle) => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });

@@ -5,7 +5,7 @@ import { LumetraAccountAuthClient } from '../features/access/data/lumetra_accoun
 import { signInClientFactory } from '../features/access/presentation/sign_in_client_factory';
 import { attemptPayload, fakeExamPrepClient } from '../test_support/attempt_fixtures';
 import { sentViewCommands } from '../test_support/android_native';
-import { PendingHttpsClient } from '../test_support/pending_https_client';
+import { FakeHttpsClient } from '../test_support/fake_https_client';
 import { renderLumetra } from '../test_support/render_lumetra';
 import { keptOnAndroid, liveRegionsAround, liveRegionsOnScreen } from '../test_support/talkback';
 
@@ -108,7 +108,7 @@ describe('what TalkBack reads on Android', () => {
   });
 
   it('the sign-in button: a disabled, busy button while signing in', async () => {
-    const http = new PendingHttpsClient();
+    const http = new FakeHttpsClient();
     const create = jest
       .spyOn(signInClientFactory, 'create')
       .mockImplementation(() => new LumetraAccountAuthClient(http, 'https://lumetra.test'));

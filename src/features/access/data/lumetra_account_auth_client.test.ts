@@ -1,10 +1,6 @@
-import {
-  HttpsConnectionError,
-  type HttpsClient,
-  type HttpsRequest,
-  type HttpsResponse,
-} from '../../../core/http/https_client';
+import { HttpsConnectionError, type HttpsResponse } from '../../../core/http/https_client';
 import { jsonInteger, jsonObject, type JsonObject } from '../../../core/json';
+import { FakeHttpsClient, httpsReply as reply } from '../../../test_support/fake_https_client';
 import {
   LumetraAccountAuthClient,
   LumetraAccountAuthException,
@@ -15,31 +11,6 @@ const LOGIN_URL = 'https://lumetra.example:8443/api/mobile/auth/login/';
 const ME_URL = 'https://lumetra.example:8443/api/mobile/auth/me/';
 const EXAM_PATH = '/api/mobile/exam-prep/';
 const EXAM_URL = `https://lumetra.example:8443${EXAM_PATH}`;
-
-type Reply = HttpsResponse | Error | Promise<HttpsResponse>;
-
-/** Records every request and answers from a queue of canned replies. */
-class FakeHttpsClient implements HttpsClient {
-  readonly requests: HttpsRequest[] = [];
-  readonly replies: Reply[] = [];
-  closed = false;
-
-  send(request: HttpsRequest): Promise<HttpsResponse> {
-    this.requests.push(request);
-    const reply = this.replies.shift();
-    if (reply === undefined) return Promise.reject(new Error('No reply queued'));
-    if (reply instanceof Error) return Promise.reject(reply);
-    return Promise.resolve(reply);
-  }
-
-  close(): void {
-    this.closed = true;
-  }
-}
-
-function reply(status: number, body: string | Uint8Array): HttpsResponse {
-  return { status, body: typeof body === 'string' ? new TextEncoder().encode(body) : body };
-}
 
 const decode = (bytes: Uint8Array | undefined) =>
   bytes === undefined ? undefined : new TextDecoder().decode(bytes);
@@ -53,9 +24,7 @@ function setUp() {
 
 async function signedIn(token = 'tok-1') {
   const { http, client } = setUp();
-  http.replies.push(
-    reply(200, `{"success":true,"data":{"access_token":"${token}","refresh_token":"r"}}`),
-  );
+  http.queue(reply(200, `{"success":true,"data":{"access_token":"${token}","refresh_token":"r"}}`));
   await client.login('ana', 'secret');
   http.requests.length = 0;
   return { http, client };
@@ -64,7 +33,7 @@ async function signedIn(token = 'tok-1') {
 /** The token the client holds, as its next authenticated request shows it (or none). */
 async function heldToken(http: FakeHttpsClient, client: LumetraAccountAuthClient) {
   const sent = http.requests.length;
-  http.replies.push(reply(200, '{}'));
+  http.queue(reply(200, '{}'));
   try {
     await client.authenticatedGet(EXAM_PATH);
   } catch (error) {
@@ -86,7 +55,7 @@ async function accountError(promise: Promise<unknown>) {
 describe('requests on the wire', () => {
   it('signs in with a POST of identifier then password, and no token even when one is held', async () => {
     const { http, client } = await signedIn();
-    http.replies.push(reply(200, SIGNED_IN));
+    http.queue(reply(200, SIGNED_IN));
     await client.login('  ana@example.org \n', '  pass word ');
 
     expect(http.requests).toHaveLength(1);
@@ -104,7 +73,7 @@ describe('requests on the wire', () => {
 
   it('encodes the body as UTF-8 with members in the order they were added', async () => {
     const { http, client } = await signedIn();
-    http.replies.push(reply(200, '{}'));
+    http.queue(reply(200, '{}'));
     const body = jsonObject([
       ['action', 'answer'],
       ['attempt_id', jsonInteger(9007199254740993n)],
@@ -128,7 +97,7 @@ describe('requests on the wire', () => {
 
   it('sends a GET with the token and no body', async () => {
     const { http, client } = await signedIn();
-    http.replies.push(reply(200, '{}'));
+    http.queue(reply(200, '{}'));
     await client.authenticatedGet('/api/mobile/exam-prep/?page=2');
 
     const [request] = http.requests;
@@ -165,7 +134,7 @@ describe.each([
     ['the reply even when "success" is false', '{"success":false,"data":{"x":true}}', ['x']],
   ])('gives %s', async (_case, body, keys) => {
     const { http, client } = await signedIn();
-    http.replies.push(reply(200, body));
+    http.queue(reply(200, body));
     const result: JsonObject = await call(client, EXAM_PATH);
     expect([...result.keys()]).toEqual(keys);
   });
@@ -174,7 +143,7 @@ describe.each([
     'refuses %s as an invalid JSON response with its status',
     async (_case, status, body) => {
       const { http, client } = await signedIn();
-      http.replies.push(reply(status, body));
+      http.queue(reply(status, body));
       await expect(accountError(call(client, EXAM_PATH))).resolves.toEqual({
         message: 'Lumetra returned an invalid JSON response.',
         statusCode: status,
@@ -189,7 +158,7 @@ describe.each([
     [403, '{"error":{"text":"no"},"message":"ignored"}', 'Authenticated request failed.'],
   ])('refuses status %i with %s by its "error" or the fallback', async (status, body, message) => {
     const { http, client } = await signedIn();
-    http.replies.push(reply(status, body));
+    http.queue(reply(status, body));
     await expect(accountError(call(client, EXAM_PATH))).resolves.toEqual({
       message,
       statusCode: status,
@@ -245,14 +214,14 @@ describe.each([
   it('passes a connection failure through unchanged and keeps the token', async () => {
     const { http, client } = await signedIn();
     const failure = new HttpsConnectionError('The connection was reset.');
-    http.replies.push(failure);
+    http.queue(failure);
     await expect(call(client, EXAM_PATH)).rejects.toBe(failure);
     expect(await heldToken(http, client)).toBe('tok-1');
   });
 
   it('treats a body that is not UTF-8 as a connection failure', async () => {
     const { http, client } = await signedIn();
-    http.replies.push(reply(200, new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d])));
+    http.queue(reply(200, new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d])));
     await expect(call(client, EXAM_PATH)).rejects.toBeInstanceOf(HttpsConnectionError);
   });
 });
@@ -263,7 +232,7 @@ describe('login', () => {
     ['201', 201],
   ])('accepts status %s with "success" true and holds the new token', async (_s, status) => {
     const { http, client } = await signedIn('old');
-    http.replies.push(
+    http.queue(
       reply(status, '{"success":true,"data":{"access_token":"new","refresh_token":"r","user":{}}}'),
     );
     await expect(client.login('ana', 'pw')).resolves.toEqual({ isAuthenticated: true });
@@ -331,7 +300,7 @@ describe('login', () => {
     ['an HTML page', 502, '<html>Bad gateway</html>', 'Lumetra returned an invalid JSON response.'],
   ])('fails on %s and keeps the old token', async (_case, status, body, message) => {
     const { http, client } = await signedIn('old');
-    http.replies.push(reply(status, body));
+    http.queue(reply(status, body));
     await expect(accountError(client.login('ana', 'pw'))).resolves.toEqual({
       message,
       statusCode: status,
@@ -355,7 +324,7 @@ describe('login', () => {
 
   it('sends a password made only of spaces as typed', async () => {
     const { http, client } = setUp();
-    http.replies.push(reply(200, SIGNED_IN));
+    http.queue(reply(200, SIGNED_IN));
     await client.login('ana', '   ');
     expect(decode(http.requests[0]?.body)).toBe('{"identifier":"ana","password":"   "}');
   });
@@ -363,7 +332,7 @@ describe('login', () => {
   it('passes a connection failure through unchanged', async () => {
     const { http, client } = setUp();
     const failure = new HttpsConnectionError('Refused.');
-    http.replies.push(failure);
+    http.queue(failure);
     await expect(client.login('ana', 'pw')).rejects.toBe(failure);
   });
 });
@@ -377,7 +346,7 @@ describe('bootstrapSession', () => {
 
   it('checks the held token with a GET', async () => {
     const { http, client } = await signedIn();
-    http.replies.push(reply(200, '{"success":true}'));
+    http.queue(reply(200, '{"success":true}'));
     await expect(client.bootstrapSession()).resolves.toEqual({ isAuthenticated: true });
     expect(http.requests).toEqual([
       {
@@ -396,7 +365,7 @@ describe('bootstrapSession', () => {
     [401, '{"success":true,"error":"Expired."}'],
   ])('gives false for status %i with %s and keeps the token', async (status, body) => {
     const { http, client } = await signedIn();
-    http.replies.push(reply(status, body));
+    http.queue(reply(status, body));
     await expect(client.bootstrapSession()).resolves.toEqual({ isAuthenticated: false });
     expect(await heldToken(http, client)).toBe('tok-1');
   });
@@ -405,7 +374,7 @@ describe('bootstrapSession', () => {
     'gives false for %s and clears the token',
     async (_case, status, body) => {
       const { http, client } = await signedIn();
-      http.replies.push(reply(status, body));
+      http.queue(reply(status, body));
       await expect(client.bootstrapSession()).resolves.toEqual({ isAuthenticated: false });
       expect(await heldToken(http, client)).toBeNull();
     },
@@ -414,7 +383,7 @@ describe('bootstrapSession', () => {
   it('passes a connection failure through unchanged and keeps the token', async () => {
     const { http, client } = await signedIn();
     const failure = new HttpsConnectionError('Reset.');
-    http.replies.push(failure);
+    http.queue(failure);
     await expect(client.bootstrapSession()).rejects.toBe(failure);
     expect(await heldToken(http, client)).toBe('tok-1');
   });
@@ -422,9 +391,9 @@ describe('bootstrapSession', () => {
   it('keeps a token from a sign-in that finished while the old one was being checked', async () => {
     const { http, client } = await signedIn('old');
     let answerCheck: (response: HttpsResponse) => void = () => undefined;
-    http.replies.push(new Promise((resolve) => (answerCheck = resolve)));
+    http.queue(new Promise((resolve) => (answerCheck = resolve)));
     const check = client.bootstrapSession();
-    http.replies.push(reply(200, SIGNED_IN));
+    http.queue(reply(200, SIGNED_IN));
     await client.login('ana', 'pw');
     answerCheck(reply(200, '<html></html>'));
 

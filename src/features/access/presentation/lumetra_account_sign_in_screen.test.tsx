@@ -8,7 +8,7 @@ import { LumetraStack } from '../../../app/lumetra_app';
 import type { LumetraStackParamList } from '../../../app/lumetra_routes';
 import { HttpsConnectionError } from '../../../core/http/https_client';
 import { LumetraTheme } from '../../../core/theme/lumetra_theme';
-import { PendingHttpsClient } from '../../../test_support/pending_https_client';
+import { FakeHttpsClient } from '../../../test_support/fake_https_client';
 import { renderLumetra } from '../../../test_support/render_lumetra';
 import { LumetraAccountAuthClient } from '../data/lumetra_account_auth_client';
 import { _LumetraAccountSignInScreenState } from './lumetra_account_sign_in_screen';
@@ -20,9 +20,8 @@ const EXAM_PREP_URL = `${BASE}/api/mobile/exam-prep/`;
 const UNREACHABLE = 'Unable to reach Lumetra securely. Please try again.';
 const SIGNED_IN = '{"success":true,"data":{"access_token":"tok-1","refresh_token":"ref-1"}}';
 
-/** Records every request; each one waits until the test answers it. */
 /** Answers inside act(), since a reply here changes what the screen shows. */
-class FakeHttpsClient extends PendingHttpsClient {
+class ScreenHttpsClient extends FakeHttpsClient {
   override async answer(index: number, status: number, body: string): Promise<void> {
     await act(async () => {
       await super.answer(index, status, body);
@@ -37,17 +36,17 @@ class FakeHttpsClient extends PendingHttpsClient {
 }
 
 /** Every client the screen creates gets a fresh fake transport, kept here in creation order. */
-function fakeTransports(): FakeHttpsClient[] {
-  const transports: FakeHttpsClient[] = [];
+function fakeTransports(): ScreenHttpsClient[] {
+  const transports: ScreenHttpsClient[] = [];
   jest.spyOn(signInClientFactory, 'create').mockImplementation(() => {
-    const http = new FakeHttpsClient();
+    const http = new ScreenHttpsClient();
     transports.push(http);
     return new LumetraAccountAuthClient(http, BASE);
   });
   return transports;
 }
 
-function onlyTransport(transports: FakeHttpsClient[]): FakeHttpsClient {
+function onlyTransport(transports: ScreenHttpsClient[]): ScreenHttpsClient {
   const [http] = transports;
   if (http === undefined || transports.length !== 1) {
     throw new Error(`expected one client, got ${transports.length}`);
@@ -232,9 +231,9 @@ describe('LumetraAccountSignInScreen', () => {
   });
 
   it.each([
-    ['a success', (http: FakeHttpsClient) => http.answer(0, 200, SIGNED_IN)],
-    ['a refusal', (http: FakeHttpsClient) => http.answer(0, 401, '{"error":"Wrong password."}')],
-    ['a failure', (http: FakeHttpsClient) => http.fail(0, new HttpsConnectionError('closed'))],
+    ['a success', (http: ScreenHttpsClient) => http.answer(0, 200, SIGNED_IN)],
+    ['a refusal', (http: ScreenHttpsClient) => http.answer(0, 401, '{"error":"Wrong password."}')],
+    ['a failure', (http: ScreenHttpsClient) => http.fail(0, new HttpsConnectionError('closed'))],
   ])('closed with "Back" mid-sign-in, shuts the client and drops %s', async (_what, settle) => {
     const user = userEvent.setup();
     const { view, http } = renderSignIn();

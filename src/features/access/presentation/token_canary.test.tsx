@@ -2,12 +2,12 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { inspect } from 'node:util';
 
 import { canaryToken, tokenSightings } from '../../../../e2e/support/token_canary';
+import { HttpsConnectionError } from '../../../core/http/https_client';
 import {
-  HttpsConnectionError,
-  type HttpsClient,
-  type HttpsRequest,
-  type HttpsResponse,
-} from '../../../core/http/https_client';
+  FakeHttpsClient,
+  httpsReply as json,
+  type FakeReply,
+} from '../../../test_support/fake_https_client';
 import { renderLumetra } from '../../../test_support/render_lumetra';
 import { ExamPrepApiClient } from '../../student/data/exam_prep_api_client';
 import { LumetraAccountAuthClient } from '../data/lumetra_account_auth_client';
@@ -19,32 +19,7 @@ const EXAM_PREP_URL = `${BASE}/api/mobile/exam-prep/`;
 const SUBJECTS =
   '{"success":true,"data":{"subjects":[{"name":"Biology","count":12}],"progress":{}}}';
 
-type Reply = HttpsResponse | Error;
 type Seen = { where: string; text: string };
-
-function json(status: number, body: string): HttpsResponse {
-  return { status, body: new TextEncoder().encode(body) };
-}
-
-/** Answers the login with the given tokens and each exam-prep request with the next reply. */
-class ScriptedHttpsClient implements HttpsClient {
-  readonly requests: HttpsRequest[] = [];
-
-  constructor(
-    private readonly _loginReply: HttpsResponse,
-    private readonly _examPrepReplies: Reply[],
-  ) {}
-
-  async send(request: HttpsRequest): Promise<HttpsResponse> {
-    this.requests.push(request);
-    const reply = request.url === LOGIN_URL ? this._loginReply : this._examPrepReplies.shift();
-    if (reply === undefined) throw new Error(`unexpected request ${request.method} ${request.url}`);
-    if (reply instanceof Error) throw reply;
-    return reply;
-  }
-
-  close(): void {}
-}
 
 function describeValue(value: unknown): string {
   return typeof value === 'string' ? value : inspect(value, { depth: 8 });
@@ -115,7 +90,7 @@ afterEach(() => {
 });
 
 describe('the access token through sign-in and the exam-prep home', () => {
-  it.each<[string, Reply | null, string]>([
+  it.each<[string, FakeReply | null, string]>([
     ['loads at once', null, ''],
     [
       'is refused',
@@ -149,7 +124,8 @@ describe('the access token through sign-in and the exam-prep home', () => {
     async (_what, firstReply, diagnostic) => {
       const accessToken = canaryToken('access');
       const refreshToken = canaryToken('refresh');
-      const http = new ScriptedHttpsClient(
+      // The login, then each load of the exam-prep home.
+      const http = new FakeHttpsClient().queue(
         json(
           200,
           JSON.stringify({
@@ -157,7 +133,8 @@ describe('the access token through sign-in and the exam-prep home', () => {
             data: { access_token: accessToken, refresh_token: refreshToken },
           }),
         ),
-        [...(firstReply === null ? [] : [firstReply]), json(200, SUBJECTS)],
+        ...(firstReply === null ? [] : [firstReply]),
+        json(200, SUBJECTS),
       );
       jest
         .spyOn(signInClientFactory, 'create')

@@ -8,7 +8,7 @@ import { LumetraStack } from '../../../app/lumetra_app';
 import type { LumetraStackParamList } from '../../../app/lumetra_routes';
 import { HttpsConnectionError } from '../../../core/http/https_client';
 import { LumetraTheme } from '../../../core/theme/lumetra_theme';
-import { PendingHttpsClient } from '../../../test_support/pending_https_client';
+import { FakeHttpsClient } from '../../../test_support/fake_https_client';
 import { renderLumetra } from '../../../test_support/render_lumetra';
 import { LumetraAccountAuthClient } from '../../access/data/lumetra_account_auth_client';
 import { ExamPrepApiClient } from '../data/exam_prep_api_client';
@@ -23,11 +23,9 @@ jest.mock('./student_exam_prep_subject_screen', () => {
 const BASE = 'https://lumetra.test';
 const EXAM_PREP_URL = `${BASE}/api/mobile/exam-prep/`;
 
-/** Records every request; each one waits until the test answers it. */
-
 /** A real account client that has signed in over the fake; request 0 is the login. */
 async function signedInClient() {
-  const http = new PendingHttpsClient();
+  const http = new FakeHttpsClient();
   const authClient = new LumetraAccountAuthClient(http, BASE);
   const login = authClient.login('ana', 'secret');
   http.answer(0, 200, '{"success":true,"data":{"access_token":"tok-1","refresh_token":"r"}}');
