@@ -1,6 +1,6 @@
 /* eslint jest/expect-expect: ["warn", { "assertFunctionNames": ["expect", "expectRefusal", "expectData"] }] */
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import os from 'node:os';
@@ -26,6 +26,7 @@ import {
   type Json,
   type Reply,
 } from './api_test_support';
+import { makeTestCertificates } from '../src/test_support/test_certificates';
 import type { DemoServer } from './demo_server';
 import { BANK_SUBJECTS, OPTION_KEYS, QUESTION_BANK, questionsOfSubject } from './question_bank';
 
@@ -613,12 +614,6 @@ describe('CORS', () => {
 });
 
 describe('HTTPS', () => {
-  let dir: string;
-  beforeAll(() => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'lumetra-demo-tls-'));
-  });
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
   function httpsJson(
     url: string,
     ca: Buffer,
@@ -643,27 +638,9 @@ describe('HTTPS', () => {
   }
 
   it('serves the API over TLS with the given certificate', async () => {
-    const cert = path.join(dir, 'cert.pem');
-    const key = path.join(dir, 'key.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-days',
-        '1',
-      ]
-        .concat(['-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'])
-        .concat(['-keyout', key, '-out', cert]),
-      { stdio: 'ignore' },
-    );
-    const ca = readFileSync(cert);
-    const server = await start({ tls: { cert: ca, key: readFileSync(key) } });
+    const { selfSigned } = makeTestCertificates();
+    const ca = selfSigned.cert;
+    const server = await start({ tls: selfSigned });
     expect(server.url).toBe(`https://127.0.0.1:${server.port}`);
 
     const login = await httpsJson(`${server.url}/api/mobile/auth/login/`, ca, 'POST', STUDENT);

@@ -1,52 +1,17 @@
-import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
-import { rawLoopbackServer, replyHead } from '../../test_support/raw_loopback_server';
+import {
+  closeLoopbackServers,
+  rawLoopbackServer,
+  recordingLoopbackServer as serve,
+  replyHead,
+} from '../../test_support/loopback_servers';
 import { FetchHttpsClient } from './fetch_https_client';
 import { HttpsConnectionError, type HttpsRequest } from './https_client';
 
-interface Seen {
-  method: string | undefined;
-  url: string | undefined;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-const servers: http.Server[] = [];
-
-/** A server on 127.0.0.1 that records every request it gets before the handler answers. */
-async function serve(handler: (req: http.IncomingMessage, res: http.ServerResponse) => void) {
-  const seen: Seen[] = [];
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      seen.push({
-        method: req.method,
-        url: req.url,
-        headers: req.headers,
-        body: Buffer.concat(chunks),
-      });
-      handler(req, res);
-    });
-  });
-  servers.push(server);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { seen, base: `http://127.0.0.1:${port}` };
-}
-
 afterEach(async () => {
-  await Promise.all(
-    servers.splice(0).map(
-      (server) =>
-        new Promise((resolve) => {
-          server.closeAllConnections();
-          server.close(resolve);
-        }),
-    ),
-  );
+  await closeLoopbackServers();
   jest.restoreAllMocks();
 });
 
@@ -209,17 +174,13 @@ describe('a stalled or hostile server', () => {
     '%s: a connection failure, the socket let go, no timer left',
     async (_case, onRequest, limits, message) => {
       const server = await rawLoopbackServer(onRequest);
-      try {
-        const timersBefore = timers();
-        const client = new FetchHttpsClient(limits);
-        await expect(client.send(get(`${server.base}/api/`))).rejects.toThrow(
-          new HttpsConnectionError(message),
-        );
-        await server.requestConnectionsClosed();
-        expect(timers()).toBe(timersBefore);
-      } finally {
-        await server.close();
-      }
+      const timersBefore = timers();
+      const client = new FetchHttpsClient(limits);
+      await expect(client.send(get(`${server.base}/api/`))).rejects.toThrow(
+        new HttpsConnectionError(message),
+      );
+      await server.requestConnectionsClosed();
+      expect(timers()).toBe(timersBefore);
     },
   );
 
@@ -233,12 +194,8 @@ describe('a stalled or hostile server', () => {
         if (sent === body.length) clearInterval(timer);
       }, 20);
     });
-    try {
-      const client = new FetchHttpsClient({ idleTimeoutMs: 200, totalTimeoutMs: 5_000 });
-      const reply = await client.send(get(server.base));
-      expect(new TextDecoder().decode(reply.body)).toBe('{"text":"slow but steady"}');
-    } finally {
-      await server.close();
-    }
+    const client = new FetchHttpsClient({ idleTimeoutMs: 200, totalTimeoutMs: 5_000 });
+    const reply = await client.send(get(server.base));
+    expect(new TextDecoder().decode(reply.body)).toBe('{"text":"slow but steady"}');
   });
 });

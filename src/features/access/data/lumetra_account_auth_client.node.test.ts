@@ -1,153 +1,53 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import https from 'node:https';
-import net, { type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import type http from 'node:http';
+import type net from 'node:net';
 
 import { FetchHttpsClient } from '../../../core/http/fetch_https_client';
 import { HttpsConnectionError } from '../../../core/http/https_client';
 import { jsonObject } from '../../../core/json';
 import {
+  closeLoopbackServers,
+  rawLoopbackServer,
+  recordingLoopbackServer,
+  refusedLoopbackAddress,
+  type SeenRequest,
+} from '../../../test_support/loopback_servers';
+import {
+  makeTestCertificates,
+  type TestCertificate,
+} from '../../../test_support/test_certificates';
+import {
   LumetraAccountAuthClient,
   LumetraAccountAuthException,
 } from './lumetra_account_auth_client';
 
-const LOOPBACK = '127.0.0.1';
-
-interface Pem {
-  key: Buffer;
-  cert: Buffer;
-}
-
-let certDir = '';
-let selfSigned: Pem;
-let signedForOtherName: Pem;
-
-function openssl(...args: string[]) {
-  execFileSync('openssl', args, { cwd: certDir, stdio: 'pipe' });
-}
-
-const EC_KEY = [
-  '-newkey',
-  'ec',
-  '-pkeyopt',
-  'ec_paramgen_curve:prime256v1',
-  '-nodes',
-  '-days',
-  '1',
-];
+let selfSigned: TestCertificate;
+let signedForOtherName: TestCertificate;
 
 beforeAll(() => {
-  certDir = mkdtempSync(path.join(tmpdir(), 'lumetra-tls-'));
-  openssl(
-    'req',
-    '-x509',
-    ...EC_KEY,
-    '-keyout',
-    'self.key',
-    '-out',
-    'self.pem',
-    '-subj',
-    '/CN=127.0.0.1',
-    '-addext',
-    'subjectAltName=IP:127.0.0.1',
-  );
-  openssl('req', '-x509', ...EC_KEY, '-keyout', 'ca.key', '-out', 'ca.pem', '-subj', '/CN=Test CA');
-  openssl(
-    'req',
-    '-x509',
-    '-CA',
-    'ca.pem',
-    '-CAkey',
-    'ca.key',
-    ...EC_KEY,
-    '-keyout',
-    'other.key',
-    '-out',
-    'other.pem',
-    '-subj',
-    '/CN=other.example',
-    '-addext',
-    'subjectAltName=DNS:other.example',
-    '-addext',
-    'basicConstraints=critical,CA:FALSE',
-  );
-  const read = (name: string) => readFileSync(path.join(certDir, name));
-  selfSigned = { key: read('self.key'), cert: read('self.pem') };
-  signedForOtherName = {
-    key: read('other.key'),
-    cert: Buffer.concat([read('other.pem'), read('ca.pem')]),
-  };
+  ({ selfSigned, signedForOtherName } = makeTestCertificates());
 });
 
-afterAll(() => {
-  if (certDir !== '') rmSync(certDir, { recursive: true, force: true });
-});
-
-const cleanups: (() => Promise<void>)[] = [];
-
-afterEach(async () => {
-  await Promise.all(cleanups.splice(0).map((cleanup) => cleanup()));
-});
-
-/** Listens on 127.0.0.1 and closes the server and every socket it accepted after the test. */
-async function listen(server: net.Server): Promise<number> {
-  const sockets = new Set<net.Socket>();
-  server.on('connection', (socket: net.Socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, LOOPBACK, resolve));
-  cleanups.push(
-    () =>
-      new Promise((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  );
-  return (server.address() as AddressInfo).port;
-}
+afterEach(closeLoopbackServers);
 
 type Answer = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
-/** Answers once the whole request has arrived, as a real server would. */
-const afterBody =
-  (answer: Answer): Answer =>
-  (req, res) => {
-    req.resume();
-    req.on('end', () => answer(req, res));
-  };
-
 function reply(status: number, headers: http.OutgoingHttpHeaders, body: Buffer | string): Answer {
-  return afterBody((_req, res) => {
+  return (_req, res) => {
     res.writeHead(status, headers);
     res.end(body);
-  });
+  };
 }
 
 async function httpServer(answer: Answer) {
-  return `http://${LOOPBACK}:${await listen(http.createServer(answer))}`;
+  return (await recordingLoopbackServer(answer)).base;
 }
 
-/** A raw TCP server, for replies no well-behaved HTTP server would give. */
 async function rawServer(onRequest: (socket: net.Socket) => void) {
-  const server = net.createServer((socket) => socket.once('data', () => onRequest(socket)));
-  return `http://${LOOPBACK}:${await listen(server)}`;
+  return (await rawLoopbackServer(onRequest)).base;
 }
 
-async function tlsServer(pem: Pem) {
-  const server = https.createServer(pem, reply(200, {}, '{"success":true}'));
-  return `https://${LOOPBACK}:${await listen(server)}`;
-}
-
-async function refusedAddress() {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, LOOPBACK, resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://${LOOPBACK}:${port}`;
+async function tlsServer(tls: TestCertificate) {
+  return (await recordingLoopbackServer(reply(200, {}, '{"success":true}'), { tls })).base;
 }
 
 function newClient(base: string) {
@@ -219,7 +119,7 @@ describe('a sign-in meeting a faulty server', () => {
         }),
       connectionFailure(RESET),
     ],
-    ['a refused connection', refusedAddress, connectionFailure('ECONNREFUSED')],
+    ['a refused connection', refusedLoopbackAddress, connectionFailure('ECONNREFUSED')],
     [
       'an untrusted certificate',
       () => tlsServer(selfSigned),
@@ -260,31 +160,21 @@ describe('the transport limits, through the account client', () => {
 });
 
 describe('a signed-in client over real sockets', () => {
-  const seen: { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string }[] =
-    [];
+  let seen: SeenRequest[] = [];
 
   async function lumetraServer(examReply: (res: http.ServerResponse) => void) {
-    seen.length = 0;
-    return httpServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
-        seen.push({
-          method: req.method,
-          url: req.url,
-          headers: req.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
-        });
-        res.setHeader('content-type', 'application/json');
-        if (req.url === '/api/mobile/auth/login/') {
-          res.end('{"success":true,"data":{"access_token":"tok-1","refresh_token":"ref"}}');
-        } else if (req.url === '/api/mobile/auth/me/') {
-          res.end('{"success":true}');
-        } else {
-          examReply(res);
-        }
-      });
+    const server = await recordingLoopbackServer((req, res) => {
+      res.setHeader('content-type', 'application/json');
+      if (req.url === '/api/mobile/auth/login/') {
+        res.end('{"success":true,"data":{"access_token":"tok-1","refresh_token":"ref"}}');
+      } else if (req.url === '/api/mobile/auth/me/') {
+        res.end('{"success":true}');
+      } else {
+        examReply(res);
+      }
     });
+    seen = server.seen;
+    return server.base;
   }
 
   it('signs in, checks the session and posts with the token', async () => {
@@ -305,7 +195,7 @@ describe('a signed-in client over real sockets', () => {
       ['10', 'a'],
       ['2', 'b'],
     ]);
-    expect(seen.map(({ method, url, body }) => [method, url, body])).toEqual([
+    expect(seen.map(({ method, url, body }) => [method, url, body.toString('utf8')])).toEqual([
       ['POST', '/api/mobile/auth/login/', '{"identifier":"ana@example.org","password":" pass "}'],
       ['GET', '/api/mobile/auth/me/', ''],
       ['POST', '/api/mobile/exam-prep/', '{"action":"submit","attempt_id":"a1"}'],
