@@ -4,7 +4,7 @@ import {
   type InitialState,
 } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -28,13 +28,14 @@ function withInsets(insets: EdgeInsets | undefined, app: ReactElement) {
 }
 
 /**
- * Renders the app's real stack, themed as in the app, starting with the given routes
- * (the last one shown), on a device with the given safe-area insets. Returns the render result
- * and a ref that reads the stack.
+ * Renders the app's real stack, themed and with icons as in the app, starting with the given
+ * routes (the last one shown), on a device with the given safe-area insets; with `strict`, under
+ * React's StrictMode, which mounts, unmounts and mounts again as development builds do. Returns
+ * the render result and a ref that reads the stack.
  */
 export function renderLumetra(
   routes: readonly Route[] = [{ name: 'Welcome' }],
-  { insets }: { insets?: EdgeInsets } = {},
+  { insets, strict = false }: { insets?: EdgeInsets; strict?: boolean } = {},
 ) {
   const navigation = createNavigationContainerRef<LumetraStackParamList>();
   const initialState = { routes: routes.map((route) => ({ ...route })) } as InitialState;
@@ -49,7 +50,7 @@ export function renderLumetra(
       </NavigationContainer>
     </PaperProvider>
   );
-  const result = render(withInsets(insets, app));
+  const result = render(withInsets(insets, strict ? <StrictMode>{app}</StrictMode> : app));
   return {
     ...result,
     navigation,

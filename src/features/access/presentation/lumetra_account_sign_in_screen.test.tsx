@@ -1,13 +1,7 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { LumetraStack } from '../../../app/lumetra_app';
-import type { LumetraStackParamList } from '../../../app/lumetra_routes';
 import { HttpsConnectionError } from '../../../core/http/https_client';
-import { LumetraTheme } from '../../../core/theme/lumetra_theme';
 import { FakeHttpsClient } from '../../../test_support/fake_https_client';
 import { renderLumetra } from '../../../test_support/render_lumetra';
 import { LumetraAccountAuthClient } from '../data/lumetra_account_auth_client';
@@ -301,19 +295,7 @@ describe('LumetraAccountSignInScreen', () => {
   it('keeps an open client through a development double mount', async () => {
     const user = userEvent.setup();
     const transports = fakeTransports();
-    const navigation = createNavigationContainerRef<LumetraStackParamList>();
-    render(
-      <StrictMode>
-        <PaperProvider theme={LumetraTheme.light}>
-          <NavigationContainer
-            ref={navigation}
-            initialState={{ routes: [{ name: 'AccessGateway' }, { name: 'SignIn' }] }}
-          >
-            <LumetraStack />
-          </NavigationContainer>
-        </PaperProvider>
-      </StrictMode>,
-    );
+    const view = renderLumetra([{ name: 'AccessGateway' }, { name: 'SignIn' }], { strict: true });
 
     await fillIn(user, 'ana', 'secret');
     await user.press(submitButton());
@@ -321,10 +303,7 @@ describe('LumetraAccountSignInScreen', () => {
     expect(inUse.closed).toBe(false);
 
     await inUse.answer(0, 200, SIGNED_IN);
-    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
-      'AccessGateway',
-      'ExamPrepHome',
-    ]);
+    expect(view.routeNames()).toEqual(['AccessGateway', 'ExamPrepHome']);
   });
 });
 

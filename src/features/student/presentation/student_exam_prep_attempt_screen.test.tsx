@@ -1,12 +1,7 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { StrictMode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { LumetraStack } from '../../../app/lumetra_app';
 import { FetchHttpsClient } from '../../../core/http/fetch_https_client';
 import { JsonObject } from '../../../core/json';
-import { LumetraTheme } from '../../../core/theme/lumetra_theme';
 import { renderLumetra } from '../../../test_support/render_lumetra';
 import { LumetraAccountAuthClient } from '../../access/data/lumetra_account_auth_client';
 import { ExamPrepApiClient } from '../data/exam_prep_api_client';
@@ -220,16 +215,7 @@ describe('StudentExamPrepAttemptScreen', () => {
   it("survives React's development remount: one countdown, not restarted", () => {
     const api = fakeExamPrepClient();
     const params = { apiClient: api.client, attempt: attemptPayload({ mode: 'mock', minutes: 1 }) };
-    const initialState = { routes: [{ name: 'ExamPrepAttempt', params }] } as InitialState;
-    render(
-      <StrictMode>
-        <PaperProvider theme={LumetraTheme.light}>
-          <NavigationContainer initialState={initialState}>
-            <LumetraStack />
-          </NavigationContainer>
-        </PaperProvider>
-      </StrictMode>,
-    );
+    renderLumetra([{ name: 'ExamPrepAttempt', params }], { strict: true });
     expect(screen.getByText('Time 01:00')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Time 00:59')).toBeOnTheScreen();

@@ -1,13 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { StrictMode } from 'react';
-import { PaperProvider } from 'react-native-paper';
-
-import { LumetraStack } from '../../../app/lumetra_app';
+import { act, screen, userEvent } from '@testing-library/react-native';
 
 import type { LumetraStackParamList } from '../../../app/lumetra_routes';
 import { HttpsConnectionError } from '../../../core/http/https_client';
-import { LumetraTheme } from '../../../core/theme/lumetra_theme';
 import { FakeHttpsClient } from '../../../test_support/fake_https_client';
 import { renderLumetra } from '../../../test_support/render_lumetra';
 import { LumetraAccountAuthClient } from '../../access/data/lumetra_account_auth_client';
@@ -243,19 +237,9 @@ describe('StudentExamPrepHomeScreen', () => {
 
   it('asks once through a development double mount and shows the outcome', async () => {
     const { http, authClient } = await signedInClient();
-    render(
-      <StrictMode>
-        <PaperProvider theme={LumetraTheme.light}>
-          <NavigationContainer
-            initialState={{
-              routes: [{ name: 'AccessGateway' }, { name: 'ExamPrepHome', params: { authClient } }],
-            }}
-          >
-            <LumetraStack />
-          </NavigationContainer>
-        </PaperProvider>
-      </StrictMode>,
-    );
+    renderLumetra([{ name: 'AccessGateway' }, { name: 'ExamPrepHome', params: { authClient } }], {
+      strict: true,
+    });
 
     expect(http.requests).toHaveLength(2);
     await act(async () => http.answer(1, 200, subjectsPayload(['Biology'])));

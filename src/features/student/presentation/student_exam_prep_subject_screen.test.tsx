@@ -1,12 +1,7 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { StrictMode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { LumetraStack } from '../../../app/lumetra_app';
 import type { LumetraStackParamList } from '../../../app/lumetra_routes';
 import { jsonObject, type JsonObject } from '../../../core/json';
-import { LumetraTheme } from '../../../core/theme/lumetra_theme';
 import { renderLumetra } from '../../../test_support/render_lumetra';
 import {
   LumetraAccountAuthException,
@@ -276,29 +271,14 @@ describe('StudentExamPrepSubjectScreen', () => {
   it('still opens the attempt after a development remount', async () => {
     const user = userEvent.setup();
     const fake = fakeExamPrepClient();
-    const navigation = createNavigationContainerRef<LumetraStackParamList>();
-    render(
-      <StrictMode>
-        <PaperProvider theme={LumetraTheme.light}>
-          <NavigationContainer
-            ref={navigation}
-            initialState={{
-              routes: [
-                {
-                  name: 'ExamPrepSubject',
-                  params: {
-                    apiClient: fake.client,
-                    subjectName: 'Biology',
-                    availableQuestionCount: 5n,
-                  },
-                },
-              ],
-            }}
-          >
-            <LumetraStack />
-          </NavigationContainer>
-        </PaperProvider>
-      </StrictMode>,
+    const { navigation } = renderLumetra(
+      [
+        {
+          name: 'ExamPrepSubject',
+          params: { apiClient: fake.client, subjectName: 'Biology', availableQuestionCount: 5n },
+        },
+      ],
+      { strict: true },
     );
 
     await user.press(practiceCard());
