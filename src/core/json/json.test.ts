@@ -608,21 +608,6 @@ describe('printed form and type names (the bootstrap diagnostic)', () => {
         'text: a "quoted" text, empty: {}, list: [], nested: [{a: [{}]}]}',
     );
   });
-
-  it('gives the pieces of the diagnostic text', () => {
-    const payload = obj(parseJson('{"subjects":"Biology","progress":{"done":3}}'));
-    const message =
-      'Exam Prep subjects invalid. subjectsType=' +
-      jsonTypeName(payload.get('subjects')) +
-      '; payloadKeys=[' +
-      [...payload.keys()].join(', ') +
-      ']; payload=' +
-      jsonPrintedForm(payload);
-    expect(message).toBe(
-      'Exam Prep subjects invalid. subjectsType=String; payloadKeys=[subjects, progress]; ' +
-        'payload={subjects: Biology, progress: {done: 3}}',
-    );
-  });
 });
 
 // ---------------------------------------------------------------------------------------------

@@ -5,9 +5,8 @@ import {
   SchemeTonalSpot,
   type DynamicScheme,
 } from '@material/material-color-utilities';
-import { MD3LightTheme } from 'react-native-paper';
 
-import { LUMETRA_SEED, LumetraPalette, LumetraTheme, SEED_SCHEME_COLORS } from './lumetra_theme';
+import { LUMETRA_SEED, LumetraTheme, SEED_SCHEME_COLORS } from './lumetra_theme';
 
 const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(LUMETRA_SEED)), false, 0);
 const derived = (role: keyof DynamicScheme) => hexFromArgb(scheme[role] as number).toUpperCase();
@@ -20,25 +19,34 @@ describe('LumetraTheme', () => {
     );
   });
 
-  it('lays the fixed roles over the scheme and takes elevations from its surface containers', () => {
-    const { colors } = LumetraTheme.light;
-    expect(colors).toEqual({
-      ...MD3LightTheme.colors,
-      ...Object.fromEntries(
-        Object.entries(SEED_SCHEME_COLORS).filter(([role]) => !role.startsWith('surfaceContainer')),
-      ),
-      primary: LumetraPalette.brandBlue,
-      secondary: '#F2B84B',
-      surface: LumetraPalette.white,
-      background: LumetraPalette.pageBackground,
-      elevation: {
-        level0: 'transparent',
-        level1: derived('surfaceContainerLow'),
-        level2: derived('surfaceContainer'),
-        level3: derived('surfaceContainerHigh'),
-        level4: derived('surfaceContainerHigh'),
-        level5: derived('surfaceContainerHighest'),
-      },
+  it.each([
+    ['primary', '#123D8D'],
+    ['secondary', '#F2B84B'],
+    ['surface', '#FFFFFF'],
+    ['background', '#F5F8FD'],
+  ] as const)('fixes %s at %s', (role, hex) => {
+    expect(LumetraTheme.light.colors[role]).toBe(hex);
+  });
+
+  it('takes every other role the scheme has from the seed, and elevations from its surface containers', () => {
+    const { elevation, ...colors } = LumetraTheme.light.colors;
+    const fixed = ['primary', 'secondary', 'surface', 'background'];
+    const fromScheme = Object.keys(colors).filter(
+      (role) => role in scheme && !fixed.includes(role),
+    );
+    expect(fromScheme.length).toBeGreaterThan(20);
+    expect(
+      Object.fromEntries(fromScheme.map((role) => [role, colors[role as keyof typeof colors]])),
+    ).toEqual(
+      Object.fromEntries(fromScheme.map((role) => [role, derived(role as keyof DynamicScheme)])),
+    );
+    expect(elevation).toEqual({
+      level0: 'transparent',
+      level1: derived('surfaceContainerLow'),
+      level2: derived('surfaceContainer'),
+      level3: derived('surfaceContainerHigh'),
+      level4: derived('surfaceContainerHigh'),
+      level5: derived('surfaceContainerHighest'),
     });
   });
 });

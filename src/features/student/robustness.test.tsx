@@ -13,6 +13,7 @@ import {
   jsonNumberFromText,
   jsonNumberText,
   jsonObject,
+  jsonPrintedForm,
   JsonNumber,
   jsonRealReading,
   jsonTextForm,
@@ -26,7 +27,6 @@ import {
   ExamPrepApiClient,
   ExamPrepApiException,
   ExamPrepBootstrap,
-  ExamPrepSubject,
 } from './data/exam_prep_api_client';
 import {
   _attemptId,
@@ -228,36 +228,6 @@ const payload = biasedObject([...BOOTSTRAP_KEYS, ...ATTEMPT_KEYS, ...RESULT_KEYS
 // ---------------------------------------------------------------------------------------------
 // What each reader may give
 
-const INVALID_ACTIVE_ATTEMPT = 'Exam Prep API returned an invalid active attempt.';
-const INVALID_PROGRESS = 'Exam Prep API did not return valid progress data.';
-const INVALID_SUBJECT = 'Exam Prep API returned an invalid subject.';
-const SUBJECTS_DIAGNOSTIC = 'Exam Prep subjects invalid. subjectsType=';
-const TYPE_NAMES = ['null', 'String', 'int', 'double', 'bool', 'Map<String, dynamic>'];
-
-type BootstrapOutcome =
-  | { kind: 'bootstrap' }
-  | { kind: 'diagnostic' }
-  | { kind: 'message'; message: string }
-  | { kind: 'type error' };
-
-/** The outcome the documented rules call for, checked in their order. */
-function documentedOutcome(reply: JsonObject): BootstrapOutcome {
-  const subjects = reply.get('subjects') ?? null;
-  const activeAttempt = reply.get('active_attempt') ?? null;
-  if (!isJsonArray(subjects)) return { kind: 'diagnostic' };
-  if (activeAttempt !== null && !isJsonObject(activeAttempt)) {
-    return { kind: 'message', message: INVALID_ACTIVE_ATTEMPT };
-  }
-  if (!isJsonObject(reply.get('progress'))) return { kind: 'message', message: INVALID_PROGRESS };
-  for (const item of subjects) {
-    if (!isJsonObject(item)) return { kind: 'type error' };
-    if (typeof item.get('name') !== 'string' || jsonExactInteger(item.get('count')) === null) {
-      return { kind: 'message', message: INVALID_SUBJECT };
-    }
-  }
-  return { kind: 'bootstrap' };
-}
-
 /**
  * A text that follows every change of a value: member order, number texts and kinds. (Object
  * members are visited with forEach: destructuring them is slow under Jest's transform.)
@@ -281,6 +251,183 @@ function fakeAuthClient(reply: JsonObject): LumetraAccountAuthClient {
   } as unknown as LumetraAccountAuthClient;
 }
 
+// ---------------------------------------------------------------------------------------------
+// The bootstrap, by class of reply: each class built from its definition, with its outcome
+
+const notAnObject = anyValue.filter((value) => !isJsonObject(value));
+const MISSING = Symbol('missing');
+type Member = JsonValue | typeof MISSING;
+
+/** The given members (a missing one left out) among members of other names, in any order. */
+function objectWith(
+  members: fc.Arbitrary<Record<string, Member>>,
+  names: readonly string[],
+): fc.Arbitrary<JsonObject> {
+  const other = fc.tuple(
+    memberName.filter((name) => !names.includes(name)),
+    wrongOrAny,
+  );
+  return fc.tuple(members, fc.array(other, { maxLength: 3 })).chain(([given, extras]) => {
+    const entries = Object.entries(given).filter(
+      (entry): entry is [string, JsonValue] => entry[1] !== MISSING,
+    );
+    const all = [...entries, ...extras];
+    return fc
+      .shuffledSubarray(all, { minLength: all.length })
+      .map((shuffled) => jsonObject(shuffled));
+  });
+}
+
+const bootstrapReply = (members: fc.Arbitrary<Record<string, Member>>) =>
+  objectWith(members, BOOTSTRAP_KEYS);
+const subjectObject = (name: fc.Arbitrary<Member>, count: fc.Arbitrary<Member>) =>
+  objectWith(fc.record({ name, count }), SUBJECT_KEYS);
+const missingOr = (value: fc.Arbitrary<JsonValue>) => fc.oneof(fc.constant<Member>(MISSING), value);
+
+/** A subject as the server must send it: a text "name" and an integer "count". */
+const validSubject = subjectObject(text, int64);
+/** A subject object whose "name" is not a text, or whose "count" is not an integer. */
+const invalidSubject = fc.oneof(
+  subjectObject(
+    missingOr(anyValue.filter((value) => typeof value !== 'string')),
+    missingOr(anyValue),
+  ),
+  subjectObject(text, missingOr(anyValue.filter((value) => jsonExactInteger(value) === null))),
+);
+/** Valid subjects, then the item under test, then anything. */
+const subjectsWith = (item: fc.Arbitrary<JsonValue>) =>
+  fc
+    .tuple(fc.array(validSubject, { maxLength: 4 }), item, fc.array(anyValue, { maxLength: 3 }))
+    .map(([before, bad, after]): JsonValue[] => [...before, bad, ...after]);
+const anySubjects = fc.array(fc.oneof(validSubject, anyValue), { maxLength: 6 });
+const validActiveAttempt = fc.oneof(fc.constant<Member>(MISSING), fc.constant(null), attemptLike);
+const validProgress = objectOf(fc.array(fc.tuple(memberName, anyValue), { maxLength: 3 }));
+
+/** "subjects" that is not a list, with the type name the diagnostic gives it. */
+const subjectsNotAList: fc.Arbitrary<[Member, string]> = fc.oneof(
+  fc.constant<[Member, string]>([MISSING, 'null']),
+  fc.constant<[Member, string]>([null, 'null']),
+  text.map((value): [Member, string] => [value, 'String']),
+  int64.map((value): [Member, string] => [value, 'int']),
+  fc
+    .constantFrom('1.5', '12.0', '-0.0', '1e3', '1E400', '99999999999999999999')
+    .map((literal): [Member, string] => [jsonNumberFromText(literal), 'double']),
+  fc.boolean().map((value): [Member, string] => [value, 'bool']),
+  objectOf(fc.array(fc.tuple(memberName, anyValue), { maxLength: 4 })).map(
+    (value): [Member, string] => [value, 'Map<String, dynamic>'],
+  ),
+);
+
+type Generated = { reply: JsonObject; typeName?: string };
+
+/** What `bootstrap` gave: the error's kind and message, or the bootstrap read back. */
+type Outcome =
+  | { error: string; message: unknown }
+  | { subjects: [string, bigint][]; activeAttempt: string | null; activeAttemptIsACopy: boolean };
+
+function outcomeOf(result: unknown, reply: JsonObject): Outcome {
+  if (result instanceof ExamPrepBootstrap) {
+    const active = reply.get('active_attempt') ?? null;
+    return {
+      subjects: result.subjects.map((subject) => [subject.name, subject.count]),
+      activeAttempt: result.activeAttempt === null ? null : fingerprint(result.activeAttempt),
+      activeAttemptIsACopy: result.activeAttempt === null || result.activeAttempt !== active,
+    };
+  }
+  const kind =
+    result instanceof ExamPrepApiException
+      ? 'ExamPrepApiException'
+      : result instanceof TypeError
+        ? 'TypeError'
+        : `something undocumented: ${String(result)}`;
+  return { error: kind, message: result instanceof Error ? result.message : result };
+}
+
+const examPrepError = (message: string) => () => ({ error: 'ExamPrepApiException', message });
+
+const BOOTSTRAP_CLASSES: [string, fc.Arbitrary<Generated>, (generated: Generated) => Outcome][] = [
+  [
+    '"subjects" missing or not a list: the diagnostic naming its type and the reply\'s members',
+    fc
+      .tuple(subjectsNotAList, missingOr(wrongOrAny), missingOr(wrongOrAny))
+      .chain(([[subjects, typeName], active, progress]) =>
+        bootstrapReply(fc.constant({ subjects, active_attempt: active, progress })).map(
+          (reply) => ({ reply, typeName }),
+        ),
+      ),
+    ({ reply, typeName }) =>
+      examPrepError(
+        `Exam Prep subjects invalid. subjectsType=${typeName}; ` +
+          `payloadKeys=[${[...reply.keys()].join(', ')}]; payload=${jsonPrintedForm(reply)}`,
+      )(),
+  ],
+  [
+    'a list of subjects and an "active_attempt" that is neither null nor an object: the invalid active attempt message',
+    bootstrapReply(
+      fc.record({
+        subjects: anySubjects,
+        active_attempt: notAnObject.filter((value) => value !== null),
+        progress: missingOr(wrongOrAny),
+      }),
+    ).map((reply) => ({ reply })),
+    examPrepError('Exam Prep API returned an invalid active attempt.'),
+  ],
+  [
+    'a list of subjects and "progress" missing or not an object: the invalid progress message',
+    bootstrapReply(
+      fc.record({
+        subjects: anySubjects,
+        active_attempt: validActiveAttempt,
+        progress: missingOr(notAnObject),
+      }),
+    ).map((reply) => ({ reply })),
+    examPrepError('Exam Prep API did not return valid progress data.'),
+  ],
+  [
+    'a subject item that is not an object, after valid ones: a TypeError',
+    bootstrapReply(
+      fc.record({
+        subjects: subjectsWith(notAnObject),
+        active_attempt: validActiveAttempt,
+        progress: validProgress,
+      }),
+    ).map((reply) => ({ reply })),
+    () => ({ error: 'TypeError', message: expect.any(String) }),
+  ],
+  [
+    'a subject object without a text "name" or an integer "count", after valid ones: the invalid subject message',
+    bootstrapReply(
+      fc.record({
+        subjects: subjectsWith(invalidSubject),
+        active_attempt: validActiveAttempt,
+        progress: validProgress,
+      }),
+    ).map((reply) => ({ reply })),
+    examPrepError('Exam Prep API returned an invalid subject.'),
+  ],
+  [
+    'valid subjects, active attempt and progress: the subjects as received and a copy of the active attempt',
+    bootstrapReply(
+      fc.record({
+        subjects: fc.array(validSubject, { maxLength: 6 }),
+        active_attempt: validActiveAttempt,
+        progress: validProgress,
+      }),
+    ).map((reply) => ({ reply })),
+    ({ reply }) => {
+      const active = reply.get('active_attempt') ?? null;
+      return {
+        subjects: (reply.get('subjects') as JsonObject[]).map((item) => [
+          item.get('name') as string,
+          jsonExactInteger(item.get('count')) ?? 0n,
+        ]),
+        activeAttempt: active === null ? null : fingerprint(active),
+        activeAttemptIsACopy: true,
+      };
+    },
+  ],
+];
+
 /**
  * Collects what a check found wrong. Plain comparisons rather than one expect() each: the
  * properties make hundreds of them per run.
@@ -298,63 +445,6 @@ function problemList() {
 const isInt64 = (value: unknown) =>
   typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX;
 const isTrimmedText = (value: unknown) => typeof value === 'string' && value === value.trim();
-
-async function bootstrapProblems(reply: JsonObject): Promise<string[]> {
-  const { problems, check } = problemList();
-  const expected = documentedOutcome(reply);
-  let outcome: unknown;
-  try {
-    outcome = await new ExamPrepApiClient(fakeAuthClient(reply)).bootstrap();
-  } catch (error) {
-    outcome = error;
-  }
-  if (outcome instanceof ExamPrepBootstrap) {
-    check(expected.kind === 'bootstrap', `a bootstrap where ${JSON.stringify(expected)} was due`);
-    const items = reply.get('subjects');
-    const list = isJsonArray(items) ? items.filter(isJsonObject) : [];
-    check(outcome.subjects.length === list.length, 'subjects lost or added');
-    outcome.subjects.forEach((subject, index) => {
-      const item = list[index];
-      check(
-        subject instanceof ExamPrepSubject &&
-          subject.name === item?.get('name') &&
-          subject.count === jsonIntegerReading(item?.get('count')),
-        `subject ${index} not as received`,
-      );
-    });
-    const active = reply.get('active_attempt') ?? null;
-    check(
-      active === null
-        ? outcome.activeAttempt === null
-        : outcome.activeAttempt !== active &&
-            fingerprint(outcome.activeAttempt ?? null) === fingerprint(active),
-      "active attempt is not a copy of the reply's",
-    );
-  } else if (outcome instanceof ExamPrepApiException) {
-    if (outcome.message.startsWith(SUBJECTS_DIAGNOSTIC)) {
-      check(
-        expected.kind === 'diagnostic',
-        `the subjects diagnostic where ${expected.kind} was due`,
-      );
-      const typeName = outcome.message.slice(SUBJECTS_DIAGNOSTIC.length).split(';')[0] ?? '';
-      check(TYPE_NAMES.includes(typeName), `type name ${typeName}`);
-      check(
-        outcome.message.includes(`; payloadKeys=[${[...reply.keys()].join(', ')}]; payload=`),
-        'diagnostic without the payload keys',
-      );
-    } else {
-      check(
-        expected.kind === 'message' && expected.message === outcome.message,
-        `"${outcome.message}" where ${JSON.stringify(expected)} was due`,
-      );
-    }
-  } else if (outcome instanceof TypeError) {
-    check(expected.kind === 'type error', `a TypeError where ${expected.kind} was due`);
-  } else {
-    problems.push(`bootstrap failed with something undocumented: ${String(outcome)}`);
-  }
-  return problems;
-}
 
 function attemptAccessorProblems(attempt: JsonObject): string[] {
   const { problems, check } = problemList();
@@ -460,23 +550,38 @@ async function expectNoUnhandledRejection(): Promise<void> {
 }
 
 describe('readers of server replies, on arbitrary payloads', () => {
-  it('bootstrap, attempt accessors and result texts each keep to their documented outcomes', async () => {
-    await fc.assert(
-      fc.asyncProperty(payload, async (reply) => {
+  it('attempt accessors and result texts each keep to their documented outcomes', () => {
+    fc.assert(
+      fc.property(payload, (reply) => {
         const written = fingerprint(reply);
-        const problems = [
-          ...(await bootstrapProblems(reply)),
-          ...attemptAccessorProblems(reply),
-          ...resultTextProblems(reply),
-        ];
+        const problems = [...attemptAccessorProblems(reply), ...resultTextProblems(reply)];
         // Reading never changes the payload.
         if (fingerprint(reply) !== written) problems.push('the payload was changed');
         expect(problems).toEqual([]);
       }),
       { numRuns: 10_000 },
     );
-    await expectNoUnhandledRejection();
   }, 120_000);
+
+  it.each(BOOTSTRAP_CLASSES)(
+    'bootstrap of a reply with %s',
+    async (_class, replies, documentedOutcome) => {
+      await fc.assert(
+        fc.asyncProperty(replies, async (generated) => {
+          const written = fingerprint(generated.reply);
+          const result = await new ExamPrepApiClient(fakeAuthClient(generated.reply))
+            .bootstrap()
+            .catch((error: unknown) => error);
+          expect(outcomeOf(result, generated.reply)).toEqual(documentedOutcome(generated));
+          // Reading never changes the payload.
+          expect(fingerprint(generated.reply)).toBe(written);
+        }),
+        { numRuns: 2_000 },
+      );
+      await expectNoUnhandledRejection();
+    },
+    120_000,
+  );
 
   it('the attempt screen shows its empty state or the first question, and unmounts cleanly', async () => {
     jest.useFakeTimers();

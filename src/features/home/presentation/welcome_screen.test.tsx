@@ -1,6 +1,5 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { FILLED_BUTTON_RADIUS, LumetraTheme } from '../../../core/theme/lumetra_theme';
 import { renderLumetra } from '../../../test_support/render_lumetra';
 
 const visibleTexts = [
@@ -57,10 +56,6 @@ describe('WelcomeScreen', () => {
   });
 
   it('gives "Continue" the theme\'s filled-button corners of radius 16', () => {
-    // Paper's MD3 filled buttons round their corners by 5 × roundness.
-    expect(LumetraTheme.light.roundness * 5).toBe(16);
-    expect(FILLED_BUTTON_RADIUS).toBe(16);
-
     renderLumetra();
     expect(screen.getByRole('button', { name: 'Continue' })).toHaveStyle({ borderRadius: 16 });
   });
