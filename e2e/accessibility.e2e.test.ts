@@ -2,12 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_STUDENT_IDENTIFIER, DEMO_STUDENT_PASSWORD } from '../server/demo_server';
 import { announcementOf, smallTouchTargets } from './support/accessibility_probes';
-import {
-  axeViolations,
-  axeViolationsOnPausedClock,
-  openApp,
-  type AppSession,
-} from './support/app_page';
+import { axeViolations, axeViolationsOnPausedClock, freshAppForEachTest } from './support/app_page';
 import {
   EXAM_PREP_API,
   failExamPrepActions,
@@ -16,6 +11,7 @@ import {
   openSignIn,
   signInAsDemoStudent,
   startAttempt,
+  submitSignIn,
 } from './support/journey';
 
 const SUBJECT = 'Mathematics';
@@ -26,33 +22,19 @@ function options(page: Page) {
   return page.getByRole('radiogroup', { name: 'Answer options' }).getByRole('radio');
 }
 
-async function submitDemoSignIn(page: Page): Promise<void> {
-  await openSignIn(page);
-  await fillSignIn(page, DEMO_STUDENT_IDENTIFIER, DEMO_STUDENT_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in securely' }).click();
-}
-
 async function openSubject(page: Page): Promise<void> {
   await page.getByRole('button', { name: SUBJECT }).first().click();
   await page.getByText('Choose your mode').waitFor();
 }
 
 describe('accessibility of the app in the browser', () => {
-  let session: AppSession;
-
-  beforeEach(async () => {
-    session = await openApp();
-  });
-
-  afterEach(async () => {
-    await session.browser.close();
-  });
+  const session = freshAppForEachTest();
 
   describe('states shown while a request is in flight or after it failed', () => {
     it('home while the subjects load', async () => {
       const { page } = session;
       const bootstrap = await holdExamPrepRequests(page, { method: 'GET' });
-      await submitDemoSignIn(page);
+      await submitSignIn(page);
       const pending = page.getByText('Connecting Exam Prep');
       await pending.waitFor();
       expect(await axeViolations(page)).toEqual([]);
@@ -131,7 +113,7 @@ describe('accessibility of the app in the browser', () => {
       const { page } = session;
       await page.clock.install();
       await page.route('**/api/mobile/auth/**', (route) => route.abort('connectionrefused'));
-      await submitDemoSignIn(page);
+      await submitSignIn(page);
       const text = 'Unable to reach Lumetra securely. Please try again.';
       const message = page.getByText(text);
       await message.waitFor();

@@ -1,22 +1,8 @@
-import {
-  appOrigin,
-  axeViolations,
-  openApp,
-  saveScreenshot,
-  type AppSession,
-} from './support/app_page';
+import { appOrigin, axeViolations, freshAppForEachTest, saveScreenshot } from './support/app_page';
 import { launchChromium, openPhonePage } from './support/chromium';
 
 describe('welcome and access gateway in the browser', () => {
-  let session: AppSession;
-
-  beforeEach(async () => {
-    session = await openApp();
-  });
-
-  afterEach(async () => {
-    await session.browser.close();
-  });
+  const session = freshAppForEachTest();
 
   it('walks welcome → gateway → back, with the title and language of the app', async () => {
     const { page } = session;

@@ -1,6 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { axeViolations, openApp, saveScreenshot, type AppSession } from './support/app_page';
+import {
+  axeViolations,
+  freshAppForEachTest,
+  saveScreenshot,
+  waitUntilOpaque,
+} from './support/app_page';
 import {
   EXAM_PREP_API,
   signInAs,
@@ -25,14 +30,9 @@ async function chooseOption(page: Page, index: number): Promise<void> {
 }
 
 describe('taking an attempt in the browser', () => {
-  let session: AppSession;
-
-  afterEach(async () => {
-    await session.browser.close();
-  });
+  const session = freshAppForEachTest();
 
   it('pages through a practice, answers and flags, submits, and shows the grading', async () => {
-    session = await openApp();
     const { page } = session;
     await signInAsDemoStudent(page);
     await page.getByRole('button', { name: SUBJECT }).first().click();
@@ -61,12 +61,13 @@ describe('taking an attempt in the browser', () => {
     await page.getByRole('button', { name: 'Submit practice' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Submit practice?').waitFor();
-    await dialog
-      .getByText(
-        `You have answered 3 of ${total} questions. ${total - 3} questions remain unanswered and 1 question is flagged for review.`,
-        { exact: false },
-      )
-      .waitFor();
+    const counts = dialog.getByText(
+      `You have answered 3 of ${total} questions. ${total - 3} questions remain unanswered and 1 question is flagged for review.`,
+      { exact: false },
+    );
+    await counts.waitFor();
+    // Axe reads the colours as drawn; halfway through the dialog's fade-in they are paler.
+    await waitUntilOpaque(counts);
     expect(await axeViolations(page)).toEqual([]);
     await saveScreenshot(page, 'attempt_dialog');
     await dialog.getByRole('button', { name: 'Submit practice' }).click();
@@ -89,7 +90,6 @@ describe('taking an attempt in the browser', () => {
   });
 
   it('submits a mock by itself when its 15 minutes run out', async () => {
-    session = await openApp();
     const { page } = session;
     await page.clock.install();
     await signInAsDemoStudent(page);
@@ -102,7 +102,6 @@ describe('taking an attempt in the browser', () => {
   });
 
   it('puts the previous choice back when a save fails', async () => {
-    session = await openApp();
     const { page } = session;
     await signInAsDemoStudent(page);
     await startAttempt(page, SUBJECT, 'Practice');
@@ -126,7 +125,6 @@ describe('taking an attempt in the browser', () => {
   });
 
   it('gives up on a save that the server never answers, puts the choice back and lets the student submit', async () => {
-    session = await openApp();
     const { page } = session;
     await page.clock.install();
     await signInAs(page, SILENT_SAVES_STUDENT);
@@ -148,7 +146,6 @@ describe('taking an attempt in the browser', () => {
   });
 
   it('shows the empty state for an attempt without usable questions', async () => {
-    session = await openApp();
     const { page } = session;
     await page.route(EXAM_PREP_API, (route) =>
       route.request().method() === 'POST'
@@ -170,7 +167,6 @@ describe('taking an attempt in the browser', () => {
   });
 
   it('shows the subject screen error panel when a start fails', async () => {
-    session = await openApp();
     const { page } = session;
     await page.route(EXAM_PREP_API, (route) =>
       route.request().method() === 'POST'

@@ -1,9 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 
-import { appOrigin, openApp, type AppSession } from './support/app_page';
-import { fillSignIn, openSignIn } from './support/journey';
+import { appOrigin, freshAppForEachTest } from './support/app_page';
+import { signInAsDemoStudent } from './support/journey';
 import { issuedTokens, tokenSightings } from './support/token_canary';
-import { DEMO_STUDENT_IDENTIFIER, DEMO_STUDENT_PASSWORD } from '../server/demo_server';
 
 const LOGIN_PATH = '/api/mobile/auth/login/';
 
@@ -81,14 +80,9 @@ async function pageState(page: Page, step: string): Promise<Seen[]> {
 }
 
 describe('the access token in the browser', () => {
-  let session: AppSession;
-
-  afterEach(async () => {
-    await session.browser.close();
-  });
+  const session = freshAppForEachTest();
 
   it('is never logged, stored, put in an address or shown during a practice, and goes only to the server', async () => {
-    session = await openApp();
     const { page } = session;
     const consoleOutput: string[] = [];
     page.on('console', (message) => consoleOutput.push(`${message.type()}: ${message.text()}`));
@@ -109,10 +103,7 @@ describe('the access token in the browser', () => {
     expect(await page.evaluate('Array.isArray(window.__lumetraStorageWrites)')).toBe(true);
     await look('the welcome screen');
 
-    await openSignIn(page);
-    await fillSignIn(page, DEMO_STUDENT_IDENTIFIER, DEMO_STUDENT_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in securely' }).click();
-    await page.getByText('Exam Prep connected').waitFor();
+    await signInAsDemoStudent(page);
     await look('signing in');
 
     await page.getByRole('button', { name: 'Mathematics' }).first().click();

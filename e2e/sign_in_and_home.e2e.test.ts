@@ -1,17 +1,14 @@
 import { DEMO_STUDENT_IDENTIFIER, DEMO_STUDENT_PASSWORD } from '../server/demo_server';
-import { axeViolations, openApp, saveScreenshot, type AppSession } from './support/app_page';
-import { EXAM_PREP_API, fillSignIn, openSignIn } from './support/journey';
+import {
+  axeViolations,
+  freshAppForEachTest,
+  saveScreenshot,
+  waitUntilOpaque,
+} from './support/app_page';
+import { EXAM_PREP_API, fillSignIn, openSignIn, submitSignIn } from './support/journey';
 
 describe('sign-in and the exam-prep home in the browser', () => {
-  let session: AppSession;
-
-  beforeEach(async () => {
-    session = await openApp();
-  });
-
-  afterEach(async () => {
-    await session.browser.close();
-  });
+  const session = freshAppForEachTest();
 
   it('refuses empty fields and a wrong password, then signs in and lists the subjects', async () => {
     const { page } = session;
@@ -27,8 +24,11 @@ describe('sign-in and the exam-prep home in the browser', () => {
 
     await fillSignIn(page, DEMO_STUDENT_IDENTIFIER, 'not the password');
     await page.getByRole('button', { name: 'Sign in securely' }).click();
-    await page.getByText('The email/username or password is incorrect.').waitFor();
+    const refusal = page.getByText('The email/username or password is incorrect.');
+    await refusal.waitFor();
     expect(await page.getByLabel('Email or username').inputValue()).toBe(DEMO_STUDENT_IDENTIFIER);
+    // The brief message fades in; axe reads its colours once they are drawn in full.
+    await waitUntilOpaque(refusal);
     expect(await axeViolations(page)).toEqual([]);
 
     await fillSignIn(page, DEMO_STUDENT_IDENTIFIER, DEMO_STUDENT_PASSWORD);
@@ -51,9 +51,7 @@ describe('sign-in and the exam-prep home in the browser', () => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue();
     });
-    await openSignIn(page);
-    await fillSignIn(page, DEMO_STUDENT_IDENTIFIER, 'any password');
-    await page.getByRole('button', { name: 'Sign in securely' }).click();
+    await submitSignIn(page, { identifier: DEMO_STUDENT_IDENTIFIER, password: 'any password' });
     await page.getByText('Signing in securely...').waitFor();
     expect(await axeViolations(page)).toEqual([]);
     await saveScreenshot(page, 'sign_in_submitting');
@@ -64,9 +62,7 @@ describe('sign-in and the exam-prep home in the browser', () => {
     await page.route(EXAM_PREP_API, (route) =>
       route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Server error</h1>' }),
     );
-    await openSignIn(page);
-    await fillSignIn(page, DEMO_STUDENT_IDENTIFIER, DEMO_STUDENT_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in securely' }).click();
+    await submitSignIn(page);
     await page.getByText('Exam Prep connection unavailable').waitFor();
     await page.getByText('DIAGNOSTIC: Lumetra returned an invalid JSON response.').waitFor();
     expect(await axeViolations(page)).toEqual([]);

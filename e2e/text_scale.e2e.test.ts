@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_STUDENT_IDENTIFIER } from '../server/demo_server';
-import { openApp, saveScreenshot, type AppSession } from './support/app_page';
+import { freshAppForEachTest, saveScreenshot } from './support/app_page';
 import { PHONE_VIEWPORT } from './support/chromium';
 import { fillSignIn, openSignIn, signInAsDemoStudent, startAttempt } from './support/journey';
 import { cutOffTexts, scaleText, scrollToEnd } from './support/text_scale';
@@ -66,15 +66,7 @@ const screens: Screen[] = [
 ];
 
 describe('the screens at 200% text size in the browser', () => {
-  let session: AppSession;
-
-  beforeEach(async () => {
-    session = await openApp();
-  });
-
-  afterEach(async () => {
-    await session.browser.close();
-  });
+  const session = freshAppForEachTest();
 
   it.each(screens)(
     '$name: no text is cut off and the column scrolls to its end',

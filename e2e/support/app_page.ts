@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchChromium, openPhonePage } from './chromium';
 
@@ -40,41 +40,128 @@ export async function openApp(): Promise<AppSession> {
   return { browser, page, consoleMessages };
 }
 
+/**
+ * For each test of the calling block, a fresh browser on the app's welcome screen, closed after
+ * the test. Read `page` and `consoleMessages` inside the test.
+ */
+export function freshAppForEachTest(): Omit<AppSession, 'browser'> {
+  let session: AppSession | undefined;
+  beforeEach(async () => {
+    session = await openApp();
+  });
+  afterEach(async () => {
+    await session?.browser.close();
+    session = undefined;
+  });
+  const current = (): AppSession => {
+    if (session === undefined) throw new Error('The app is open only during a test.');
+    return session;
+  };
+  return {
+    get page() {
+      return current().page;
+    },
+    get consoleMessages() {
+      return current().consoleMessages;
+    },
+  };
+}
+
+/** Waits until the element is drawn at full opacity: its own fade-in and its ancestors' are over. */
+export async function waitUntilOpaque(locator: Locator): Promise<void> {
+  await locator.evaluate(async (element) => {
+    const opaque = () => {
+      for (let node: Element | null = element; node !== null; node = node.parentElement) {
+        if (getComputedStyle(node).opacity !== '1') return false;
+      }
+      return true;
+    };
+    while (!opaque()) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+}
+
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
-// Two greys are fixed by the design where it names them exactly: slate #64748B on the page
-// background (4.47:1, a hair under AA's 4.5:1) and the mode cards' muted #71819A (3.7 to 3.95:1).
-// Those pairs are accepted; every other colour pair is checked.
-const ACCEPTED_CONTRAST =
-  /foreground color: (#64748b, background color: #f5f8fd|#71819a, background color: #(f5f8fd|ffffff))/;
+const PAGE = '#f5f8fd';
+const WHITE = '#ffffff';
+const SLATE = '#64748b';
+const MUTED = '#71819a';
+
+// The design fixes two greys exactly, and these texts in them: slate on the page background
+// (4.47:1, a hair under AA's 4.5:1) and the subject screen's muted grey (3.7 to 3.95:1). Only these
+// texts in those colours are accepted; every other colour pair is checked.
+const FIXED_GREY_TEXTS = [
+  {
+    text: 'One intelligent platform connecting students, schools and learning for a stronger academic future.',
+    colour: SLATE,
+    on: [PAGE],
+  },
+  { text: 'Mobile foundation preview', colour: SLATE, on: [PAGE] },
+  {
+    text: 'Select the area you want to access. Your Lumetra services will stay together in one secure mobile home.',
+    colour: SLATE,
+    on: [PAGE],
+  },
+  {
+    text: 'Practice is now connected to your certified Lumetra Exam Prep session. Mock Exam remains locked until its separate certification stage.',
+    colour: MUTED,
+    on: [PAGE],
+  },
+  {
+    text: 'Start a 15-minute practice session using up to 50 available questions.',
+    colour: MUTED,
+    on: [WHITE],
+  },
+  {
+    text: 'Take a timed 15-minute mock examination using up to 50 available questions.',
+    colour: MUTED,
+    on: [WHITE],
+  },
+];
+
+type AxeNode = { target: unknown[]; html: string; failureSummary?: string };
+
+function contrastColours(node: AxeNode): { foreground: string; background: string } | null {
+  const colours = /foreground color: (#\w+), background color: (#\w+)/.exec(
+    node.failureSummary ?? '',
+  );
+  return colours === null ? null : { foreground: colours[1] ?? '', background: colours[2] ?? '' };
+}
+
+async function isFixedGreyText(page: Page, node: AxeNode): Promise<boolean> {
+  const colours = contrastColours(node);
+  if (colours === null) return false;
+  const text = await page.locator(String(node.target[0])).textContent();
+  return FIXED_GREY_TEXTS.some(
+    (fixed) =>
+      fixed.text === text &&
+      fixed.colour === colours.foreground &&
+      fixed.on.includes(colours.background),
+  );
+}
 
 /** Violations of axe's rules on the page as it stands, as readable lines. */
 export async function axeViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
-  const violations = results.violations
-    .map((violation) => ({
-      ...violation,
-      nodes: violation.nodes.filter(
-        (node) =>
-          violation.id !== 'color-contrast' || !ACCEPTED_CONTRAST.test(node.failureSummary ?? ''),
-      ),
-    }))
-    .filter((violation) => violation.nodes.length > 0);
-  return violations.map((violation) => {
-    const nodes = violation.nodes.map((node) => {
-      const colours = /foreground color: (#\w+), background color: (#\w+)/.exec(
-        node.failureSummary ?? '',
-      );
+  const lines: string[] = [];
+  for (const violation of results.violations) {
+    const nodes: string[] = [];
+    for (const node of violation.nodes) {
+      if (violation.id === 'color-contrast' && (await isFixedGreyText(page, node))) continue;
+      const colours = contrastColours(node);
       const text = node.html.replace(/<[^>]*>/g, '').slice(0, 60);
-      return colours === null
-        ? text || node.target.join(' ')
-        : `"${text}" ${colours[1]} on ${colours[2]}`;
-    });
-    return `${violation.id}: ${violation.help} [${nodes.join('; ')}]`;
-  });
+      nodes.push(
+        colours === null
+          ? text || node.target.join(' ')
+          : `"${text}" ${colours.foreground} on ${colours.background}`,
+      );
+    }
+    if (nodes.length > 0) lines.push(`${violation.id}: ${violation.help} [${nodes.join('; ')}]`);
+  }
+  return lines;
 }
 
 /**

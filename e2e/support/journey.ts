@@ -17,6 +17,11 @@ export async function fillSignIn(page: Page, identifier: string, password: strin
   await page.getByLabel('Password', { exact: true }).fill(password);
 }
 
+export const DEMO_STUDENT = {
+  identifier: DEMO_STUDENT_IDENTIFIER,
+  password: DEMO_STUDENT_PASSWORD,
+} as const;
+
 /**
  * A second student of the browser tests' demo server, whose saves the server reads and never
  * answers (its `unansweredActions` switch), as a stalled network leaves them.
@@ -26,19 +31,23 @@ export const SILENT_SAVES_STUDENT = {
   password: 'silent saves pass',
 } as const;
 
-/** Signs a student in and waits for the connected home screen. */
-export async function signInAs(
-  page: Page,
-  student: { identifier: string; password: string },
-): Promise<void> {
+type Student = { identifier: string; password: string };
+
+/** From the welcome screen: sign-in, filled in and sent, without waiting for its outcome. */
+export async function submitSignIn(page: Page, student: Student = DEMO_STUDENT): Promise<void> {
   await openSignIn(page);
   await fillSignIn(page, student.identifier, student.password);
   await page.getByRole('button', { name: 'Sign in securely' }).click();
+}
+
+/** Signs a student in and waits for the connected home screen. */
+export async function signInAs(page: Page, student: Student): Promise<void> {
+  await submitSignIn(page, student);
   await page.getByText('Exam Prep connected').waitFor();
 }
 
 export function signInAsDemoStudent(page: Page): Promise<void> {
-  return signInAs(page, { identifier: DEMO_STUDENT_IDENTIFIER, password: DEMO_STUDENT_PASSWORD });
+  return signInAs(page, DEMO_STUDENT);
 }
 
 /** From the connected home screen: a subject, then a start of the given mode. */
