@@ -1,26 +1,34 @@
 /**
  * `npm run preview`: the production web export and the demo API served from one loopback
- * origin, the way the browser tests use them.
+ * origin, the way the browser tests use them. The server starts first, so that a port in use
+ * is said at once, before the export; its address is inlined into the export.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { startDemoServer } from '../server/demo_server';
+import { startDemoServerFromEnvironment } from '../server/main';
 
-const port = Number(process.env.LUMETRA_DEMO_PORT ?? 8787);
-const origin = `http://127.0.0.1:${port}`;
 const dist = join(__dirname, '..', 'dist');
 
-const exported = spawnSync(
-  'npx',
-  ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear'],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_LUMETRA_API_BASE_URL: origin },
-  },
-);
-if (exported.status !== 0) process.exit(exported.status ?? 1);
+async function preview(): Promise<void> {
+  // The server reads the folder on each request, so it may start before the export fills it.
+  const { server, signInLines } = await startDemoServerFromEnvironment({ staticDir: dist });
+  const exporter = spawn(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', dist, '--clear'],
+    { stdio: 'inherit', env: { ...process.env, EXPO_PUBLIC_LUMETRA_API_BASE_URL: server.url } },
+  );
+  const stop = (code: number) => {
+    exporter.kill('SIGTERM');
+    void server.close().then(() => process.exit(code));
+  };
+  process.once('SIGINT', () => stop(0));
+  process.once('SIGTERM', () => stop(0));
 
-startDemoServer({ port, staticDir: dist }).then((server) => {
+  const status = await new Promise<number | null>((resolve) => exporter.once('exit', resolve));
+  if (status !== 0) return stop(status ?? 1);
   process.stdout.write(`Lumetra preview: open ${server.url}\n`);
-});
+  for (const line of signInLines) process.stdout.write(`${line}\n`);
+}
+
+void preview();

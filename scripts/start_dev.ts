@@ -1,12 +1,21 @@
 /**
  * `npm start`: the demo API server and Expo's development server together (press w for the web
- * app, a for an Android device or emulator). Stopping either stops both.
+ * app, a for Android). Ctrl+C, or SIGTERM to npm or to this process, stops both, and so does
+ * either one ending by itself.
+ *
+ * Both run as node processes of their own, which this process signals directly: through npx,
+ * the signal would reach npx alone and the server or Expo under it would live on. For the same
+ * reason package.json starts this script with `exec`: npm passes its signals to its child, which
+ * is then this process rather than a shell that would die and leave it running.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 
 const children: ChildProcess[] = [
-  spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' }),
-  spawn('npx', ['expo', 'start', ...process.argv.slice(2)], { stdio: 'inherit' }),
+  spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' }),
+  // The terminal stays Expo's, so its keys (w, a, r, ...) work as with `expo start` alone.
+  spawn(process.execPath, [require.resolve('expo/bin/cli'), 'start', ...process.argv.slice(2)], {
+    stdio: 'inherit',
+  }),
 ];
 
 let stopping = false;

@@ -19,6 +19,7 @@ import {
   DEMO_STUDENT_IDENTIFIER,
   DEMO_STUDENT_PASSWORD,
   startDemoServer,
+  type DemoServer,
   type DemoServerOptions,
 } from './demo_server';
 
@@ -56,7 +57,17 @@ function tlsSetting(): DemoServerOptions['tls'] {
   }
 }
 
-async function main(): Promise<void> {
+/** A running demo server and the lines that tell a developer how to sign in to it. */
+export type StartedDemoServer = { server: DemoServer; signInLines: string[] };
+
+/**
+ * Starts the demo server with the settings of the environment (a static folder given here takes
+ * the place of LUMETRA_DEMO_STATIC_DIR). A setting it cannot use, or a port in use, ends the
+ * process with one line saying so.
+ */
+export async function startDemoServerFromEnvironment(
+  { staticDir = setting('LUMETRA_DEMO_STATIC_DIR') }: { staticDir?: string } = {},
+): Promise<StartedDemoServer> {
   const identifier = setting('LUMETRA_DEMO_IDENTIFIER') ?? DEMO_STUDENT_IDENTIFIER;
   // Read as given, not trimmed: spaces may be part of a password.
   const configuredPassword = process.env.LUMETRA_DEMO_PASSWORD;
@@ -64,7 +75,6 @@ async function main(): Promise<void> {
     configuredPassword === undefined || configuredPassword === ''
       ? DEMO_STUDENT_PASSWORD
       : configuredPassword;
-  const staticDir = setting('LUMETRA_DEMO_STATIC_DIR');
 
   const server = await startDemoServer({
     port: portSetting(),
@@ -73,15 +83,30 @@ async function main(): Promise<void> {
     studentPassword: password,
     staticDir,
     log: (line) => console.log(line),
+  }).catch((error: unknown) => {
+    const code = (error as { code?: unknown } | null)?.code;
+    fail(
+      code === 'EADDRINUSE'
+        ? 'The demo server could not start: the port is already in use.'
+        : 'The demo server could not start.',
+    );
   });
+  return {
+    server,
+    signInLines: [
+      `Demo student: ${identifier}`,
+      password === configuredPassword
+        ? 'Demo password: the value of LUMETRA_DEMO_PASSWORD'
+        : `Demo password: ${password}`,
+    ],
+  };
+}
 
+async function main(): Promise<void> {
+  const staticDir = setting('LUMETRA_DEMO_STATIC_DIR');
+  const { server, signInLines } = await startDemoServerFromEnvironment({ staticDir });
   console.log(`Lumetra demo server listening on ${server.url}`);
-  console.log(`Demo student: ${identifier}`);
-  if (password === configuredPassword) {
-    console.log('Demo password: the value of LUMETRA_DEMO_PASSWORD');
-  } else {
-    console.log(`Demo password: ${password}`);
-  }
+  for (const line of signInLines) console.log(line);
   if (staticDir !== undefined) console.log(`Serving the web app from ${staticDir}`);
 
   const stop = (): void => {
@@ -91,11 +116,6 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  const code = (error as { code?: unknown } | null)?.code;
-  fail(
-    code === 'EADDRINUSE'
-      ? 'The demo server could not start: the port is already in use.'
-      : 'The demo server could not start.',
-  );
-});
+if (require.main === module) {
+  main().catch(() => fail('The demo server could not start.'));
+}
