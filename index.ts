@@ -1,12 +1,9 @@
 import { registerRootComponent } from 'expo';
-import { I18nManager, LogBox } from 'react-native';
+import { I18nManager } from 'react-native';
 
 import { loadLumetraFonts } from './src/app/load_fonts';
 import { quietKnownConsoleNotices } from './src/app/quiet_console';
 import { lumetraApiBaseUrl } from './src/core/config/lumetra_config';
-
-// Clients and payloads travel in route params on purpose: the stack keeps no navigation state.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 // The app's modules are evaluated only once main() has quieted the console and checked the base
 // address.

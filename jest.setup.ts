@@ -1,3 +1,4 @@
+import { quietKnownConsoleNotices } from './src/app/quiet_console';
 import { resetAndroidNative } from './src/test_support/android_native';
 
 // Whole-app renders with typed input share the machine with the browser tests; a cold first
@@ -10,14 +11,8 @@ jest.mock('expo-font', () => {
   return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve() };
 });
 
-// Clients and payloads travel in route params on purpose; the stack keeps no navigation state,
-// so React Navigation's advice to keep params serializable does not apply.
-const NON_SERIALIZABLE = 'Non-serializable values were found in the navigation state';
-const warn = console.warn.bind(console);
-jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes(NON_SERIALIZABLE)) return;
-  warn(...args);
-});
+// The console as the app has it (index.ts): the notices that do not apply to it are dropped.
+quietKnownConsoleNotices();
 
 // The suite runs as Android. The test renderer has no native views or modules, so the Android
 // pieces that components reach are stand-ins that keep what they were asked to do.

@@ -44,7 +44,7 @@ function consoleMethodNames(): string[] {
 function recordConsole(): { output: () => string; restore: () => void } {
   const writable = console as unknown as Record<string, (...args: unknown[]) => unknown>;
   const spies = consoleMethodNames().map((name) => {
-    // jest.setup.ts already spies on warn; that spy is shared, not replaced or restored here.
+    // A method that is a spy already is shared, not replaced or restored here.
     const ours = !jest.isMockFunction(writable[name]);
     const spy = jest.spyOn(writable, name);
     return { name, spy, from: spy.mock.calls.length, ours };
