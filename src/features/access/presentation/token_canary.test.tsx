@@ -1,7 +1,7 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { inspect } from 'node:util';
 
-import { canaryToken, tokenSightings } from '../../../../e2e/support/token_canary';
+import { canaryToken, tokenSightings } from '../../../test_support/token_canary';
 import {
   HttpsConnectionError,
   type HttpsClient,
