@@ -65,9 +65,9 @@ export type StartedDemoServer = { server: DemoServer; signInLines: string[] };
  * the place of LUMETRA_DEMO_STATIC_DIR). A setting it cannot use, or a port in use, ends the
  * process with one line saying so.
  */
-export async function startDemoServerFromEnvironment(
-  { staticDir = setting('LUMETRA_DEMO_STATIC_DIR') }: { staticDir?: string } = {},
-): Promise<StartedDemoServer> {
+export async function startDemoServerFromEnvironment({
+  staticDir = setting('LUMETRA_DEMO_STATIC_DIR'),
+}: { staticDir?: string } = {}): Promise<StartedDemoServer> {
   const identifier = setting('LUMETRA_DEMO_IDENTIFIER') ?? DEMO_STUDENT_IDENTIFIER;
   // Read as given, not trimmed: spaces may be part of a password.
   const configuredPassword = process.env.LUMETRA_DEMO_PASSWORD;

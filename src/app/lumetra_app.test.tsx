@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
 import { LumetraAccountAuthClient } from '../features/access/data/lumetra_account_auth_client';
-import { signInClientFactory } from '../features/access/presentation/sign_in_client_factory';
+import { signInClientFactory } from './sign_in_client_factory';
 import { FakeHttpsClient, httpsReply } from '../test_support/fake_https_client';
 import { LumetraApp } from './lumetra_app';
 import { quietKnownConsoleNotices } from './quiet_console';

@@ -8,6 +8,7 @@ import { createLumetraStack, lumetraStackScreenOptions } from '../core/navigatio
 import { LumetraTheme } from '../core/theme/lumetra_theme';
 import { WelcomeScreen } from '../features/home/presentation/welcome_screen';
 import type { LumetraStackParamList } from './lumetra_routes';
+import { signInClientFactory } from './sign_in_client_factory';
 
 // Only the welcome screen is needed to start. The other screens' modules (and the styles they
 // register) are evaluated on the first visit instead, which keeps that work off the first paint.
@@ -52,7 +53,7 @@ function AccessGatewayRoute() {
 
 function SignInRoute() {
   const { LumetraAccountSignInScreen } = signInModule();
-  return <LumetraAccountSignInScreen />;
+  return <LumetraAccountSignInScreen createAuthClient={() => signInClientFactory.create()} />;
 }
 
 function HomeRoute({ route }: RouteProps<'ExamPrepHome'>) {

@@ -2,7 +2,7 @@ import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import { HttpsConnectionError } from '../core/http/https_client';
 import { LumetraAccountAuthClient } from '../features/access/data/lumetra_account_auth_client';
-import { signInClientFactory } from '../features/access/presentation/sign_in_client_factory';
+import { signInClientFactory } from './sign_in_client_factory';
 import type { ExamPrepApiClient } from '../features/student/data/exam_prep_api_client';
 import {
   attemptPayload,

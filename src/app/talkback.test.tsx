@@ -2,7 +2,7 @@ import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import { JsonObject } from '../core/json';
 import { LumetraAccountAuthClient } from '../features/access/data/lumetra_account_auth_client';
-import { signInClientFactory } from '../features/access/presentation/sign_in_client_factory';
+import { signInClientFactory } from './sign_in_client_factory';
 import { attemptPayload, fakeExamPrepClient } from '../test_support/attempt_fixtures';
 import { sentViewCommands } from '../test_support/android_native';
 import { FakeHttpsClient } from '../test_support/fake_https_client';

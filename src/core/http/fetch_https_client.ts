@@ -1,4 +1,4 @@
-import { isLoopbackHost } from '../config/lumetra_config';
+import { isAllowedServerAddress } from '../config/lumetra_config';
 import {
   HttpsConnectionError,
   type HttpsClient,
@@ -185,7 +185,6 @@ function closedError(cause?: unknown): HttpsConnectionError {
   );
 }
 
-/** https anywhere; http only to this device itself, for local development. */
 function allowedUrl(address: string): string {
   let url: URL;
   try {
@@ -195,9 +194,7 @@ function allowedUrl(address: string): string {
       cause: error,
     });
   }
-  const allowed =
-    url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
-  if (!allowed || url.hostname === '') {
+  if (!isAllowedServerAddress(url)) {
     throw new HttpsConnectionError('Only https addresses are allowed.');
   }
   return url.href;

@@ -41,7 +41,7 @@ import {
   _subject,
   readAttemptPayload,
 } from './presentation/attempt_payload';
-import { submissionResultTexts } from './presentation/student_exam_prep_attempt_screen_state';
+import { submissionResultTexts } from './presentation/attempt_texts';
 import { fakeExamPrepClient } from '../../test_support/attempt_fixtures';
 
 // ---------------------------------------------------------------------------------------------

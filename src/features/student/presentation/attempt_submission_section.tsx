@@ -9,7 +9,7 @@ import { BusyButtonFrame } from '../../../core/ui/busy_button_frame';
 import { busyIcon } from '../../../core/ui/busy_icon';
 import { ErrorMessageRegion } from '../../../core/ui/error_message_box';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
-import { submissionResultTexts, submitLabel } from './student_exam_prep_attempt_screen_state';
+import { submissionResultTexts, submitLabel } from './attempt_texts';
 import { LumetraText } from '../../../core/ui/lumetra_text';
 
 const submittingIcon = busyIcon('Submitting');
