@@ -2,6 +2,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 
 import { LumetraAccountAuthClient } from '../features/access/data/lumetra_account_auth_client';
 import { signInClientFactory } from './sign_in_client_factory';
+import { attemptPayloadText } from '../test_support/attempt_fixtures';
 import { FakeHttpsClient, httpsReply } from '../test_support/fake_https_client';
 import { LumetraApp } from './lumetra_app';
 import { quietKnownConsoleNotices } from './quiet_console';
@@ -32,18 +33,7 @@ describe('LumetraApp', () => {
     const http = new FakeHttpsClient().queue(
       httpsReply(200, '{"success":true,"data":{"access_token":"tok","refresh_token":"ref"}}'),
       httpsReply(200, '{"data":{"subjects":[{"name":"Biology","count":12}],"progress":{}}}'),
-      httpsReply(
-        200,
-        JSON.stringify({
-          data: {
-            attempt_id: 'att-1',
-            attempt_mode: 'practice',
-            minutes: 15,
-            subject: 'Biology',
-            questions: [{ question_id: 1, question_text: 'Pick one', options: ['Yes', 'No'] }],
-          },
-        }),
-      ),
+      httpsReply(200, `{"data":${attemptPayloadText({ minutes: 15, questions: 1 })}}`),
       httpsReply(200, '{"success":true,"data":{}}'),
       httpsReply(
         200,
@@ -68,7 +58,7 @@ describe('LumetraApp', () => {
       await user.press(button('Sign in securely'));
       await user.press(await screen.findByRole('button', { name: 'Biology' }));
       await user.press(button('Practice'));
-      await user.press(await screen.findByRole('radio', { name: 'A. Yes' }));
+      await user.press(await screen.findByRole('radio', { name: 'A. First option 1' }));
       await user.press(button('Submit practice'));
       const [, confirm] = screen.getAllByRole('button', { name: 'Submit practice' });
       if (confirm === undefined) throw new Error('the dialog has no confirm action');

@@ -90,31 +90,34 @@ type AttemptOptions = {
   subject?: string;
 };
 
-/** An attempt payload as the server sends it: question ids from 1, options A to C. */
-export function attemptPayload({
+/** The text of an attempt payload as the server sends it: question ids from 1, options A to C. */
+export function attemptPayloadText({
   attemptId = 'att-1',
   mode = 'practice',
   minutes = null,
   questions = 3,
   subject = 'Biology',
-}: AttemptOptions = {}): JsonObject {
-  return jsonObjectFrom(
-    JSON.stringify({
-      attempt_id: attemptId,
-      attempt_mode: mode,
-      minutes,
-      subject,
-      questions: Array.from({ length: questions }, (_, index) => ({
-        question_id: index + 1,
-        question_text: `Question text ${index + 1}`,
-        options: [
-          `First option ${index + 1}`,
-          `Second option ${index + 1}`,
-          `Third option ${index + 1}`,
-        ],
-      })),
-    }),
-  );
+}: AttemptOptions = {}): string {
+  return JSON.stringify({
+    attempt_id: attemptId,
+    attempt_mode: mode,
+    minutes,
+    subject,
+    questions: Array.from({ length: questions }, (_, index) => ({
+      question_id: index + 1,
+      question_text: `Question text ${index + 1}`,
+      options: [
+        `First option ${index + 1}`,
+        `Second option ${index + 1}`,
+        `Third option ${index + 1}`,
+      ],
+    })),
+  });
+}
+
+/** The same payload, read as the app reads it. */
+export function attemptPayload(options: AttemptOptions = {}): JsonObject {
+  return jsonObjectFrom(attemptPayloadText(options));
 }
 
 export const SUBMIT_REPLY = '{"correct":7,"incorrect":2,"unanswered":1,"total":10,"percentage":70}';
