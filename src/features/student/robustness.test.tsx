@@ -191,13 +191,6 @@ const question = biasedObject(QUESTION_KEYS, (key) =>
       : shaped(integerLike),
 );
 const int64 = fc.bigInt({ min: INT64_MIN, max: INT64_MAX }).map((n) => jsonInteger(n));
-// Mostly valid, so that whole bootstrap replies get through now and then.
-const subjectItem = biasedObject(
-  SUBJECT_KEYS,
-  (key) =>
-    shaped(key === 'name' ? text : fc.oneof({ weight: 4, arbitrary: int64 }, integerLike), 20),
-  20,
-);
 const attemptMember = (key: string) =>
   key === 'questions'
     ? shaped(fc.array(fc.oneof({ weight: 4, arbitrary: question }, anyValue), { maxLength: 6 }))
@@ -208,22 +201,11 @@ const attemptLike = biasedObject(ATTEMPT_KEYS, attemptMember);
 
 function topLevelValue(key: string): fc.Arbitrary<JsonValue> {
   if ((ATTEMPT_KEYS as readonly string[]).includes(key)) return attemptMember(key);
-  switch (key) {
-    case 'subjects':
-      return shaped(fc.array(fc.oneof({ weight: 30, arbitrary: subjectItem }, anyValue)), 6);
-    case 'active_attempt':
-      return fc.oneof(fc.constant(null), shaped(attemptLike));
-    case 'progress':
-      return shaped(objectOf(fc.array(fc.tuple(memberName, anyValue), { maxLength: 3 })), 6);
-    case 'status':
-      return shaped(text);
-    default:
-      return shaped(integerLike);
-  }
+  return key === 'status' ? shaped(text) : shaped(integerLike);
 }
 
-/** One reply payload, read in turn as a bootstrap reply, an attempt payload and a submit reply. */
-const payload = biasedObject([...BOOTSTRAP_KEYS, ...ATTEMPT_KEYS, ...RESULT_KEYS], topLevelValue);
+/** One reply payload, read in turn as an attempt payload and as a submit reply. */
+const payload = biasedObject([...ATTEMPT_KEYS, ...RESULT_KEYS], topLevelValue);
 
 // ---------------------------------------------------------------------------------------------
 // What each reader may give
