@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { runAndroidExportBench } from './android_export_bench';
 import { runHeapBench } from './heap_bench';
 import { runJsonBench } from './json_bench';
 import { runStartupBench } from './startup_bench';
@@ -11,6 +12,7 @@ const print = (lines: string[]) => lines.forEach((line) => process.stdout.write(
 
 print(runJsonBench());
 print(runWebExportBench());
+print(runAndroidExportBench());
 
 // React render figures need the React Native test renderer, which Jest provides.
 spawnSync('npx', ['jest', '--config', join(__dirname, 'jest.bench.config.js'), '--silent=false'], {
