@@ -11,8 +11,15 @@ jest.mock('expo-font', () => {
 // Clients and payloads travel in route params on purpose; the stack keeps no navigation state,
 // so React Navigation's advice to keep params serializable does not apply.
 const NON_SERIALIZABLE = 'Non-serializable values were found in the navigation state';
+// The icon font ships only the glyphs of the app's set: a screen asking for any other icon would
+// draw "?", so its test fails instead.
+const MISSING_ICON = 'is not a valid icon name for family "lumetra-icons"';
 const warn = console.warn.bind(console);
 jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes(NON_SERIALIZABLE)) return;
+  const message = args[0];
+  if (typeof message === 'string' && message.includes(NON_SERIALIZABLE)) return;
+  if (typeof message === 'string' && message.includes(MISSING_ICON)) {
+    throw new Error(`${message}: add it to ICON_NAMES in scripts/make_icon_set.ts and run it`);
+  }
   warn(...args);
 });

@@ -121,11 +121,15 @@ function writeProject(projectDir: string): void {
   writeFileSync(join(projectDir, 'app.json'), `${JSON.stringify(appJson, null, 2)}\n`);
   writeFileSync(join(projectDir, 'index.ts'), INDEX_SOURCE);
   writeFileSync(join(projectDir, 'App.tsx'), APP_SOURCE);
-  // The same Metro and Babel configuration, and the icon module the Metro config points Paper at.
+  // The same Metro and Babel configuration, and the icon module the Metro config points Paper at
+  // with the icon set it draws from.
   for (const file of [
     'metro.config.js',
     'babel.config.js',
     'src/core/ui/paper_internal_icons.tsx',
+    'src/core/ui/lumetra_icon.tsx',
+    'src/core/ui/lumetra_icon_glyphs.json',
+    'assets/fonts/lumetra_icons.ttf',
   ]) {
     mkdirSync(dirname(join(projectDir, file)), { recursive: true });
     copyFileSync(join(root, file), join(projectDir, file));

@@ -7,5 +7,6 @@ module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  moduleNameMapper: appProject.moduleNameMapper,
   transformIgnorePatterns: appProject.transformIgnorePatterns,
 };

@@ -333,8 +333,8 @@ export async function runStartupBench(): Promise<string[]> {
     const gateway = median(gatewayPaints);
 
     return [
-      `web JS (brotli): app ${kib(appJs)}, one-screen baseline ${kib(baselineJs)}, ratio ${ratio(appJs, baselineJs)} (goal ≤ ${SIZE_GOAL}×)`,
-      `first paint at ${CPU_SLOWDOWN}× CPU: app ${appPaint.toFixed(0)} ms, baseline ${baselinePaint.toFixed(0)} ms, ratio ${ratio(appPaint, baselinePaint)} (goal ≤ ${PAINT_GOAL}×)`,
+      `web JS (brotli): app ${kib(appJs)}, one-screen baseline ${kib(baselineJs)}, ratio ${ratio(appJs, baselineJs)} (goal ≤ ${SIZE_GOAL.toFixed(2)}×)`,
+      `first paint at ${CPU_SLOWDOWN}× CPU: app ${appPaint.toFixed(0)} ms, baseline ${baselinePaint.toFixed(0)} ms, ratio ${ratio(appPaint, baselinePaint)} (goal ≤ ${PAINT_GOAL.toFixed(2)}×)`,
       `option tap to painted selection at ${CPU_SLOWDOWN}× CPU: ${tap.toFixed(0)} ms (goal ≤ ${TAP_GOAL_MS} ms)`,
       `"Continue" to the gateway's first paint at ${CPU_SLOWDOWN}× CPU: ${gateway.toFixed(0)} ms, ${ratio(gateway, baselinePaint)} the baseline's first paint`,
     ];

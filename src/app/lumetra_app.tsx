@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -7,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { createLumetraStack, lumetraStackScreenOptions } from '../core/navigation/lumetra_stack';
 import { LumetraTheme } from '../core/theme/lumetra_theme';
+import PaperIcon from '../core/ui/paper_internal_icons';
 import { WelcomeScreen } from '../features/home/presentation/welcome_screen';
 import type { LumetraStackParamList } from './lumetra_routes';
 
@@ -30,13 +30,10 @@ export const APP_TITLE = 'Lumetra';
 const Stack = createLumetraStack<LumetraStackParamList>();
 const paperTheme = LumetraTheme.light;
 const navigationTheme = LumetraTheme.navigation;
+// The names the screens give Paper, and those Paper asks for itself, take one way to the icon set.
 export const paperSettings = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialIcons
-      name={props.name as keyof typeof MaterialIcons.glyphMap}
-      color={props.color}
-      size={props.size}
-    />
+  icon: ({ name, color, size }: { name: string; color?: string; size: number }) => (
+    <PaperIcon name={name} color={color} size={size} />
   ),
 };
 const documentTitle = { formatter: () => APP_TITLE };

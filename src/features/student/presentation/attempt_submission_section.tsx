@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -7,6 +6,7 @@ import type { JsonObject } from '../../../core/json';
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
 import { busyIcon } from '../../../core/ui/busy_icon';
 import { ErrorMessageBox } from '../../../core/ui/error_message_box';
+import { LumetraIcon } from '../../../core/ui/lumetra_icon';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
 import { submissionResultTexts, submitLabel } from './student_exam_prep_attempt_screen_state';
 import { LumetraText } from '../../../core/ui/lumetra_text';
@@ -87,7 +87,7 @@ export function _submissionResultCard(result: JsonObject, isMock: boolean) {
     <View style={styles.resultCard}>
       <View style={styles.resultTitleRow}>
         <View aria-hidden>
-          <MaterialIcons name="verified" size={28} color={LumetraPalette.brandBlue} />
+          <LumetraIcon name="verified" size={28} color={LumetraPalette.brandBlue} />
         </View>
         <LumetraText accessibilityRole="header" style={styles.resultTitle}>
           {isMock ? 'Mock examination submitted' : 'Practice submitted'}
