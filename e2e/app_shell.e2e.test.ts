@@ -72,7 +72,7 @@ describe('the first screen and its fonts', () => {
       const browser = await launchChromium();
       try {
         const page = await openPhonePage(browser);
-        await page.route('**/fonts/*.ttf', async (route) => {
+        await page.route('**/fonts/Roboto-*.woff2', async (route) => {
           if (kind === 'failing') return route.abort();
           await new Promise((resolve) => setTimeout(resolve, 1_500));
           return route.continue();
@@ -96,4 +96,30 @@ describe('the first screen and its fonts', () => {
       }
     },
   );
+
+  it('draws Latin and Latin Extended text with Roboto and leaves other scripts to the system', async () => {
+    // Each sample holds only characters of one range: a face answers for a text if its
+    // unicode-range takes any character of it.
+    const samples = {
+      Learn: 1,
+      'Æøé€': 1,
+      ŁŚŻő: 1,
+      ṢṬẞ: 1,
+      αβγ: 0,
+      Привет: 0,
+      数学: 0,
+    };
+    const session = await openApp();
+    try {
+      const robotoFaces = await session.page.evaluate(async (texts) => {
+        const counts = await Promise.all(
+          texts.map(async (text) => (await document.fonts.load('400 16px Roboto', text)).length),
+        );
+        return Object.fromEntries(texts.map((text, index) => [text, counts[index]]));
+      }, Object.keys(samples));
+      expect(robotoFaces).toEqual(samples);
+    } finally {
+      await session.browser.close();
+    }
+  });
 });
