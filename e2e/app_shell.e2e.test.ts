@@ -123,3 +123,36 @@ describe('the first screen and its fonts', () => {
     }
   });
 });
+
+describe('the later screens, fetched apart from the first', () => {
+  it('draws the welcome screen without them; a failed fetch leaves the student there to tap again', async () => {
+    const browser = await launchChromium();
+    try {
+      const page = await openPhonePage(browser);
+      let reachable = false;
+      let fetches = 0;
+      await page.route('**/later_screens-*.js', (route) => {
+        fetches++;
+        return reachable ? route.continue() : route.abort();
+      });
+      await page.goto(appOrigin());
+      await page.getByText('Learn. Manage. Excel.').waitFor();
+      // Asked for once the welcome screen is up, without a tap.
+      for (let waited = 0; fetches === 0 && waited < 10_000; waited += 50) {
+        await page.waitForTimeout(50);
+      }
+      expect(fetches).toBe(1);
+
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.getByRole('button', { name: 'Continue' }).waitFor();
+      expect(await page.getByText('Choose your Lumetra experience').count()).toBe(0);
+      expect(fetches).toBe(2);
+
+      reachable = true;
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.getByText('Choose your Lumetra experience').waitFor();
+    } finally {
+      await browser.close();
+    }
+  });
+});

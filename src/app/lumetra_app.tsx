@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -8,22 +9,8 @@ import { createLumetraStack, lumetraStackScreenOptions } from '../core/navigatio
 import { LumetraTheme } from '../core/theme/lumetra_theme';
 import PaperIcon from '../core/ui/paper_internal_icons';
 import { WelcomeScreen } from '../features/home/presentation/welcome_screen';
+import { LaterScreenBoundary, preloadLaterScreens, useLaterScreens } from './load_later_screens';
 import type { LumetraStackParamList } from './lumetra_routes';
-
-// Only the welcome screen is needed to start. The other screens' modules (and the styles they
-// register) are evaluated on the first visit instead, which keeps that work off the first paint.
-/* eslint-disable @typescript-eslint/no-require-imports -- a deferred require, typed as its import */
-const accessGatewayModule = () =>
-  require('../features/access/presentation/access_gateway_screen') as typeof import('../features/access/presentation/access_gateway_screen');
-const signInModule = () =>
-  require('../features/access/presentation/lumetra_account_sign_in_screen') as typeof import('../features/access/presentation/lumetra_account_sign_in_screen');
-const homeModule = () =>
-  require('../features/student/presentation/student_exam_prep_home_screen') as typeof import('../features/student/presentation/student_exam_prep_home_screen');
-const subjectModule = () =>
-  require('../features/student/presentation/student_exam_prep_subject_screen') as typeof import('../features/student/presentation/student_exam_prep_subject_screen');
-const attemptModule = () =>
-  require('../features/student/presentation/student_exam_prep_attempt_screen') as typeof import('../features/student/presentation/student_exam_prep_attempt_screen');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export const APP_TITLE = 'Lumetra';
 
@@ -43,23 +30,26 @@ type RouteProps<Name extends keyof LumetraStackParamList> = NativeStackScreenPro
   Name
 >;
 
+// Only the welcome screen is needed to start. The later screens' modules (and the styles they
+// register) are evaluated on their first visit instead, and on the web fetched as a chunk once the
+// welcome screen is up, which keeps that work off the first paint.
 function AccessGatewayRoute() {
-  const { AccessGatewayScreen } = accessGatewayModule();
+  const { AccessGatewayScreen } = useLaterScreens().accessGatewayModule();
   return <AccessGatewayScreen />;
 }
 
 function SignInRoute() {
-  const { LumetraAccountSignInScreen } = signInModule();
+  const { LumetraAccountSignInScreen } = useLaterScreens().signInModule();
   return <LumetraAccountSignInScreen />;
 }
 
 function HomeRoute({ route }: RouteProps<'ExamPrepHome'>) {
-  const { StudentExamPrepHomeScreen } = homeModule();
+  const { StudentExamPrepHomeScreen } = useLaterScreens().homeModule();
   return <StudentExamPrepHomeScreen authClient={route.params.authClient} />;
 }
 
 function SubjectRoute({ route }: RouteProps<'ExamPrepSubject'>) {
-  const { StudentExamPrepSubjectScreen } = subjectModule();
+  const { StudentExamPrepSubjectScreen } = useLaterScreens().subjectModule();
   const { apiClient, subjectName, availableQuestionCount } = route.params;
   return (
     <StudentExamPrepSubjectScreen
@@ -71,7 +61,7 @@ function SubjectRoute({ route }: RouteProps<'ExamPrepSubject'>) {
 }
 
 function AttemptRoute({ route }: RouteProps<'ExamPrepAttempt'>) {
-  const { StudentExamPrepAttemptScreen } = attemptModule();
+  const { StudentExamPrepAttemptScreen } = useLaterScreens().attemptModule();
   return (
     <StudentExamPrepAttemptScreen
       apiClient={route.params.apiClient}
@@ -89,17 +79,26 @@ export function LumetraStack({
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={lumetraStackScreenOptions}>
       <Stack.Screen name="Welcome" component={WelcomeScreen} />
-      <Stack.Screen name="AccessGateway" component={AccessGatewayRoute} />
-      <Stack.Screen name="SignIn" component={SignInRoute} />
-      <Stack.Screen name="ExamPrepHome" component={HomeRoute} />
-      <Stack.Screen name="ExamPrepSubject" component={SubjectRoute} />
-      <Stack.Screen name="ExamPrepAttempt" component={AttemptRoute} />
+      <Stack.Group
+        screenLayout={({ children, navigation }) => (
+          <LaterScreenBoundary onUnavailable={() => navigation.goBack()}>
+            {children}
+          </LaterScreenBoundary>
+        )}
+      >
+        <Stack.Screen name="AccessGateway" component={AccessGatewayRoute} />
+        <Stack.Screen name="SignIn" component={SignInRoute} />
+        <Stack.Screen name="ExamPrepHome" component={HomeRoute} />
+        <Stack.Screen name="ExamPrepSubject" component={SubjectRoute} />
+        <Stack.Screen name="ExamPrepAttempt" component={AttemptRoute} />
+      </Stack.Group>
     </Stack.Navigator>
   );
 }
 
 /** The root: one theme, one stack, always starting on the welcome screen (no deep links). */
 export function LumetraApp() {
+  useEffect(preloadLaterScreens, []);
   return (
     // One landmark around every screen, dialogs and brief messages included, for screen readers.
     <View role="main" style={styles.root}>
