@@ -27,13 +27,17 @@ function forgetFailedFetch(): void {
 }
 
 /**
- * Called once the first screen is up: fetches the later screens after its first frame, so that
- * they are in before the student taps "Continue". A failure here is met again when one is opened.
+ * Called once the first screen is up: after its first frame, fetches the later screens and
+ * evaluates the gateway's module, so that "Continue" finds both done. A failure here is met again
+ * when a later screen is opened.
  */
 export function preloadLaterScreens(): void {
-  requestAnimationFrame(() => {
-    setTimeout(() => fetchLaterScreens().catch(forgetFailedFetch));
-  });
+  // A task of its own once the frame being drawn has been painted.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      fetchLaterScreens().then((screens) => screens.accessGatewayModule(), forgetFailedFetch);
+    }),
+  );
 }
 
 /** The later screens; suspends the route that asks until their chunk is in. */
