@@ -73,8 +73,11 @@ export function makeWebFonts(): Promise<WebFontFile[]> {
   return Promise.all(
     FACES.map(async ({ file }) => ({
       path: join(FONTS_DIR, `${file}.woff2`),
+      // Without TrueType hinting, a quarter smaller: Chromium draws these faces pixel for pixel
+      // the same without it, as do the phones' browsers, which ignore it.
       bytes: await subsetFont(readFileSync(join(SOURCE_DIR, `${file}.ttf`)), text, {
         targetFormat: 'woff2',
+        noHinting: true,
       }),
     })),
   );
