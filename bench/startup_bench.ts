@@ -35,7 +35,7 @@ const CPU_SLOWDOWN = 4;
 // Single loads on a shared machine spread by ±20%; a median of 7 still moved the ratio by ±0.07.
 const PAINT_RUNS = 21;
 const TAPS = 7;
-const GATEWAY_RUNS = 7;
+const GATEWAY_RUNS = 11;
 const SIZE_GOAL = 1.0;
 const PAINT_GOAL = 1.05;
 const TAP_GOAL_MS = 100;
@@ -48,6 +48,10 @@ const TAP_PRESS_MS = 80;
 const SETTLE_MS = 500;
 // A student takes in the welcome screen before tapping "Continue".
 const READ_MS = 2_000;
+// "Continue" to the gateway before the later screens were split off (median of three runs, and
+// the ratio to the baseline's first paint in the same runs); the goal is to be no slower.
+const GATEWAY_BEFORE_MS = 159;
+const GATEWAY_BEFORE_RATIO = 0.14;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -336,7 +340,7 @@ export async function runStartupBench(): Promise<string[]> {
       `web JS (brotli): app ${kib(appJs)}, one-screen baseline ${kib(baselineJs)}, ratio ${ratio(appJs, baselineJs)} (goal ≤ ${SIZE_GOAL.toFixed(2)}×)`,
       `first paint at ${CPU_SLOWDOWN}× CPU: app ${appPaint.toFixed(0)} ms, baseline ${baselinePaint.toFixed(0)} ms, ratio ${ratio(appPaint, baselinePaint)} (goal ≤ ${PAINT_GOAL.toFixed(2)}×)`,
       `option tap to painted selection at ${CPU_SLOWDOWN}× CPU: ${tap.toFixed(0)} ms (goal ≤ ${TAP_GOAL_MS} ms)`,
-      `"Continue" to the gateway's first paint at ${CPU_SLOWDOWN}× CPU: ${gateway.toFixed(0)} ms, ${ratio(gateway, baselinePaint)} the baseline's first paint`,
+      `"Continue" to the gateway's first paint at ${CPU_SLOWDOWN}× CPU: ${gateway.toFixed(0)} ms, ${ratio(gateway, baselinePaint)} the baseline's first paint (before the split: ${GATEWAY_BEFORE_MS} ms, ${GATEWAY_BEFORE_RATIO.toFixed(2)}×; goal no slower)`,
     ];
   } finally {
     await browser?.close();
