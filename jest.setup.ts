@@ -15,11 +15,12 @@ const NON_SERIALIZABLE = 'Non-serializable values were found in the navigation s
 // draw "?", so its test fails instead.
 const MISSING_ICON = 'is not a valid icon name for family "lumetra-icons"';
 const warn = console.warn.bind(console);
-jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+// Assigned rather than spied on, so that a test file's jest.restoreAllMocks() keeps it.
+console.warn = (...args: unknown[]) => {
   const message = args[0];
   if (typeof message === 'string' && message.includes(NON_SERIALIZABLE)) return;
   if (typeof message === 'string' && message.includes(MISSING_ICON)) {
     throw new Error(`${message}: add it to ICON_NAMES in scripts/make_icon_set.ts and run it`);
   }
   warn(...args);
-});
+};
