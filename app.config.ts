@@ -21,6 +21,9 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
     ],
     predictiveBackGestureEnabled: false,
+    // Drawn edge to edge, the window is not resized for the keyboard any more; the sign-in
+    // screen moves its column above it from React Native's keyboard events.
+    softwareKeyboardLayoutMode: 'resize',
     adaptiveIcon: {
       backgroundColor: '#123D8D',
       foregroundImage: './assets/branding/app_icon.png',

@@ -40,6 +40,53 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The layers: the app root over the features, each feature's screens over its data, and core
+  // under all of them; the app never reaches the demo server, the browser tests or the benches.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: ['./src/features', './src/app'],
+              message: 'core is the bottom layer: it never imports a feature or the app root.',
+            },
+            {
+              target: './src/features/*/data/**',
+              from: './src/features/*/presentation/**',
+              message: 'a data layer never imports screens.',
+            },
+            {
+              target: './src',
+              from: ['./server', './e2e', './bench'],
+              message: 'the app never imports the demo server, the browser tests or the benches.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/core/http/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Only src/core/http talks to the network.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'globalThis',
+          property: 'fetch',
+          message: 'Only src/core/http talks to the network.',
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.test.ts', '**/*.test.tsx'],
     ...jestPlugin.configs['flat/recommended'],

@@ -1,4 +1,7 @@
-/** Two projects: the app (React Native under jest-expo) and node-side tests over real sockets. */
+/**
+ * Three projects: the app's logic and components on Android (jest-expo's Android platform, as
+ * the product runs), node-side tests over real sockets, and the web build in Chromium.
+ */
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities)',
 ];
@@ -12,7 +15,7 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

@@ -1,3 +1,5 @@
+import { resetAndroidNative } from './src/test_support/android_native';
+
 // Whole-app renders with typed input share the machine with the browser tests; a cold first
 // render can take several seconds there, so the 5 s default fails healthy tests.
 jest.setTimeout(30_000);
@@ -24,3 +26,16 @@ console.warn = (...args: unknown[]) => {
   }
   warn(...args);
 };
+
+// The suite runs as Android. The test renderer has no native views or modules, so the Android
+// pieces that components reach are stand-ins that keep what they were asked to do.
+jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
+  ...jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent'),
+  Commands: jest.requireActual('./src/test_support/android_native').androidViewCommands,
+}));
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: jest.requireActual('./src/test_support/android_native').androidDeviceEventManager,
+}));
+
+beforeEach(() => resetAndroidNative());

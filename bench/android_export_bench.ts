@@ -5,11 +5,11 @@
  *
  *   npx tsx bench/android_export_bench.ts
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { exportAndroid } from '../scripts/android_export';
 import { kib } from './web_export_bench';
 
 const ICON_FONT_GOAL_KIB = 16;
@@ -22,21 +22,10 @@ type AndroidMetadata = {
 
 export type AndroidAssetFigures = { fonts: number; images: number };
 
-function exportAndroid(outputDir: string): void {
-  const exported = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'android', '--output-dir', outputDir, '--clear'],
-    { cwd: join(__dirname, '..'), env: { ...process.env, CI: '1' }, encoding: 'utf8' },
-  );
-  if (exported.status !== 0) {
-    throw new Error(`Android export failed:\n${exported.stdout}\n${exported.stderr}`);
-  }
-}
-
 export function measureAndroidAssets(): AndroidAssetFigures {
   const out = mkdtempSync(join(tmpdir(), 'lumetra-android-'));
   try {
-    exportAndroid(out);
+    exportAndroid(join(__dirname, '..'), out);
     const metadata = JSON.parse(
       readFileSync(join(out, 'metadata.json'), 'utf8'),
     ) as AndroidMetadata;

@@ -1,10 +1,14 @@
 /**
  * A one-screen app on the app's own stack — Expo, Paper with MaterialIcons as its icon renderer,
- * React Navigation's native stack, the same Metro and Babel configuration — to set the app's
- * start-up figures against. It is written into a temporary folder that borrows this project's
+ * React Navigation's native stack, the same Metro configuration — to set the app's start-up and
+ * bundle figures against. It is written into a temporary folder that borrows this project's
  * node_modules, so nothing is installed.
  *
- *   npx tsx bench/baseline_app.ts      (prints where the exported build went)
+ * It is compiled with Expo's Babel preset alone, so that it imports Paper whole, as an app does
+ * by default: it carries the whole stack. With `babel: 'app'` it takes the app's own Babel
+ * configuration instead, which bundles only the Paper components that are imported.
+ *
+ *   npx tsx bench/baseline_app.ts      (prints where the exported web build went)
  */
 import {
   copyFileSync,
@@ -95,7 +99,15 @@ import { BaselineApp } from './App';
 registerRootComponent(BaselineApp);
 `;
 
-function writeProject(projectDir: string): void {
+const EXPO_BABEL_CONFIG = `module.exports = function (api) {
+  api.cache(true);
+  return { presets: [require.resolve('expo/internal/babel-preset')] };
+};
+`;
+
+export type BaselineOptions = { babel?: 'expo' | 'app' };
+
+function writeProject(projectDir: string, { babel = 'expo' }: BaselineOptions): void {
   const own = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };
@@ -121,28 +133,36 @@ function writeProject(projectDir: string): void {
   writeFileSync(join(projectDir, 'app.json'), `${JSON.stringify(appJson, null, 2)}\n`);
   writeFileSync(join(projectDir, 'index.ts'), INDEX_SOURCE);
   writeFileSync(join(projectDir, 'App.tsx'), APP_SOURCE);
-  // The same Metro and Babel configuration, and the icon module the Metro config points Paper at
-  // with the icon set it draws from.
-  for (const file of [
+  // The same Metro configuration, the icon module it points Paper at with the icon set it draws
+  // from, and the Babel configuration asked for.
+  const copied = [
     'metro.config.js',
-    'babel.config.js',
     'src/core/ui/paper_internal_icons.tsx',
     'src/core/ui/lumetra_icon.tsx',
     'src/core/ui/lumetra_icon_glyphs.json',
     'assets/fonts/lumetra_icons.ttf',
-  ]) {
+  ];
+  if (babel === 'app') copied.push('babel.config.js');
+  else writeFileSync(join(projectDir, 'babel.config.js'), EXPO_BABEL_CONFIG);
+  for (const file of copied) {
     mkdirSync(dirname(join(projectDir, file)), { recursive: true });
     copyFileSync(join(root, file), join(projectDir, file));
   }
   symlinkSync(join(root, 'node_modules'), join(projectDir, 'node_modules'), 'dir');
 }
 
+/** Writes the baseline app into a new temporary folder and returns the folder. */
+export function writeBaselineProject(options: BaselineOptions = {}): string {
+  const projectDir = mkdtempSync(join(tmpdir(), 'lumetra-baseline-'));
+  writeProject(projectDir, options);
+  return projectDir;
+}
+
 export type BaselineBuild = { projectDir: string; distDir: string };
 
 /** Writes the baseline app into a new temporary folder and exports its web build there. */
 export function buildBaselineApp(): BaselineBuild {
-  const projectDir = mkdtempSync(join(tmpdir(), 'lumetra-baseline-'));
-  writeProject(projectDir);
+  const projectDir = writeBaselineProject();
   const distDir = join(projectDir, 'dist');
   exportWeb(projectDir, distDir);
   return { projectDir, distDir };

@@ -1,15 +1,19 @@
 /**
- * parseJson against JSON.parse on two payloads of the shape the app reads:
- * a 50-question attempt payload and a 40-subject bootstrap reply.
+ * parseJson against JSON.parse: on the two payloads the app reads most (a 50-question attempt and
+ * a 40-subject bootstrap reply), then on a table of shapes a hostile or unusual reply can take,
+ * in time and in memory kept by the result; and the two text readings on 60,000-digit texts.
  *
  *   npx tsx bench/json_bench.ts
  *
  * `runJsonBench()` returns the printed lines, for a combined bench script.
- * Goal: parseJson at most 2× the time of JSON.parse on the same text.
+ * Goals: parseJson at most 2× JSON.parse in time and in memory kept on every row; each reading of
+ * a 60,000-digit text under 5 ms.
  */
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
-import { parseJson } from '../src/core/json';
+import { jsonIntegerReading, jsonRealReading, MAX_JSON_DEPTH, parseJson } from '../src/core/json';
 
 /** A small deterministic generator, so that every run parses the same texts. */
 function makeRandom(seed: number): () => number {
@@ -72,11 +76,11 @@ function sentence(random: () => number, length: number): string {
   return `${text.slice(0, length - 1).trimEnd()}?`;
 }
 
-/** A realistic attempt payload with 50 questions, as `createAttempt` returns it. */
-export function attemptPayloadText(): string {
+/** A realistic attempt payload, as `createAttempt` returns it (50 questions are about 20 KiB). */
+export function attemptPayloadText(questionCount = 50): string {
   const random = makeRandom(50);
   const questions = [];
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < questionCount; i++) {
     questions.push({
       question_id: 91000 + i * 7,
       question_text: sentence(random, 150),
@@ -95,7 +99,7 @@ export function attemptPayloadText(): string {
       attempt_mode: 'mock',
       minutes: 15,
       subject: 'Biology',
-      question_count: 50,
+      question_count: questionCount,
       questions,
     },
   });
@@ -183,10 +187,105 @@ function measure(name: string, text: string): string {
   );
 }
 
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** Bytes of heap that the value made by `make` keeps, after full collections on both sides. */
+function keptBytes(make: () => unknown): number {
+  collectGarbage();
+  collectGarbage();
+  const before = process.memoryUsage().heapUsed;
+  const value = make();
+  collectGarbage();
+  collectGarbage();
+  const kept = process.memoryUsage().heapUsed - before;
+  if (value === undefined) sink++;
+  return kept;
+}
+
+/** The table of shapes: each text, and how many parses make one timed round. */
+function shapes(): [string, string, number][] {
+  const depth = MAX_JSON_DEPTH;
+  const integers = Array.from({ length: 1_000_000 }, (_, i) => 91_000 + ((i * 7919) % 1_000_003));
+  return [
+    ['attempt 1 MiB', attemptPayloadText(2_600), 3],
+    ['escapes ("\\n" × 4·10^6)', JSON.stringify(['\n'.repeat(4_000_000)]), 1],
+    ['integers × 10^6', JSON.stringify(integers), 1],
+    ['empty objects × 10^6', `[${Array(1_000_000).fill('{}').join(',')}]`, 1],
+    [`arrays nested ${depth} deep`, '['.repeat(depth) + ']'.repeat(depth), 2_000],
+  ];
+}
+
+const MiB = 1024 * 1024;
+
+function measureShape(name: string, text: string, iterations: number): string {
+  for (let i = 0; i < 3; i++) {
+    parseJson(text);
+    JSON.parse(text);
+  }
+  const ours: number[] = [];
+  const native: number[] = [];
+  for (let round = 0; round < 7; round++) {
+    ours.push(timeRound(parseJson, text, iterations));
+    native.push(timeRound(JSON.parse, text, iterations));
+  }
+  // The text is decoded inside the measure, as the app decodes a reply, so that a result holding
+  // on to parts of its text is charged for it.
+  const bytes = new TextEncoder().encode(text);
+  const decoded = () => new TextDecoder().decode(bytes);
+  const oursKept = median([0, 1, 2].map(() => keptBytes(() => parseJson(decoded()))));
+  const nativeKept = median([0, 1, 2].map(() => keptBytes(() => JSON.parse(decoded()))));
+  const time = median(ours) / median(native);
+  const memory = oursKept / Math.max(nativeKept, 1);
+  return (
+    `json shape ${name}: time ${(median(ours) / 1000).toFixed(2)} ms / ` +
+    `${(median(native) / 1000).toFixed(2)} ms = ${time.toFixed(2)}×, ` +
+    `kept ${(oursKept / MiB).toFixed(2)} MiB / ${(nativeKept / MiB).toFixed(2)} MiB = ` +
+    `${memory.toFixed(2)}× (${(text.length / MiB).toFixed(2)} MiB text; goal ≤ 2× both)`
+  );
+}
+
+/** Milliseconds of the slowest of `texts` through `read`, best of five. */
+function slowestReading(read: (text: string) => unknown, texts: string[]): number {
+  let slowest = 0;
+  for (const text of texts) {
+    const times = [0, 1, 2, 3, 4].map(() => {
+      const start = performance.now();
+      read(text);
+      return performance.now() - start;
+    });
+    slowest = Math.max(slowest, Math.min(...times));
+  }
+  return slowest;
+}
+
+function measureReadings(): string[] {
+  const digits = '7'.repeat(60_000);
+  const zeros = '0'.repeat(59_999);
+  const real = slowestReading(jsonRealReading, [
+    `${digits}%`,
+    digits,
+    `${digits}.${digits.slice(1)}`,
+    `${zeros}1e5`,
+  ]);
+  const integer = slowestReading(jsonIntegerReading, [
+    digits,
+    `${zeros}7`,
+    `-${digits}`,
+    `${digits}%`,
+  ]);
+  return [
+    `json real reading, 60,000-digit texts: ${real.toFixed(2)} ms (goal < 5 ms)`,
+    `json integer reading, 60,000-digit texts: ${integer.toFixed(2)} ms (goal < 5 ms)`,
+  ];
+}
+
 export function runJsonBench(): string[] {
   const lines = [
     measure('attempt-50', attemptPayloadText()),
     measure('bootstrap-40', bootstrapPayloadText()),
+    ...shapes().map(([name, text, iterations]) => measureShape(name, text, iterations)),
+    ...measureReadings(),
   ];
   if (sink < 0) lines.push(String(sink));
   return lines;

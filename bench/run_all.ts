@@ -2,9 +2,11 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { runAndroidBundleBench } from './android_bundle_bench';
 import { runAndroidExportBench } from './android_export_bench';
 import { runHeapBench } from './heap_bench';
 import { runJsonBench } from './json_bench';
+import { runServerLoadBench } from './server_load_bench';
 import { runStartupBench } from './startup_bench';
 import { runWebExportBench } from './web_export_bench';
 
@@ -13,20 +15,22 @@ const print = (lines: string[]) => lines.forEach((line) => process.stdout.write(
 print(runJsonBench());
 print(runWebExportBench());
 print(runAndroidExportBench());
+print(runAndroidBundleBench());
 
 // React render figures need the React Native test renderer, which Jest provides.
 spawnSync('npx', ['jest', '--config', join(__dirname, 'jest.bench.config.js'), '--silent=false'], {
   stdio: 'inherit',
 });
 
-// Browser figures of the web build in Chromium: start-up and tap beside a one-screen app on the
-// same stack, then the heap over repeated open/close cycles.
-async function browserBenches(): Promise<void> {
+// The demo server under load, then browser figures of the web build in Chromium: start-up and tap
+// beside a one-screen app on the same stack, then the heap over repeated open/close cycles.
+async function laterBenches(): Promise<void> {
+  print(await runServerLoadBench());
   print(await runStartupBench());
   print(await runHeapBench());
 }
 
-browserBenches().catch((error: unknown) => {
-  process.stderr.write(`browser bench failed: ${String(error)}\n`);
+laterBenches().catch((error: unknown) => {
+  process.stderr.write(`bench failed: ${String(error)}\n`);
   process.exitCode = 1;
 });

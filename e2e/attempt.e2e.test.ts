@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { axeViolations, openApp, saveScreenshot, type AppSession } from './support/app_page';
-import { EXAM_PREP_API, signInAsDemoStudent, startAttempt } from './support/journey';
+import {
+  EXAM_PREP_API,
+  signInAs,
+  signInAsDemoStudent,
+  SILENT_SAVES_STUDENT,
+  startAttempt,
+} from './support/journey';
 
 const SUBJECT = 'Mathematics';
 
@@ -117,6 +123,28 @@ describe('taking an attempt in the browser', () => {
     expect(await options(page).nth(3).getAttribute('aria-checked')).toBe('false');
     expect(await axeViolations(page)).toEqual([]);
     await saveScreenshot(page, 'attempt_save_failed');
+  });
+
+  it('gives up on a save that the server never answers, puts the choice back and lets the student submit', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.clock.install();
+    await signInAs(page, SILENT_SAVES_STUDENT);
+    await startAttempt(page, SUBJECT, 'Practice');
+    // Paused, so that the save's time limit runs on the test's clock alone.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    await options(page).nth(1).click();
+    const saving = page.locator('[role="radio"][aria-busy="true"]');
+    await saving.waitFor();
+
+    await page.clock.runFor(19_000);
+    expect(await saving.count()).toBe(1);
+    await page.clock.runFor(1_000);
+    await page.getByText('Your answer could not be saved. Please try again.').waitFor();
+    expect(await options(page).nth(1).getAttribute('aria-checked')).toBe('false');
+    expect(await page.locator('[role="radio"][aria-busy="true"]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Submit practice' }).click();
+    await page.getByRole('dialog').getByText('Submit practice?').waitFor();
   });
 
   it('shows the empty state for an attempt without usable questions', async () => {

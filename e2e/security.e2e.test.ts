@@ -2,7 +2,8 @@ import type { Page, Request } from 'playwright-core';
 
 import { appOrigin, openApp, type AppSession } from './support/app_page';
 import { fillSignIn, openSignIn } from './support/journey';
-import { issuedTokens, tokenSightings } from './support/token_canary';
+import { tokenSightings } from '../src/test_support/token_canary';
+import { issuedTokens } from './support/token_canary';
 import { DEMO_STUDENT_IDENTIFIER, DEMO_STUDENT_PASSWORD } from '../server/demo_server';
 
 const LOGIN_PATH = '/api/mobile/auth/login/';

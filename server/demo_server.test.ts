@@ -6,148 +6,30 @@ import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startDemoServer, type DemoServer, type DemoServerOptions } from './demo_server';
+import {
+  EXAM_PREP,
+  OTHER,
+  STUDENT,
+  call,
+  closeStartedServers,
+  correctKey,
+  createAttempt,
+  expectData,
+  expectRefusal,
+  questionIds,
+  save,
+  signIn,
+  start,
+  submit,
+  wrongKey,
+  type AttemptPayload,
+  type Json,
+  type Reply,
+} from './api_test_support';
+import type { DemoServer } from './demo_server';
 import { BANK_SUBJECTS, OPTION_KEYS, QUESTION_BANK, questionsOfSubject } from './question_bank';
 
-type Json = Record<string, unknown>;
-
-interface AttemptPayload {
-  attempt_id: string;
-  attempt_mode: string;
-  minutes: number;
-  subject: string;
-  question_count: number;
-  questions: { question_id: number; question_text: string; options: Record<string, string> }[];
-  status: string;
-}
-
-interface Reply {
-  status: number;
-  headers: Headers;
-  text: string;
-  json: Json;
-}
-
-const STUDENT = { identifier: 'student@lumetra.demo', password: 'correct horse battery' };
-const OTHER = { identifier: 'other@lumetra.demo', password: 'other student pass', name: 'Ola' };
-const EXAM_PREP = '/api/mobile/exam-prep/';
-
-const running: DemoServer[] = [];
-
-async function start(extra: Partial<DemoServerOptions> = {}): Promise<DemoServer> {
-  const server = await startDemoServer({
-    port: 0,
-    studentIdentifier: STUDENT.identifier,
-    studentPassword: STUDENT.password,
-    extraStudents: [OTHER],
-    ...extra,
-  });
-  running.push(server);
-  return server;
-}
-
-afterAll(async () => {
-  await Promise.all(running.map((server) => server.close()));
-});
-
-async function call(
-  server: DemoServer,
-  method: string,
-  urlPath: string,
-  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
-): Promise<Reply> {
-  const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
-  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
-  let body: string | undefined;
-  if (options.body !== undefined) {
-    headers['content-type'] = 'application/json; charset=utf-8';
-    body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
-  }
-  const response = await fetch(server.url + urlPath, { method, headers, body });
-  const text = await response.text();
-  return {
-    status: response.status,
-    headers: response.headers,
-    text,
-    json: text === '' ? {} : (JSON.parse(text) as Json),
-  };
-}
-
-function expectData<T = Json>(reply: Reply): T {
-  expect(reply.status).toBe(200);
-  expect(reply.json.success).toBe(true);
-  return reply.json.data as T;
-}
-
-function expectRefusal(reply: Reply, status: number): void {
-  expect(reply.status).toBe(status);
-  expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
-  expect(Object.keys(reply.json)).toEqual(['success', 'error']);
-  expect(reply.json.success).toBe(false);
-  expect(typeof reply.json.error).toBe('string');
-  expect(String(reply.json.error).trim()).not.toBe('');
-}
-
-async function signIn(server: DemoServer, who = STUDENT): Promise<string> {
-  const reply = await call(server, 'POST', '/api/mobile/auth/login/', {
-    body: { identifier: who.identifier, password: who.password },
-  });
-  return expectData<{ access_token: string }>(reply).access_token;
-}
-
-async function createAttempt(
-  server: DemoServer,
-  token: string,
-  fields: Json = {},
-): Promise<AttemptPayload> {
-  const reply = await call(server, 'POST', EXAM_PREP, {
-    token,
-    body: {
-      action: 'create',
-      subject: 'Mathematics',
-      question_count: 5,
-      minutes: 15,
-      attempt_mode: 'practice',
-      ...fields,
-    },
-  });
-  return expectData<AttemptPayload>(reply);
-}
-
-function save(
-  server: DemoServer,
-  token: string,
-  attemptId: string,
-  questionId: unknown,
-  answer: unknown,
-  flagged: unknown = false,
-): Promise<Reply> {
-  return call(server, 'POST', EXAM_PREP, {
-    token,
-    body: { action: 'answer', attempt_id: attemptId, question_id: questionId, answer, flagged },
-  });
-}
-
-function submit(server: DemoServer, token: string, attemptId: string): Promise<Reply> {
-  return call(server, 'POST', EXAM_PREP, {
-    token,
-    body: { action: 'submit', attempt_id: attemptId },
-  });
-}
-
-function correctKey(questionId: number): string {
-  const question = QUESTION_BANK.find((candidate) => candidate.id === questionId);
-  if (question === undefined) throw new Error(`question ${questionId} is not in the bank`);
-  return question.correct;
-}
-
-function wrongKey(questionId: number): string {
-  return OPTION_KEYS.find((key) => key !== correctKey(questionId)) ?? 'A';
-}
-
-function questionIds(attempt: AttemptPayload): number[] {
-  return attempt.questions.map((question) => question.question_id);
-}
+afterAll(closeStartedServers);
 
 describe('question bank', () => {
   it('holds at least 5 subjects and 120 questions, each with four distinct options and a correct key', () => {
@@ -552,6 +434,21 @@ describe('unanswered actions (a test switch)', () => {
     await server.close();
     expect(await stalled).toBe('connection closed');
   });
+
+  it('keeps a held request open past the timeouts for receiving requests', async () => {
+    const server = await start({
+      unansweredActions: { [STUDENT.identifier]: ['create'] },
+      limits: { headersTimeoutMs: 100, requestTimeoutMs: 200 },
+    });
+    const stalled = createAttempt(server, await signIn(server)).then(
+      () => 'answered',
+      () => 'connection closed',
+    );
+    const waited = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 700));
+    expect(await Promise.race([stalled, waited])).toBe('still waiting');
+    await server.close();
+    expect(await stalled).toBe('connection closed');
+  });
 });
 
 describe('transport', () => {
@@ -623,6 +520,7 @@ describe('transport', () => {
     ]);
     const reply = await fetch(`${server.url}/api/mobile/auth/login/`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: bytes,
     });
     expect(reply.status).toBe(400);
@@ -731,6 +629,7 @@ describe('HTTPS', () => {
     return new Promise((resolve, reject) => {
       const headers: Record<string, string> = { accept: 'application/json' };
       if (token !== undefined) headers.authorization = `Bearer ${token}`;
+      if (body !== undefined) headers['content-type'] = 'application/json';
       const request = https.request(url, { method, ca, headers }, (response) => {
         let text = '';
         response.on('data', (chunk: Buffer) => (text += chunk.toString()));

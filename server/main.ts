@@ -9,6 +9,9 @@
  *   LUMETRA_DEMO_TLS_CERT    PEM certificate file; together with
  *   LUMETRA_DEMO_TLS_KEY     its PEM key file, the server speaks HTTPS instead of HTTP
  *   LUMETRA_DEMO_STATIC_DIR  a built web app (`dist/`) to serve for every path outside /api/
+ *
+ * The limits on what a client may cost (timeouts, connections, sign-in failures, attempts per
+ * student, the grace after an attempt's minutes) are the defaults of server/limits.ts.
  */
 import { readFileSync } from 'node:fs';
 

@@ -130,7 +130,7 @@ const BIOLOGY: readonly Entry[] = [
   ],
   [
     'A lack of vitamin C in the diet causes which disease?',
-    ['Rickets', 'Goitre', 'Anaemia', 'Scurvy'],
+    ['Rickets', 'Goitre', 'Night blindness', 'Scurvy'],
     'D',
   ],
   ['What is the largest organ of the human body?', ['Liver', 'Skin', 'Brain', 'Lungs'], 'B'],
@@ -185,8 +185,8 @@ const CHEMISTRY: readonly Entry[] = [
     'A',
   ],
   [
-    'Which method separates an insoluble solid from a liquid using paper?',
-    ['Distillation', 'Evaporation', 'Chromatography', 'Filtration'],
+    'Which method separates sand, an insoluble solid, from water?',
+    ['Chromatography', 'Crystallisation', 'Magnetic separation', 'Filtration'],
     'D',
   ],
   ['Which metal is a liquid at room temperature?', ['Lead', 'Mercury', 'Tin', 'Aluminium'], 'B'],
@@ -336,7 +336,7 @@ const ENGLISH_LANGUAGE: readonly Entry[] = [
     'A',
   ],
   [
-    'Which figure of speech is used in “The wind whispered through the trees”?',
+    'Which figure of speech is used in “The leaves danced in the autumn breeze”?',
     ['Simile', 'Hyperbole', 'Alliteration', 'Personification'],
     'D',
   ],

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startDemoServer } from '../../server/demo_server';
+import { SILENT_SAVES_STUDENT } from './journey';
 import { loggedCanaryTokens } from './token_canary';
 import { exportWebBuild, freePort } from './web_build';
 
@@ -24,6 +25,8 @@ export default async function globalSetup(): Promise<void> {
     port,
     staticDir: dist,
     tokenFactory: loggedCanaryTokens(tokenLog),
+    extraStudents: [SILENT_SAVES_STUDENT],
+    unansweredActions: { [SILENT_SAVES_STUDENT.identifier]: ['answer'] },
   });
   Object.assign(globalThis, {
     __lumetraE2eServer: server,

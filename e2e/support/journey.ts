@@ -17,12 +17,28 @@ export async function fillSignIn(page: Page, identifier: string, password: strin
   await page.getByLabel('Password', { exact: true }).fill(password);
 }
 
-/** Signs the demo student in and waits for the connected home screen. */
-export async function signInAsDemoStudent(page: Page): Promise<void> {
+/**
+ * A second student of the browser tests' demo server, whose saves the server reads and never
+ * answers (its `unansweredActions` switch), as a stalled network leaves them.
+ */
+export const SILENT_SAVES_STUDENT = {
+  identifier: 'silent-saves@lumetra.demo',
+  password: 'silent saves pass',
+} as const;
+
+/** Signs a student in and waits for the connected home screen. */
+export async function signInAs(
+  page: Page,
+  student: { identifier: string; password: string },
+): Promise<void> {
   await openSignIn(page);
-  await fillSignIn(page, DEMO_STUDENT_IDENTIFIER, DEMO_STUDENT_PASSWORD);
+  await fillSignIn(page, student.identifier, student.password);
   await page.getByRole('button', { name: 'Sign in securely' }).click();
   await page.getByText('Exam Prep connected').waitFor();
+}
+
+export function signInAsDemoStudent(page: Page): Promise<void> {
+  return signInAs(page, { identifier: DEMO_STUDENT_IDENTIFIER, password: DEMO_STUDENT_PASSWORD });
 }
 
 /** From the connected home screen: a subject, then a start of the given mode. */

@@ -1,8 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { createLumetraStack, lumetraStackScreenOptions } from '../core/navigation/lumetra_stack';
@@ -39,8 +38,10 @@ function AccessGatewayRoute() {
 }
 
 function SignInRoute() {
-  const { LumetraAccountSignInScreen } = useLaterScreens().signInModule();
-  return <LumetraAccountSignInScreen />;
+  const screens = useLaterScreens();
+  const { LumetraAccountSignInScreen } = screens.signInModule();
+  const { signInClientFactory } = screens.signInClientFactoryModule();
+  return <LumetraAccountSignInScreen createAuthClient={() => signInClientFactory.create()} />;
 }
 
 function HomeRoute({ route }: RouteProps<'ExamPrepHome'>) {
@@ -103,7 +104,8 @@ export function LumetraApp() {
     // One landmark around every screen, dialogs and brief messages included, for screen readers.
     <View role="main" style={styles.root}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
-        <StatusBar style="dark" />
+        {/* Dark icons over the light app, also when the device is set to dark mode. */}
+        <StatusBar barStyle="dark-content" />
         <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
           <LumetraStack />
         </NavigationContainer>

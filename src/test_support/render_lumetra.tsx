@@ -4,7 +4,9 @@ import {
   type InitialState,
 } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { LumetraStack, paperSettings } from '../app/lumetra_app';
 import type { LumetraStackParamList } from '../app/lumetra_routes';
@@ -16,14 +18,27 @@ type Route = {
     : { name: Name; params: LumetraStackParamList[Name] };
 }[keyof LumetraStackParamList];
 
+// A phone screen of the size the browser tests use.
+const FRAME = { x: 0, y: 0, width: 412, height: 915 };
+
+/** The device's safe-area insets as the platform reports them; none unless a test asks. */
+function withInsets(insets: EdgeInsets | undefined, app: ReactElement) {
+  if (insets === undefined) return app;
+  return <SafeAreaProvider initialMetrics={{ frame: FRAME, insets }}>{app}</SafeAreaProvider>;
+}
+
 /**
  * Renders the app's real stack, themed as in the app, starting with the given routes
- * (the last one shown). Returns the render result and a ref that reads the stack.
+ * (the last one shown), on a device with the given safe-area insets. Returns the render result
+ * and a ref that reads the stack.
  */
-export function renderLumetra(routes: readonly Route[] = [{ name: 'Welcome' }]) {
+export function renderLumetra(
+  routes: readonly Route[] = [{ name: 'Welcome' }],
+  { insets }: { insets?: EdgeInsets } = {},
+) {
   const navigation = createNavigationContainerRef<LumetraStackParamList>();
   const initialState = { routes: routes.map((route) => ({ ...route })) } as InitialState;
-  const result = render(
+  const app = (
     <PaperProvider theme={LumetraTheme.light} settings={paperSettings}>
       <NavigationContainer
         ref={navigation}
@@ -32,8 +47,9 @@ export function renderLumetra(routes: readonly Route[] = [{ name: 'Welcome' }]) 
       >
         <LumetraStack />
       </NavigationContainer>
-    </PaperProvider>,
+    </PaperProvider>
   );
+  const result = render(withInsets(insets, app));
   return {
     ...result,
     navigation,

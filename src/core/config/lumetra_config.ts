@@ -7,10 +7,23 @@ export class LumetraConfigError extends Error {
   override name = 'LumetraConfigError';
 }
 
-const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+const LOOPBACK_IPV4 = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
+/** localhost, 127.0.0.0/8 or [::1]: this device itself. */
 export function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_HOST.test(hostname);
+  const host = hostname.toLowerCase();
+  if (host === 'localhost' || host === '[::1]') return true;
+  const octets = LOOPBACK_IPV4.exec(host);
+  return octets !== null && octets.slice(1).every((octet) => Number(octet) <= 255);
+}
+
+/**
+ * The one rule for where the app may send a request: https anywhere, http only to this device
+ * itself, for local development.
+ */
+export function isAllowedServerAddress(url: URL): boolean {
+  if (url.hostname === '') return false;
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
 }
 
 /** Accepts an absolute https address, or http to a loopback host; throws otherwise. */
@@ -21,9 +34,7 @@ export function validateApiBaseUrl(value: string): string {
   } catch {
     throw new LumetraConfigError(`${API_BASE_URL_SETTING} must be an absolute https address.`);
   }
-  const allowed =
-    url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
-  if (!allowed || url.hostname === '') {
+  if (!isAllowedServerAddress(url)) {
     throw new LumetraConfigError(
       `${API_BASE_URL_SETTING} must be an absolute https address (http only to a loopback host).`,
     );

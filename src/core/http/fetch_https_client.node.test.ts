@@ -1,6 +1,8 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
+import { rawLoopbackServer, replyHead } from '../../test_support/raw_loopback_server';
 import { FetchHttpsClient } from './fetch_https_client';
 import { HttpsConnectionError, type HttpsRequest } from './https_client';
 
@@ -140,5 +142,103 @@ describe('close', () => {
 
     await expect(client.send(get(`${base}/later`))).rejects.toBeInstanceOf(HttpsConnectionError);
     expect(seen.map((request) => request.url)).toEqual(['/never-answered']);
+  });
+});
+
+describe('a stalled or hostile server', () => {
+  const MiB = 1024 * 1024;
+  const TIMED_OUT = 'The server took too long to answer.';
+  const TOO_LARGE = 'The server sent a reply larger than this app accepts.';
+  const stalled = () => undefined;
+
+  function trickle(socket: Socket): void {
+    socket.write(replyHead(200, { 'content-length': 10_000 }));
+    const timer = setInterval(() => socket.write('x'), 50);
+    socket.once('close', () => clearInterval(timer));
+  }
+
+  const timers = () => process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length;
+
+  it.each([
+    ['accepts the request and never answers', stalled, { idleTimeoutMs: 200 }, TIMED_OUT],
+    [
+      'sends the headers and then nothing',
+      (socket: Socket) => socket.write(replyHead(200, { 'content-length': 100 }) + '{"succ'),
+      { idleTimeoutMs: 200 },
+      TIMED_OUT,
+    ],
+    [
+      'trickles the body a byte at a time',
+      trickle,
+      { idleTimeoutMs: 500, totalTimeoutMs: 800 },
+      TIMED_OUT,
+    ],
+    [
+      'sends a small gzip body that decodes past the cap',
+      (socket: Socket) => {
+        const bomb = gzipSync(Buffer.alloc(9 * MiB, 0x20));
+        // Whole on the wire, so only `connection: close` keeps Node's pool from holding it.
+        socket.write(
+          replyHead(200, {
+            'content-encoding': 'gzip',
+            'content-length': bomb.length,
+            connection: 'close',
+          }),
+        );
+        socket.write(bomb);
+      },
+      {},
+      TOO_LARGE,
+    ],
+    [
+      'sends 10 MiB without declaring a length',
+      (socket: Socket) => {
+        socket.write(replyHead(200, { connection: 'close' }));
+        socket.end(Buffer.alloc(10 * MiB, 0x20));
+      },
+      {},
+      TOO_LARGE,
+    ],
+    [
+      'declares a length above the cap, refused before any of it arrives',
+      (socket: Socket) => socket.write(replyHead(200, { 'content-length': 9 * MiB })),
+      { idleTimeoutMs: 5_000 },
+      TOO_LARGE,
+    ],
+  ])(
+    '%s: a connection failure, the socket let go, no timer left',
+    async (_case, onRequest, limits, message) => {
+      const server = await rawLoopbackServer(onRequest);
+      try {
+        const timersBefore = timers();
+        const client = new FetchHttpsClient(limits);
+        await expect(client.send(get(`${server.base}/api/`))).rejects.toThrow(
+          new HttpsConnectionError(message),
+        );
+        await server.requestConnectionsClosed();
+        expect(timers()).toBe(timersBefore);
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
+  it('reads a slow reply whose bytes each come within the idle limit', async () => {
+    const server = await rawLoopbackServer((socket) => {
+      const body = '{"text":"slow but steady"}';
+      socket.write(replyHead(200, { 'content-length': body.length }));
+      let sent = 0;
+      const timer = setInterval(() => {
+        socket.write(body.charAt(sent++));
+        if (sent === body.length) clearInterval(timer);
+      }, 20);
+    });
+    try {
+      const client = new FetchHttpsClient({ idleTimeoutMs: 200, totalTimeoutMs: 5_000 });
+      const reply = await client.send(get(server.base));
+      expect(new TextDecoder().decode(reply.body)).toBe('{"text":"slow but steady"}');
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { isLoopbackHost } from '../config/lumetra_config';
+import { isAllowedServerAddress } from '../config/lumetra_config';
 import {
   HttpsConnectionError,
   type HttpsClient,
@@ -6,60 +6,176 @@ import {
   type HttpsResponse,
 } from './https_client';
 
+export interface FetchHttpsClientLimits {
+  /** A request is abandoned when nothing arrives for this long: no connection, headers or bytes. */
+  readonly idleTimeoutMs: number;
+  /** A request is abandoned when the whole exchange takes longer than this. */
+  readonly totalTimeoutMs: number;
+  /** A reply body larger than this, counted after any decoding, is refused. */
+  readonly maxReplyBytes: number;
+}
+
+export const DEFAULT_FETCH_LIMITS: FetchHttpsClientLimits = {
+  idleTimeoutMs: 20_000,
+  totalTimeoutMs: 60_000,
+  maxReplyBytes: 8 * 1024 * 1024,
+};
+
+const TIMED_OUT_MESSAGE = 'The server took too long to answer.';
+const TOO_LARGE_MESSAGE = 'The server sent a reply larger than this app accepts.';
+
 /**
  * The HTTPS client on the platform's fetch. Certificates are checked by the platform and never
  * relaxed; cookies are neither sent nor kept; redirects are refused, not followed, so a bearer
- * token never travels to an address the caller did not choose.
+ * token never travels to an address the caller did not choose. Every request is bounded in time
+ * and in reply size, so a stalled or hostile network can only ever fail it.
  */
 export class FetchHttpsClient implements HttpsClient {
-  private readonly _abort = new AbortController();
-  private _closed = false;
+  private readonly closing = new AbortController();
+  private readonly limits: FetchHttpsClientLimits;
+
+  constructor(limits: Partial<FetchHttpsClientLimits> = {}) {
+    this.limits = { ...DEFAULT_FETCH_LIMITS, ...limits };
+  }
 
   async send(request: HttpsRequest): Promise<HttpsResponse> {
-    if (this._closed) throw closedError();
+    if (this.closing.signal.aborted) throw closedError();
     const url = allowedUrl(request.url);
-
-    let response: Response;
+    const exchange = new BoundedExchange(this.closing.signal, this.limits);
     try {
-      response = await fetch(url, {
-        method: request.method,
-        headers: { ...request.headers },
-        // Copied onto a plain ArrayBuffer, the only kind fetch's body type takes.
-        body: request.body === undefined ? undefined : new Uint8Array(request.body),
-        credentials: 'omit',
-        redirect: 'manual',
-        signal: this._abort.signal,
-      });
-    } catch (error) {
-      throw this._failure('The server could not be reached.', error);
-    }
+      let response: Response;
+      try {
+        response = await fetch(url, {
+          method: request.method,
+          headers: { ...request.headers },
+          // Copied onto a plain ArrayBuffer, the only kind fetch's body type takes.
+          body: request.body === undefined ? undefined : new Uint8Array(request.body),
+          credentials: 'omit',
+          redirect: 'manual',
+          signal: exchange.signal,
+        });
+      } catch (error) {
+        throw exchange.failure('The server could not be reached.', error);
+      }
+      exchange.progressed();
 
-    // With manual redirects a browser gives an opaque response with status 0; other fetches
-    // give the 3xx reply itself.
-    if (response.type === 'opaqueredirect' || response.status === 0 || isRedirect(response)) {
-      discardBody(response);
-      throw new HttpsConnectionError('The server answered with a redirect, which is refused.');
-    }
+      // With manual redirects a browser gives an opaque response with status 0; other fetches
+      // give the 3xx reply itself.
+      if (response.type === 'opaqueredirect' || response.status === 0 || isRedirect(response)) {
+        exchange.abandon();
+        throw new HttpsConnectionError('The server answered with a redirect, which is refused.');
+      }
+      const declared = Number(response.headers.get('content-length') ?? NaN);
+      if (declared > this.limits.maxReplyBytes) {
+        exchange.abandon();
+        throw new HttpsConnectionError(TOO_LARGE_MESSAGE);
+      }
 
-    let body: Uint8Array;
-    try {
-      body = new Uint8Array(await response.arrayBuffer());
-    } catch (error) {
-      throw this._failure('The connection was lost while reading the reply.', error);
+      let body: Uint8Array;
+      try {
+        body = await exchange.readBody(response);
+      } catch (error) {
+        throw exchange.failure('The connection was lost while reading the reply.', error);
+      }
+      if (this.closing.signal.aborted) throw closedError();
+      return { status: response.status, body };
+    } finally {
+      exchange.finish();
     }
-    if (this._closed) throw closedError();
-    return { status: response.status, body };
   }
 
   close(): void {
-    if (this._closed) return;
-    this._closed = true;
-    this._abort.abort();
+    this.closing.abort();
+  }
+}
+
+class ReplyTooLarge extends Error {}
+
+/**
+ * One request's own abort signal with its two time limits. It aborts when the client is closed,
+ * when nothing has arrived for the idle limit, or when the total limit passes; `finish` releases
+ * the timers and the listener on the client, whatever the outcome.
+ */
+class BoundedExchange {
+  private readonly controller = new AbortController();
+  private readonly totalTimer: ReturnType<typeof setTimeout>;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  private timedOut = false;
+  private readonly onClose = () => this.controller.abort();
+
+  constructor(
+    private readonly closing: AbortSignal,
+    private readonly limits: FetchHttpsClientLimits,
+  ) {
+    closing.addEventListener('abort', this.onClose);
+    this.totalTimer = setTimeout(this.timeOut, limits.totalTimeoutMs);
+    this.progressed();
   }
 
-  private _failure(message: string, cause: unknown): HttpsConnectionError {
-    return this._closed ? closedError(cause) : new HttpsConnectionError(message, { cause });
+  get signal(): AbortSignal {
+    return this.controller.signal;
   }
+
+  progressed(): void {
+    if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(this.timeOut, this.limits.idleTimeoutMs);
+  }
+
+  /** Gives the connection up, so that the rest of a refused reply is never read. */
+  abandon(): void {
+    this.controller.abort();
+  }
+
+  /** The body as it arrives, counted against the cap; the whole reply where fetch gives no stream. */
+  async readBody(response: Response): Promise<Uint8Array> {
+    const cap = this.limits.maxReplyBytes;
+    const stream = response.body;
+    if (stream === null || typeof stream.getReader !== 'function') {
+      const whole = new Uint8Array(await response.arrayBuffer());
+      if (whole.byteLength > cap) throw new ReplyTooLarge();
+      return whole;
+    }
+    const reader = stream.getReader();
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      this.progressed();
+      length += value.byteLength;
+      if (length > cap) {
+        this.abandon();
+        throw new ReplyTooLarge();
+      }
+      chunks.push(value);
+    }
+    if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];
+    const body = new Uint8Array(length);
+    let offset = 0;
+    for (const chunk of chunks) {
+      body.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return body;
+  }
+
+  failure(message: string, cause: unknown): HttpsConnectionError {
+    if (this.closing.aborted) return closedError(cause);
+    if (this.timedOut) return new HttpsConnectionError(TIMED_OUT_MESSAGE, { cause });
+    if (cause instanceof ReplyTooLarge) return new HttpsConnectionError(TOO_LARGE_MESSAGE);
+    return new HttpsConnectionError(message, { cause });
+  }
+
+  finish(): void {
+    clearTimeout(this.totalTimer);
+    if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
+    this.closing.removeEventListener('abort', this.onClose);
+  }
+
+  private readonly timeOut = () => {
+    this.timedOut = true;
+    this.controller.abort();
+  };
 }
 
 function closedError(cause?: unknown): HttpsConnectionError {
@@ -69,7 +185,6 @@ function closedError(cause?: unknown): HttpsConnectionError {
   );
 }
 
-/** https anywhere; http only to this device itself, for local development. */
 function allowedUrl(address: string): string {
   let url: URL;
   try {
@@ -79,9 +194,7 @@ function allowedUrl(address: string): string {
       cause: error,
     });
   }
-  const allowed =
-    url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
-  if (!allowed || url.hostname === '') {
+  if (!isAllowedServerAddress(url)) {
     throw new HttpsConnectionError('Only https addresses are allowed.');
   }
   return url.href;
@@ -89,8 +202,4 @@ function allowedUrl(address: string): string {
 
 function isRedirect(response: Response): boolean {
   return response.status >= 300 && response.status < 400;
-}
-
-function discardBody(response: Response): void {
-  response.body?.cancel().catch(() => undefined);
 }

@@ -3,10 +3,16 @@ import * as fc from 'fast-check';
 import {
   copyJson,
   isJsonArray,
+  isJsonNumber,
   isJsonObject,
+  jsonExactInteger,
+  jsonInteger,
   jsonIntegerReading,
+  jsonNumberFromText,
+  jsonNumberText,
   jsonObject,
   JsonNumber,
+  JsonObject,
   JsonParseError,
   jsonPrintedForm,
   jsonRealReading,
@@ -16,7 +22,6 @@ import {
   parseJson,
   quoteJsonString,
   stringifyJson,
-  type JsonObject,
   type JsonValue,
 } from './index';
 
@@ -30,8 +35,8 @@ function parseFailure(text: string): unknown {
   }
 }
 
-function num(text: string): JsonNumber {
-  return JsonNumber.parse(text);
+function num(text: string): JsonValue {
+  return jsonNumberFromText(text);
 }
 
 function obj(value: JsonValue): JsonObject {
@@ -44,9 +49,11 @@ function obj(value: JsonValue): JsonObject {
  * their text and kind. (Jest's toEqual does not look at the order of a Map.)
  */
 function shape(value: JsonValue): unknown {
-  if (value instanceof JsonNumber) return { number: value.text, integer: value.isInteger };
+  if (isJsonNumber(value)) {
+    return { number: jsonNumberText(value), integer: jsonExactInteger(value) !== null };
+  }
   if (Array.isArray(value)) return value.map(shape);
-  if (value instanceof Map)
+  if (isJsonObject(value))
     return { members: [...value].map(([key, member]) => [key, shape(member)]) };
   return value;
 }
@@ -273,6 +280,24 @@ describe('object members', () => {
     expect([...value]).toEqual([['a', num('2')]]);
   });
 
+  it('names that repeat or nearly repeat from object to object are each read as written', () => {
+    const objects = parseJson(
+      '[{"ab":1,"c":2},{"abc":1,"c":2},{"a":1,"c":2},{"ab\\u0063":1},{"a\\"b":1},{"a":1},' +
+        '{"a\\"b":1},{"ab":{"ab":1,"c":{"abc":2}}}]',
+    ) as JsonValue[];
+    expect(objects.map((o) => stringifyJson(o))).toEqual([
+      '{"ab":1,"c":2}',
+      '{"abc":1,"c":2}',
+      '{"a":1,"c":2}',
+      '{"abc":1}',
+      '{"a\\"b":1}',
+      '{"a":1}',
+      '{"a\\"b":1}',
+      '{"ab":{"ab":1,"c":{"abc":2}}}',
+    ]);
+    expect(parseFailure('[{"ab":1},{"ab"x:1}]')).toEqual(new JsonParseError('Expected ":"', 15));
+  });
+
   it('names such as __proto__ and constructor are ordinary members', () => {
     const value = obj(parseJson('{"__proto__":1,"constructor":2,"toString":3}'));
     expect([...value.keys()]).toEqual(['__proto__', 'constructor', 'toString']);
@@ -281,9 +306,13 @@ describe('object members', () => {
 
 describe('numbers', () => {
   it('keep 12, 12.0 and 1.2e1 apart', () => {
-    const [a, b, c] = parseJson('[12, 12.0, 1.2e1]') as JsonNumber[];
-    expect([a?.isInteger, b?.isInteger, c?.isInteger]).toEqual([true, false, false]);
-    expect([a?.text, b?.text, c?.text]).toEqual(['12', '12.0', '1.2e1']);
+    const [a, b, c] = parseJson('[12, 12.0, 1.2e1]') as (number | JsonNumber)[];
+    expect([a, b, c].map((n) => jsonExactInteger(n))).toEqual([12n, null, null]);
+    expect([a, b, c].map((n) => n !== undefined && jsonNumberText(n))).toEqual([
+      '12',
+      '12.0',
+      '1.2e1',
+    ]);
     expect([a, b, c].map((n) => jsonTypeName(n))).toEqual(['int', 'double', 'double']);
     expect([a, b, c].map((n) => jsonIntegerReading(n))).toEqual([12n, null, null]);
     expect([a, b, c].map((n) => jsonRealReading(n))).toEqual([12, 12, 12]);
@@ -300,17 +329,39 @@ describe('numbers', () => {
     ['-999999999999999999', true, -999999999999999999n],
     ['18446744073709551616', false, null],
     ['9007199254740993', true, 9007199254740993n],
+    ['9007199254740991', true, 9007199254740991n],
+    ['-9007199254740991', true, -9007199254740991n],
     ['-0', true, 0n],
     ['0', true, 0n],
   ])('%s: integer %s, exactly %s', (text, isInteger, exact) => {
-    const value = parseJson(text) as JsonNumber;
-    expect(value).toBeInstanceOf(JsonNumber);
-    expect(value.isInteger).toBe(isInteger);
-    expect(value.text).toBe(text);
-    expect(value.toBigInt()).toBe(exact);
+    const value = parseJson(text);
+    expect(isJsonNumber(value)).toBe(true);
+    expect(jsonExactInteger(value) !== null).toBe(isInteger);
+    expect(isJsonNumber(value) && jsonNumberText(value)).toBe(text);
+    expect(jsonExactInteger(value)).toBe(exact);
     expect(jsonIntegerReading(value)).toBe(exact);
     expect(jsonTypeName(value)).toBe(isInteger ? 'int' : 'double');
   });
+
+  it.each([
+    ['0', 0],
+    ['12', 12],
+    ['-12', -12],
+    ['123456789012345', 123456789012345],
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+  ])('an integer that a double holds exactly, %s, is a plain number', (text, value) => {
+    expect(parseJson(`[${text}]`)).toEqual([value]);
+  });
+
+  it.each(['-0', '9007199254740992', '-9007199254740992', '12.0', '1e2', '0.5'])(
+    '%s is held with its text, not as a plain number',
+    (text) => {
+      const value = parseJson(text);
+      expect(value).toBeInstanceOf(JsonNumber);
+      expect(stringifyJson(value)).toBe(text);
+    },
+  );
 
   it('keep their text exactly as written', () => {
     const texts = ['1.50', '1E+02', '-0.0', '0.1000', '2.5E-0', '100e0', '1e-7'];
@@ -335,11 +386,14 @@ describe('numbers', () => {
   });
 
   it('are built for writing as integers or decimals', () => {
-    expect(JsonNumber.integer(15).text).toBe('15');
-    expect(JsonNumber.integer(-(2n ** 63n)).isInteger).toBe(true);
-    expect(() => JsonNumber.integer(2n ** 63n)).toThrow(RangeError);
-    expect(() => JsonNumber.integer(1.5)).toThrow(RangeError);
-    expect(() => JsonNumber.integer(2 ** 60)).toThrow(RangeError);
+    expect(jsonInteger(15)).toBe(15);
+    expect(jsonInteger(15n)).toBe(15);
+    expect(Object.is(jsonInteger(-0), 0)).toBe(true);
+    expect(jsonExactInteger(jsonInteger(-(2n ** 63n)))).toBe(-(2n ** 63n));
+    expect(() => jsonInteger(2n ** 63n)).toThrow(RangeError);
+    expect(() => jsonInteger(1.5)).toThrow(RangeError);
+    expect(() => jsonInteger(2 ** 60)).toThrow(RangeError);
+    expect(() => stringifyJson(1.5)).toThrow(RangeError);
     expect(JsonNumber.decimal(12).text).toBe('12.0');
     expect(JsonNumber.decimal(72.5).text).toBe('72.5');
     expect(JsonNumber.decimal(-0).text).toBe('-0.0');
@@ -347,8 +401,8 @@ describe('numbers', () => {
     expect(parseJson(JsonNumber.decimal(1e21).text)).toEqual(JsonNumber.decimal(1e21));
     expect(() => JsonNumber.decimal(NaN)).toThrow(RangeError);
     expect(() => JsonNumber.decimal(Infinity)).toThrow(RangeError);
-    expect(() => JsonNumber.parse('01')).toThrow(RangeError);
-    expect(JsonNumber.parse('9223372036854775808').isInteger).toBe(false);
+    expect(() => jsonNumberFromText('01')).toThrow(RangeError);
+    expect(jsonExactInteger(jsonNumberFromText('9223372036854775808'))).toBeNull();
   });
 });
 
@@ -357,10 +411,10 @@ describe('stringifyJson', () => {
     const value = jsonObject([
       ['action', 'answer'],
       ['attempt_id', 'att-1'],
-      ['question_id', JsonNumber.integer(17)],
+      ['question_id', jsonInteger(17)],
       ['answer', null],
       ['flagged', false],
-      ['10', JsonNumber.integer(1)],
+      ['10', jsonInteger(1)],
       ['2', [JsonNumber.decimal(1.5), true]],
     ]);
     expect(stringifyJson(value)).toBe(
@@ -474,6 +528,37 @@ describe('integer reading, text form and real reading', () => {
         '-9223372036854775808',
         -9223372036854775808,
       ],
+      ['text "+"', '+', null, '+', null],
+      ['text "-"', '-', null, '-', null],
+      ['text "."', '.', null, '.', null],
+      ['text "1e"', '1e', null, '1e', null],
+      ['text "e5"', 'e5', null, 'e5', null],
+      ['text "1.e5"', '1.e5', null, '1.e5', 100000],
+      ['text "+.5"', '+.5', null, '+.5', 0.5],
+      ['text "0000"', '0000', 0n, '0000', 0],
+      [
+        'text of 60,000 digits and "%"',
+        `${'7'.repeat(60_000)}%`,
+        null,
+        `${'7'.repeat(60_000)}%`,
+        null,
+      ],
+      ['text of 60,000 digits', '7'.repeat(60_000), null, '7'.repeat(60_000), Infinity],
+      ['text of 59,999 zeros and "7"', `${'0'.repeat(59_999)}7`, 7n, `${'0'.repeat(59_999)}7`, 7],
+      [
+        'text "-", 10,000 zeros and 2^63',
+        `-${'0'.repeat(10_000)}9223372036854775808`,
+        -9223372036854775808n,
+        `-${'0'.repeat(10_000)}9223372036854775808`,
+        -9223372036854775808,
+      ],
+      [
+        'text "+", 10,000 zeros and 2^63',
+        `+${'0'.repeat(10_000)}9223372036854775808`,
+        null,
+        `+${'0'.repeat(10_000)}9223372036854775808`,
+        9223372036854775808,
+      ],
       ['empty text', '', null, '', null],
       ['text of spaces', '   ', null, '   ', null],
       ['text "１５" (full-width digits)', '１５', null, '１５', null],
@@ -501,13 +586,14 @@ describe('printed form and type names (the bootstrap diagnostic)', () => {
     ['missing', undefined, 'null'],
     ['null', null, 'null'],
     ['a text', 'x', 'String'],
-    ['an integer', JsonNumber.integer(3), 'int'],
-    ['a number with a fraction', JsonNumber.parse('3.0'), 'double'],
-    ['an integer literal beyond 64 bits', JsonNumber.parse('99999999999999999999'), 'double'],
+    ['an integer', jsonInteger(3), 'int'],
+    ['an integer beyond a double', jsonInteger(2n ** 62n), 'int'],
+    ['a number with a fraction', jsonNumberFromText('3.0'), 'double'],
+    ['an integer literal beyond 64 bits', jsonNumberFromText('99999999999999999999'), 'double'],
     ['true', true, 'bool'],
     ['false', false, 'bool'],
     ['a list', [], 'List<dynamic>'],
-    ['an object', new Map(), 'Map<String, dynamic>'],
+    ['an object', new JsonObject(), 'Map<String, dynamic>'],
   ] as [string, JsonValue | undefined, string][])('type name of %s', (_label, value, name) => {
     expect(jsonTypeName(value)).toBe(name);
   });
@@ -594,7 +680,7 @@ const jsonValue: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }>((tie)
     fc.constant(null),
     fc.boolean(),
     anyText,
-    numberText.map((text) => JsonNumber.parse(text)),
+    numberText.map((text) => jsonNumberFromText(text)),
     fc.array(tie('value'), { maxLength: 5 }),
     fc
       .array(fc.tuple(memberName, tie('value')), { maxLength: 6 })
@@ -606,7 +692,7 @@ const jsonValue: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }>((tie)
 function withWhitespace(value: JsonValue, pick: () => string): string {
   if (Array.isArray(value))
     return `[${pick()}${value.map((v) => withWhitespace(v, pick)).join(`${pick()},${pick()}`)}${pick()}]`;
-  if (value instanceof Map) {
+  if (isJsonObject(value)) {
     const members = [...value].map(
       ([k, v]) => `${quoteJsonString(k)}${pick()}:${pick()}${withWhitespace(v, pick)}`,
     );
@@ -629,7 +715,7 @@ function nativeShape(value: unknown): unknown {
 function ourShapeAsNative(value: JsonValue): unknown {
   if (value instanceof JsonNumber) return value.toNumber();
   if (Array.isArray(value)) return value.map(ourShapeAsNative);
-  if (value instanceof Map) {
+  if (isJsonObject(value)) {
     return [...value]
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
       .map(([k, v]) => [k, ourShapeAsNative(v)]);

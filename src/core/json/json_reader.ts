@@ -1,4 +1,10 @@
-import { JsonNumber, type JsonArray, type JsonObject, type JsonValue } from './json_value';
+import {
+  integerLiteralValue,
+  JsonNumber,
+  JsonObject,
+  type JsonArray,
+  type JsonValue,
+} from './json_value';
 
 /** The only error `parseJson` throws. `offset` is the UTF-16 index where reading stopped. */
 export class JsonParseError extends Error {
@@ -22,11 +28,26 @@ export const MAX_JSON_DEPTH = 512;
  * The reader keeps its state in module variables rather than in an object: reading is
  * synchronous and calls no outside code, so one parse can never interleave with another, and
  * plain variables are the cheapest state a JavaScript engine has. Every loop works on
- * character codes; strings without escapes are sliced from the text directly; numbers are
- * only checked and sliced (JsonNumber converts them when asked).
+ * character codes; strings without escapes are sliced from the text directly; whole numbers
+ * that a double holds are computed as they are read, other numbers only checked and sliced
+ * (JsonNumber converts them when asked).
  */
 let src = '';
 let pos = 0;
+/**
+ * The elements of the arrays being read, innermost last: each array is sliced off it at its
+ * end, so that it is allocated once at its exact length. The stack grows fourfold when full:
+ * on long arrays that measured faster than doubling, and than push's own growth.
+ */
+let elements: JsonValue[] = [];
+let elementCount = 0;
+/**
+ * The plain member names last read at each place of an object, by depth: replies repeat the
+ * same shapes, and a name found again is taken from here instead of being cut from the text,
+ * which spares the engine from looking the new copy up among the names it knows.
+ */
+let knownNames: (string | undefined)[] = [];
+const KNOWN_PLACES = 16;
 
 /**
  * Reads strict RFC 8259 JSON: one value, optionally surrounded by space, tab, LF and CR.
@@ -37,6 +58,9 @@ export function parseJson(text: string): JsonValue {
   if (typeof text !== 'string') throw new JsonParseError('JSON text is not a string', 0);
   src = text;
   pos = 0;
+  elements = new Array<JsonValue>(64);
+  elementCount = 0;
+  knownNames = [];
   try {
     skipWhitespace();
     const value = readValue(0);
@@ -47,6 +71,8 @@ export function parseJson(text: string): JsonValue {
     // Let go of the text: the module variable, and the last input that the engine keeps for
     // the regular expression (RegExp.input), which would otherwise hold a reply's token.
     src = '';
+    elements = [];
+    knownNames = [];
     PLAIN_RUN.lastIndex = 0;
     PLAIN_RUN.test('');
   }
@@ -90,7 +116,7 @@ function readWord<T extends boolean | null>(word: string, value: T): T {
 function readObject(depth: number): JsonObject {
   if (depth > MAX_JSON_DEPTH) fail('JSON nested too deeply');
   const s = src;
-  const object: JsonObject = new Map();
+  const object = new JsonObject();
   pos++;
   let c = s.charCodeAt(pos);
   if (c <= 0x20) {
@@ -101,9 +127,22 @@ function readObject(depth: number): JsonObject {
     pos++;
     return object;
   }
-  for (;;) {
+  const lastKnownPlace = (depth + 1) * KNOWN_PLACES;
+  for (let place = depth * KNOWN_PLACES; ; place++) {
     if (c !== 0x22) fail(c !== c ? 'Unexpected end of text' : 'Expected a member name');
-    const key = readName();
+    const known = knownNames[place];
+    let key: string;
+    if (
+      known !== undefined &&
+      s.startsWith(known, pos + 1) &&
+      s.charCodeAt(pos + 1 + known.length) === 0x22
+    ) {
+      key = known;
+      pos += known.length + 2;
+    } else {
+      key = readName();
+      if (place < lastKnownPlace && !nameHadEscapes) knownNames[place] = key;
+    }
     c = s.charCodeAt(pos);
     if (c <= 0x20) {
       skipWhitespace();
@@ -112,7 +151,7 @@ function readObject(depth: number): JsonObject {
     if (c !== 0x3a) fail('Expected ":"');
     c = s.charCodeAt(++pos);
     if (c <= 0x20) skipWhitespace();
-    // Map.set keeps a repeated name at its first place with the later value.
+    // A repeated name keeps its first place and takes the later value.
     object.set(key, readValue(depth));
     c = s.charCodeAt(pos);
     if (c <= 0x20) {
@@ -138,7 +177,6 @@ function readObject(depth: number): JsonObject {
 function readArray(depth: number): JsonArray {
   if (depth > MAX_JSON_DEPTH) fail('JSON nested too deeply');
   const s = src;
-  const array: JsonArray = [];
   pos++;
   let c = s.charCodeAt(pos);
   if (c <= 0x20) {
@@ -147,10 +185,37 @@ function readArray(depth: number): JsonArray {
   }
   if (c === 0x5d) {
     pos++;
-    return array;
+    return [];
   }
+  const stack = elements;
+  const first = elementCount;
+  let count = first;
   for (;;) {
-    array.push(readValue(depth));
+    // A run of short whole numbers, each followed by a bare comma, is the commonest shape of a
+    // long array: it is read in one tight loop. Anything else stops the run where it starts.
+    let at = pos;
+    let d = s.charCodeAt(at);
+    while (d >= 0x31 && d <= 0x39) {
+      let n = d - 0x30;
+      let q = at + 1;
+      d = s.charCodeAt(q);
+      while (d >= 0x30 && d <= 0x39 && q - at < 9) {
+        n = n * 10 + (d - 0x30);
+        d = s.charCodeAt(++q);
+      }
+      if (d !== 0x2c) break;
+      if (count === stack.length) stack.length = count * 4;
+      stack[count++] = n;
+      at = q + 1;
+      d = s.charCodeAt(at);
+    }
+    pos = at;
+    if (s.charCodeAt(at) <= 0x20) skipWhitespace();
+    // Arrays nested in this element use the stack above this array's elements.
+    elementCount = count;
+    const value = readValue(depth);
+    if (count === stack.length) stack.length = count * 4;
+    stack[count++] = value;
     c = s.charCodeAt(pos);
     if (c <= 0x20) {
       skipWhitespace();
@@ -163,7 +228,8 @@ function readArray(depth: number): JsonArray {
     }
     if (c === 0x5d) {
       pos++;
-      return array;
+      elementCount = first;
+      return stack.slice(first, count);
     }
     fail(c !== c ? 'Unexpected end of text' : 'Expected "," or "]"');
   }
@@ -199,25 +265,55 @@ function readString(): string {
  * Reads a member name whose opening quotation mark is at `pos`. Names are short, and on them a
  * plain loop beats the call of the regular expression (measured on the bootstrap reply).
  */
+let nameHadEscapes = false;
+
 function readName(): string {
   const s = src;
   const start = pos + 1;
   let p = start;
+  nameHadEscapes = false;
   for (;;) {
     const c = s.charCodeAt(p);
     if (c === 0x22) {
       pos = p + 1;
       return s.slice(start, p);
     }
-    if (c === 0x5c) return readEscapedString(start, p);
+    if (c === 0x5c) {
+      nameHadEscapes = true;
+      return readEscapedString(start, p);
+    }
     // `!(c >= 0x20)` also catches NaN, the end of the text.
     if (!(c >= 0x20)) failAt(p, c !== c ? 'Unterminated string' : 'Control character in string');
     p++;
   }
 }
 
-/** Continues a string at its first backslash, at `p`; `start` is just after the opening quote. */
+/**
+ * Continues a string at its first backslash, at `p`; `start` is just after the opening quote.
+ * The closing quote is the first one after an even run of backslashes; the platform's own JSON
+ * reader then decodes the escapes (it reads string literals by the same grammar) into one flat
+ * string. Text it refuses is read again step by step, for the exact error and its offset.
+ */
 function readEscapedString(start: number, p: number): string {
+  const s = src;
+  for (let q = s.indexOf('"', p); q !== -1; q = s.indexOf('"', q + 1)) {
+    let b = q - 1;
+    // Stops at the opening quote at the latest.
+    while (s.charCodeAt(b) === 0x5c) b--;
+    if (((q - 1 - b) & 1) === 1) continue;
+    let value: unknown;
+    try {
+      value = JSON.parse(s.slice(start - 1, q + 1));
+    } catch {
+      break;
+    }
+    pos = q + 1;
+    return value as string;
+  }
+  return readEscapedStringStepByStep(start, p);
+}
+
+function readEscapedStringStepByStep(start: number, p: number): string {
   const s = src;
   let out = s.slice(start, p);
   for (;;) {
@@ -289,31 +385,41 @@ function hexDigit(c: number): number {
   return -0x10000;
 }
 
-function readNumber(): JsonNumber {
+function readNumber(): number | JsonNumber {
   const s = src;
   const start = pos;
   let p = start;
   let c = s.charCodeAt(p);
-  if (c === 0x2d) c = s.charCodeAt(++p);
+  const negative = c === 0x2d;
+  if (negative) c = s.charCodeAt(++p);
+  // Exact while it has at most 9 digits (in 32-bit arithmetic); only used then.
+  let value = 0;
   if (c === 0x30) {
     c = s.charCodeAt(++p);
     if (c >= 0x30 && c <= 0x39) failAt(p, 'Leading zero in number');
   } else if (c >= 0x31 && c <= 0x39) {
-    do c = s.charCodeAt(++p);
-    while (c >= 0x30 && c <= 0x39);
+    do {
+      value = (value * 10 + (c - 0x30)) | 0;
+      c = s.charCodeAt(++p);
+    } while (c >= 0x30 && c <= 0x39);
   } else {
     failAt(p, 'Invalid number');
   }
-  let integer = true;
+  if (c !== 0x2e && c !== 0x65 && c !== 0x45) {
+    pos = p;
+    if (p - start <= 9) {
+      if (!negative) return value;
+      if (value !== 0) return -value;
+    }
+    return integerLiteralValue(s.slice(start, p));
+  }
   if (c === 0x2e) {
-    integer = false;
     c = s.charCodeAt(++p);
     if (!(c >= 0x30 && c <= 0x39)) failAt(p, 'Invalid number');
     do c = s.charCodeAt(++p);
     while (c >= 0x30 && c <= 0x39);
   }
   if (c === 0x65 || c === 0x45) {
-    integer = false;
     c = s.charCodeAt(++p);
     if (c === 0x2b || c === 0x2d) c = s.charCodeAt(++p);
     if (!(c >= 0x30 && c <= 0x39)) failAt(p, 'Invalid number');
@@ -321,5 +427,5 @@ function readNumber(): JsonNumber {
     while (c >= 0x30 && c <= 0x39);
   }
   pos = p;
-  return JsonNumber.fromLiteral(s.slice(start, p), integer);
+  return JsonNumber.fromLiteral(s.slice(start, p), false);
 }

@@ -1,4 +1,4 @@
-import { isInt64, JsonNumber, type JsonValue } from './json_value';
+import { INT64_MAX, INT64_MIN, JsonNumber, type JsonValue } from './json_value';
 
 /**
  * Standard JSON text (RFC 8259), without white space, object members in the order they were
@@ -8,6 +8,7 @@ import { isInt64, JsonNumber, type JsonValue } from './json_value';
  */
 export function stringifyJson(value: JsonValue): string {
   if (typeof value === 'string') return quoteJsonString(value);
+  if (typeof value === 'number') return plainIntegerText(value);
   if (value instanceof JsonNumber) return value.text;
   if (value === null) return 'null';
   if (value === true) return 'true';
@@ -30,6 +31,14 @@ export function stringifyJson(value: JsonValue): string {
     out += stringifyJson(member);
   }
   return out + '}';
+}
+
+/** A plain number is an exact integer; anything else would not read back as the same value. */
+function plainIntegerText(value: number): string {
+  if (!Number.isSafeInteger(value)) {
+    throw new RangeError(`A plain JSON number must be an exact integer: ${value}`);
+  }
+  return String(value);
 }
 
 /** Characters that a JSON string cannot hold as they are (surrogates: only when unpaired). */
@@ -86,6 +95,7 @@ export function jsonPrintedForm(value: JsonValue): string {
   if (value === null) return 'null';
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
   if (value instanceof JsonNumber) return value.text;
   if (Array.isArray(value)) return `[${value.map(jsonPrintedForm).join(', ')}]`;
   const members: string[] = [];
@@ -111,12 +121,25 @@ export function jsonTypeName(value: JsonValue | undefined): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'boolean') return 'bool';
   if (typeof value === 'string') return 'String';
+  if (typeof value === 'number') return 'int';
   if (value instanceof JsonNumber) return value.isInteger ? 'int' : 'double';
   if (Array.isArray(value)) return 'List<dynamic>';
   return 'Map<String, dynamic>';
 }
 
-const DECIMAL_INTEGER = /^[+-]?[0-9]+$/;
+const INT64_MAX_DIGITS = INT64_MAX.toString();
+const INT64_MIN_DIGITS = (-INT64_MIN).toString();
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+/** The end of the run of ASCII digits in `text` that starts at `from`. */
+function digitsEnd(text: string, from: number): number {
+  let p = from;
+  while (isDigit(text.charCodeAt(p))) p++;
+  return p;
+}
 
 /**
  * The integer reading of a value. An integer number is taken unchanged. Any other present
@@ -124,30 +147,63 @@ const DECIMAL_INTEGER = /^[+-]?[0-9]+$/;
  * decimal integer — optional sign, ASCII digits only (" 15 " → 15, "+15" → 15, "007" → 7;
  * "15.0", "1e3", "0x1F", "1_000", "" → none) — inside the signed 64-bit range. So a number with
  * a fraction or exponent (15.0, 1.5e1) gives none, and so do true, false, objects and lists.
- * A missing key (undefined) or null gives none.
+ * A missing key (undefined) or null gives none. The range is judged on the digits, before any
+ * conversion, so a text of any length costs time in proportion to its length.
  */
 export function jsonIntegerReading(value: JsonValue | undefined): bigint | null {
   if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return BigInt(value);
   if (value instanceof JsonNumber && value.isInteger) return value.toBigInt();
   const text = jsonTextForm(value).trim();
-  if (!DECIMAL_INTEGER.test(text)) return null;
-  const parsed = BigInt(text);
-  return isInt64(parsed) ? parsed : null;
+  const signed = text.charCodeAt(0) === 0x2b || text.charCodeAt(0) === 0x2d;
+  const first = signed ? 1 : 0;
+  if (text.length === first || digitsEnd(text, first) !== text.length) return null;
+  let significant = first;
+  while (significant < text.length - 1 && text.charCodeAt(significant) === 0x30) significant++;
+  const digits = text.slice(significant);
+  const negative = text.charCodeAt(0) === 0x2d;
+  const limit = negative ? INT64_MIN_DIGITS : INT64_MAX_DIGITS;
+  if (digits.length > limit.length || (digits.length === limit.length && digits > limit)) {
+    return null;
+  }
+  const magnitude = BigInt(digits);
+  return negative ? -magnitude : magnitude;
 }
-
-const DECIMAL_REAL = /^[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?$/;
 
 /**
  * The real reading of a value (the result percentage). A number (integer or not) as the nearest
  * double: 72.5 → 72.5, "1E400" → Infinity. Any other present value through its text form,
  * trimmed, parsed as a decimal real ("66.666" → 66.666, " 70 " → 70, "1." and ".5" accepted;
  * "NaN", "Infinity", "0x10", "", "abc" → none); true, false, objects and lists give none.
- * A missing key or null gives none (the caller shows its fallback).
+ * A missing key or null gives none (the caller shows its fallback). The text is checked in one
+ * pass, so its cost grows with its length and no more.
  */
 export function jsonRealReading(value: JsonValue | undefined): number | null {
   if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return value;
   if (value instanceof JsonNumber) return value.toNumber();
   const text = jsonTextForm(value).trim();
-  if (!DECIMAL_REAL.test(text)) return null;
-  return Number(text);
+  return isDecimalReal(text) ? Number(text) : null;
+}
+
+/** `[+-]?(digits[.digits?] | .digits)([eE][+-]?digits)?`, the whole text. */
+function isDecimalReal(text: string): boolean {
+  let p = text.charCodeAt(0) === 0x2b || text.charCodeAt(0) === 0x2d ? 1 : 0;
+  const integerEnd = digitsEnd(text, p);
+  let mantissaDigits = integerEnd - p;
+  p = integerEnd;
+  if (text.charCodeAt(p) === 0x2e) {
+    const fractionEnd = digitsEnd(text, p + 1);
+    mantissaDigits += fractionEnd - p - 1;
+    p = fractionEnd;
+  }
+  if (mantissaDigits === 0) return false;
+  if (text.charCodeAt(p) === 0x65 || text.charCodeAt(p) === 0x45) {
+    p++;
+    if (text.charCodeAt(p) === 0x2b || text.charCodeAt(p) === 0x2d) p++;
+    const exponentEnd = digitsEnd(text, p);
+    if (exponentEnd === p) return false;
+    p = exponentEnd;
+  }
+  return p === text.length;
 }

@@ -1,11 +1,14 @@
 /**
- * JSON values as the app reads them from the server: object members keep reply order
- * (a Map keeps every key in insertion order, integer-like ones included) and numbers keep
- * their text and whether they were written as an integer.
+ * JSON values as the app reads them from the server: object members keep reply order, and
+ * numbers keep exactly what was written.
+ *
+ * An integer that a double holds exactly (a literal without fraction or exponent, inside
+ * ±(2^53 − 1), other than "-0") is a plain `number`: as cheap as JSON.parse makes it, and its
+ * text is its decimal form. Every other number — a fraction, an exponent, "-0", a wider integer —
+ * is a JsonNumber, which keeps its text as written.
  */
-export type JsonValue = null | boolean | string | JsonNumber | JsonArray | JsonObject;
+export type JsonValue = null | boolean | string | number | JsonNumber | JsonArray | JsonObject;
 export type JsonArray = JsonValue[];
-export type JsonObject = Map<string, JsonValue>;
 
 export const INT64_MIN = -(2n ** 63n);
 export const INT64_MAX = 2n ** 63n - 1n;
@@ -32,10 +35,10 @@ export function integerLiteralFitsInt64(text: string): boolean {
 }
 
 /**
- * A JSON number. `isInteger` is true only for a literal without fraction or exponent that fits
- * a signed 64-bit integer ("-0" included, read as 0); anything else — a fraction, an exponent,
- * or an integer literal outside −2^63 … 2^63−1 — is a non-integer number, as a 64-bit reader
- * sees it. `text` is the number exactly as written; conversions are made only when asked for.
+ * A JSON number that is not a plain `number` (see JsonValue). `isInteger` is true only for a
+ * literal without fraction or exponent that fits a signed 64-bit integer ("-0" included, read as
+ * 0); anything else — a fraction, an exponent, or an integer literal outside −2^63 … 2^63−1 — is
+ * a non-integer number, as a 64-bit reader sees it. Conversions are made only when asked for.
  */
 export class JsonNumber {
   private constructor(
@@ -45,30 +48,14 @@ export class JsonNumber {
   ) {}
 
   /**
-   * Trusts that `text` is a valid JSON number literal (the reader has checked it) and that
-   * `looksInteger` says whether it has neither fraction nor exponent.
+   * Trusts that `text` is a valid JSON number literal (the reader has checked it) that is no
+   * plain `number`, and that `looksInteger` says whether it has neither fraction nor exponent.
    */
   static fromLiteral(text: string, looksInteger: boolean): JsonNumber {
     return new JsonNumber(
       text,
       looksInteger && (text.length < 19 || integerLiteralFitsInt64(text)),
     );
-  }
-
-  /** Checks `text` as a JSON number literal; throws RangeError if it is not one. */
-  static parse(text: string): JsonNumber {
-    if (!NUMBER_TEXT.test(text)) throw new RangeError(`Not a JSON number: ${text}`);
-    return JsonNumber.fromLiteral(text, INTEGER_TEXT.test(text));
-  }
-
-  /** An integer number; throws RangeError outside the signed 64-bit range or for a non-integer. */
-  static integer(value: number | bigint): JsonNumber {
-    if (typeof value === 'number' && !Number.isSafeInteger(value)) {
-      throw new RangeError(`Not an exact integer: ${value}`);
-    }
-    const big = typeof value === 'bigint' ? value : BigInt(value);
-    if (!isInt64(big)) throw new RangeError('Integer outside the signed 64-bit range');
-    return new JsonNumber(big.toString(), true);
   }
 
   /** A non-integer number (it is written with a fraction or an exponent, e.g. 12 as "12.0"). */
@@ -97,28 +84,137 @@ export class JsonNumber {
   }
 }
 
+/** The value of an integer literal `text` (checked) as the reader holds it. */
+export function integerLiteralValue(text: string): number | JsonNumber {
+  const digits = text.charCodeAt(0) === 0x2d ? text.length - 1 : text.length;
+  if (digits <= 16 && text !== '-0') {
+    const value = Number(text);
+    if (Number.isSafeInteger(value)) return value;
+  }
+  return JsonNumber.fromLiteral(text, true);
+}
+
+/** An integer number; throws RangeError outside the signed 64-bit range or for a non-integer. */
+export function jsonInteger(value: number | bigint): number | JsonNumber {
+  if (typeof value === 'number') {
+    if (!Number.isSafeInteger(value)) throw new RangeError(`Not an exact integer: ${value}`);
+    return value === 0 ? 0 : value;
+  }
+  if (!isInt64(value)) throw new RangeError('Integer outside the signed 64-bit range');
+  return integerLiteralValue(value.toString());
+}
+
+/** Reads `text` as a JSON number literal; throws RangeError if it is not one. */
+export function jsonNumberFromText(text: string): number | JsonNumber {
+  if (!NUMBER_TEXT.test(text)) throw new RangeError(`Not a JSON number: ${text}`);
+  return INTEGER_TEXT.test(text) ? integerLiteralValue(text) : JsonNumber.fromLiteral(text, false);
+}
+
+export function isJsonNumber(value: JsonValue | undefined): value is number | JsonNumber {
+  return typeof value === 'number' || value instanceof JsonNumber;
+}
+
+/** The number exactly as written. */
+export function jsonNumberText(value: number | JsonNumber): string {
+  return typeof value === 'number' ? String(value) : value.text;
+}
+
+/** The exact integer of an integer number (64-bit); null for anything else. */
+export function jsonExactInteger(value: JsonValue | undefined): bigint | null {
+  if (typeof value === 'number') return BigInt(value);
+  return value instanceof JsonNumber ? value.toBigInt() : null;
+}
+
+/** An empty object that inherits nothing, so that no member name can meet an inherited one. */
+const NOTHING_INHERITED: object = Object.create(null) as object;
+
+/*
+ * Engines list integer-like property names ("2", "10") before all others, in numeric order.
+ * Such names, and names that begin with the mark itself, are stored behind a mark character so
+ * that every name keeps its place in the order of the text.
+ */
+const MARK = '\u0001';
+const MARK_CODE = 0x01;
+
+function storedName(name: string): string {
+  const c = name.charCodeAt(0);
+  return (c >= 0x30 && c <= 0x39) || c === MARK_CODE ? MARK + name : name;
+}
+
+function memberName(stored: string): string {
+  return stored.charCodeAt(0) === MARK_CODE ? stored.slice(1) : stored;
+}
+
+/**
+ * A JSON object: members in the order they were added (a repeated name keeps its first place
+ * and takes the later value), with the reading half of a Map's interface. Members are kept as
+ * the properties of one plain object, which costs a fraction of a Map.
+ */
+export class JsonObject implements Iterable<[string, JsonValue]> {
+  private readonly members = Object.create(NOTHING_INHERITED) as Record<string, JsonValue>;
+
+  get size(): number {
+    return Object.keys(this.members).length;
+  }
+
+  get(name: string): JsonValue | undefined {
+    return this.members[storedName(name)];
+  }
+
+  has(name: string): boolean {
+    return this.members[storedName(name)] !== undefined;
+  }
+
+  set(name: string, value: JsonValue): this {
+    this.members[storedName(name)] = value;
+    return this;
+  }
+
+  keys(): string[] {
+    return Object.keys(this.members).map(memberName);
+  }
+
+  values(): JsonValue[] {
+    const members = this.members;
+    return Object.keys(members).map((stored) => members[stored] as JsonValue);
+  }
+
+  entries(): [string, JsonValue][] {
+    const members = this.members;
+    return Object.keys(members).map((stored) => [memberName(stored), members[stored] as JsonValue]);
+  }
+
+  forEach(visit: (value: JsonValue, name: string) => void): void {
+    const members = this.members;
+    for (const stored of Object.keys(members))
+      visit(members[stored] as JsonValue, memberName(stored));
+  }
+
+  [Symbol.iterator](): Iterator<[string, JsonValue]> {
+    return this.entries()[Symbol.iterator]();
+  }
+}
+
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return value instanceof Map;
+  return value instanceof JsonObject;
 }
 
 export function isJsonArray(value: JsonValue | undefined): value is JsonArray {
   return Array.isArray(value);
 }
 
-export function isJsonNumber(value: JsonValue | undefined): value is JsonNumber {
-  return value instanceof JsonNumber;
-}
-
 /** Builds an object whose members keep the order given (a repeated name: last value, first place). */
 export function jsonObject(entries: Iterable<readonly [string, JsonValue]>): JsonObject {
-  return new Map(entries);
+  const object = new JsonObject();
+  for (const [name, value] of entries) object.set(name, value);
+  return object;
 }
 
 /** A deep copy that the caller may keep and change. */
 export function copyJson<T extends JsonValue>(value: T): T {
-  if (value instanceof Map) {
-    const copy: JsonObject = new Map();
-    for (const [key, member] of value as JsonObject) copy.set(key, copyJson(member));
+  if (value instanceof JsonObject) {
+    const copy = new JsonObject();
+    for (const [name, member] of value.entries()) copy.set(name, copyJson(member));
     return copy as T;
   }
   if (Array.isArray(value)) return value.map((item) => copyJson(item)) as T;

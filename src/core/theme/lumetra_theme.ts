@@ -1,5 +1,6 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its MD3 light theme, under the name its import rewriting knows.
+import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { LUMETRA_FONT_FAMILY } from './lumetra_font_family';
 

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { LumetraPalette } from '../theme/lumetra_theme';
 import { LumetraText } from './lumetra_text';
@@ -18,6 +18,27 @@ export function ErrorMessageBox({ message }: Props) {
   );
 }
 
+// The web announces the box itself as it appears (its alert role).
+const regionLiveness = Platform.OS === 'web' ? undefined : 'polite';
+
+/**
+ * Where a failure message of an operation appears. Android reads out what changes inside a live
+ * region, not a region that arrives with its text, so this one is there from the start (kept as
+ * a native view, which Android's renderer would otherwise fold away). Empty, it stands outside
+ * the column's flow, so that no gap opens for it.
+ */
+export function ErrorMessageRegion({ message }: { message: string | null }) {
+  return (
+    <View
+      collapsable={false}
+      accessibilityLiveRegion={regionLiveness}
+      style={message === null ? styles.emptyRegion : null}
+    >
+      {message !== null ? <ErrorMessageBox message={message} /> : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   box: {
     backgroundColor: LumetraPalette.errorBackground,
@@ -26,4 +47,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   text: { color: LumetraPalette.errorText, fontWeight: '700' },
+  emptyRegion: { position: 'absolute' },
 });

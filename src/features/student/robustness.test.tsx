@@ -5,8 +5,13 @@ import {
   INT64_MAX,
   INT64_MIN,
   isJsonArray,
+  isJsonNumber,
   isJsonObject,
+  jsonExactInteger,
+  jsonInteger,
   jsonIntegerReading,
+  jsonNumberFromText,
+  jsonNumberText,
   jsonObject,
   JsonNumber,
   jsonRealReading,
@@ -36,7 +41,7 @@ import {
   _subject,
   readAttemptPayload,
 } from './presentation/attempt_payload';
-import { submissionResultTexts } from './presentation/student_exam_prep_attempt_screen_state';
+import { submissionResultTexts } from './presentation/attempt_texts';
 import { fakeExamPrepClient } from './presentation/student_exam_prep_attempt_screen_test_support';
 
 // ---------------------------------------------------------------------------------------------
@@ -88,7 +93,7 @@ const numberText = fc.oneof(
   fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map(String),
   fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JsonNumber.decimal(d).text),
 );
-const jsonNumber = numberText.map((text) => JsonNumber.parse(text));
+const jsonNumber = numberText.map((text) => jsonNumberFromText(text));
 
 const text = fc.oneof(
   { weight: 20, arbitrary: fc.string({ maxLength: 10 }) },
@@ -185,7 +190,7 @@ const question = biasedObject(QUESTION_KEYS, (key) =>
       ? shaped(text)
       : shaped(integerLike),
 );
-const int64 = fc.bigInt({ min: INT64_MIN, max: INT64_MAX }).map((n) => JsonNumber.integer(n));
+const int64 = fc.bigInt({ min: INT64_MIN, max: INT64_MAX }).map((n) => jsonInteger(n));
 // Mostly valid, so that whole bootstrap replies get through now and then.
 const subjectItem = biasedObject(
   SUBJECT_KEYS,
@@ -246,12 +251,7 @@ function documentedOutcome(reply: JsonObject): BootstrapOutcome {
   if (!isJsonObject(reply.get('progress'))) return { kind: 'message', message: INVALID_PROGRESS };
   for (const item of subjects) {
     if (!isJsonObject(item)) return { kind: 'type error' };
-    const count = item.get('count');
-    if (
-      typeof item.get('name') !== 'string' ||
-      !(count instanceof JsonNumber) ||
-      !count.isInteger
-    ) {
+    if (typeof item.get('name') !== 'string' || jsonExactInteger(item.get('count')) === null) {
       return { kind: 'message', message: INVALID_SUBJECT };
     }
   }
@@ -259,11 +259,13 @@ function documentedOutcome(reply: JsonObject): BootstrapOutcome {
 }
 
 /**
- * A text that follows every change of a value: member order, number texts and kinds. (Map
- * entries are visited with forEach: destructuring them is slow under Jest's transform.)
+ * A text that follows every change of a value: member order, number texts and kinds. (Object
+ * members are visited with forEach: destructuring them is slow under Jest's transform.)
  */
 function fingerprint(value: JsonValue): string {
-  if (value instanceof JsonNumber) return `${value.isInteger ? 'i' : 'n'}${value.text}`;
+  if (isJsonNumber(value)) {
+    return `${jsonExactInteger(value) === null ? 'n' : 'i'}${jsonNumberText(value)}`;
+  }
   if (isJsonArray(value)) return `[${value.map(fingerprint).join(',')}]`;
   if (isJsonObject(value)) {
     const members: string[] = [];

@@ -236,6 +236,29 @@ describe('a sign-in meeting a faulty server', () => {
   });
 });
 
+describe('the transport limits, through the account client', () => {
+  it.each([
+    ['a server that never answers', () => undefined, 'The server took too long to answer.'],
+    [
+      'a reply declared larger than the cap',
+      (socket: net.Socket) => socket.write('HTTP/1.1 200 OK\r\nContent-Length: 10485760\r\n\r\n'),
+      'The server sent a reply larger than this app accepts.',
+    ],
+  ])(
+    '%s fails the sign-in as that connection failure, unchanged',
+    async (_case, onRequest, message) => {
+      const base = await rawServer(onRequest);
+      const client = new LumetraAccountAuthClient(
+        new FetchHttpsClient({ idleTimeoutMs: 200 }),
+        base,
+      );
+      await expect(client.login('ana@example.org', 'secret')).rejects.toThrow(
+        new HttpsConnectionError(message),
+      );
+    },
+  );
+});
+
 describe('a signed-in client over real sockets', () => {
   const seen: { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string }[] =
     [];

@@ -4,7 +4,7 @@ import {
   type HttpsRequest,
   type HttpsResponse,
 } from '../../../core/http/https_client';
-import { JsonNumber, jsonObject, type JsonObject } from '../../../core/json';
+import { jsonInteger, jsonObject, type JsonObject } from '../../../core/json';
 import {
   LumetraAccountAuthClient,
   LumetraAccountAuthException,
@@ -107,7 +107,7 @@ describe('requests on the wire', () => {
     http.replies.push(reply(200, '{}'));
     const body = jsonObject([
       ['action', 'answer'],
-      ['attempt_id', JsonNumber.integer(9007199254740993n)],
+      ['attempt_id', jsonInteger(9007199254740993n)],
       ['answer', 'Ä → ✓'],
       ['flagged', false],
     ]);

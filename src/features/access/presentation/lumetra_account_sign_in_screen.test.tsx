@@ -12,7 +12,7 @@ import { PendingHttpsClient } from '../../../test_support/pending_https_client';
 import { renderLumetra } from '../../../test_support/render_lumetra';
 import { LumetraAccountAuthClient } from '../data/lumetra_account_auth_client';
 import { _LumetraAccountSignInScreenState } from './lumetra_account_sign_in_screen';
-import { signInClientFactory } from './sign_in_client_factory';
+import { signInClientFactory } from '../../../app/sign_in_client_factory';
 
 const BASE = 'https://lumetra.test';
 const LOGIN_URL = `${BASE}/api/mobile/auth/login/`;
@@ -333,14 +333,16 @@ describe('_LumetraAccountSignInScreenState', () => {
   it('lets only one sign-in start when asked twice before anything is drawn', async () => {
     const transports = fakeTransports();
     const openHome = jest.fn();
-    const state = new _LumetraAccountSignInScreenState(openHome);
-    state._open();
-    state._setIdentifierText('ana');
-    state._setPasswordText('secret');
+    const state = new _LumetraAccountSignInScreenState(openHome, () =>
+      signInClientFactory.create(),
+    );
+    state.open();
+    state.setIdentifierText('ana');
+    state.setPasswordText('secret');
 
     const first = state._signIn();
     const second = state._signIn();
-    state._submitFromKeyboard();
+    state.submitFromKeyboard();
     await second;
 
     const http = onlyTransport(transports);

@@ -1,6 +1,7 @@
+import { BusyButtonFrame } from '../../../core/ui/busy_button_frame';
 import { busyIcon } from '../../../core/ui/busy_icon';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { Keyboard, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, HelperText, Snackbar, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,13 +11,13 @@ import { LumetraBackRow } from '../../../core/ui/lumetra_back_row';
 import { LumetraIcon, type LumetraIconName } from '../../../core/ui/lumetra_icon';
 import { LumetraLogoImage } from '../../../core/ui/lumetra_logo_image';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
-import { LumetraScrollColumn } from '../../../core/ui/lumetra_scroll_column';
+import { LumetraScrollColumn, type ColumnBlock } from '../../../core/ui/lumetra_scroll_column';
 import {
   LumetraAccountAuthException,
   type LumetraAccountAuthClient,
 } from '../data/lumetra_account_auth_client';
-import { signInClientFactory } from './sign_in_client_factory';
-import { StateListeners } from '../../../core/state/state_listeners';
+import { errorText } from '../../../core/state/error_text';
+import { ScreenState, useScreenState } from '../../../core/state/screen_state';
 import { LumetraText } from '../../../core/ui/lumetra_text';
 
 const IDENTIFIER_REQUIRED = 'Enter your email or username.';
@@ -46,159 +47,148 @@ type FocusableField = { focus(): void; blur(): void };
  * before the next render already sees `_isSubmitting`, and so that every step after a wait can
  * check that the screen is still shown.
  */
-export class _LumetraAccountSignInScreenState {
-  _identifierText = '';
-  _passwordText = '';
-  _identifierErrorMessage: string | null = null;
-  _passwordErrorMessage: string | null = null;
+export class _LumetraAccountSignInScreenState extends ScreenState<Snapshot> {
   _obscurePassword = true;
   _isSubmitting = false;
   _authClientHandedOver = false;
   _authClient: LumetraAccountAuthClient | null = null;
-  _snackbarMessage: string | null = null;
 
-  private _snackbarId = 0;
-  private _isShown = false;
-  private _identifierField: FocusableField | null = null;
-  private _passwordField: FocusableField | null = null;
-  private readonly _listeners = new StateListeners();
-  private _snapshot: Snapshot = this._takeSnapshot();
+  private identifierText = '';
+  private passwordText = '';
+  private identifierErrorMessage: string | null = null;
+  private passwordErrorMessage: string | null = null;
+  private snackbarMessage: string | null = null;
+  private snackbarId = 0;
+  private identifierField: FocusableField | null = null;
+  private passwordField: FocusableField | null = null;
 
   constructor(
     /** Replaces the sign-in screen with the exam-prep home screen. */
-    private readonly _openHome: (authClient: LumetraAccountAuthClient) => void,
-  ) {}
-
-  _attachIdentifierField(field: FocusableField | null): void {
-    this._identifierField = field;
+    private readonly openHome: (authClient: LumetraAccountAuthClient) => void,
+    /** A new account client on a new HTTPS client and the server's base address. */
+    private readonly createAuthClient: () => LumetraAccountAuthClient,
+  ) {
+    super();
   }
 
-  _attachPasswordField(field: FocusableField | null): void {
-    this._passwordField = field;
+  attachIdentifierField(field: FocusableField | null): void {
+    this.identifierField = field;
   }
 
-  readonly subscribe = this._listeners.subscribe;
-
-  readonly getSnapshot = (): Snapshot => this._snapshot;
-
-  /**
-   * Called when the screen is shown. The client is made here rather than with the object, so a
-   * development unmount and remount, which disposes the first client, ends up with a fresh one.
-   */
-  _open(): void {
-    if (this._authClient === null) {
-      this._authClient = signInClientFactory.create();
-      this._authClientHandedOver = false;
-    }
-    this._isShown = true;
+  attachPasswordField(field: FocusableField | null): void {
+    this.passwordField = field;
   }
 
-  /** Called when the screen is closed: the typed text goes, and an unclaimed client is shut. */
-  dispose(): void {
-    this._isShown = false;
-    this._identifierText = '';
-    this._passwordText = '';
-    const client = this._authClient;
-    this._authClient = null;
-    if (client !== null && !this._authClientHandedOver) client.close();
-    this._changed();
+  setIdentifierText(text: string): void {
+    this.identifierText = text;
+    this.changed();
   }
 
-  _setIdentifierText(text: string): void {
-    this._identifierText = text;
-    this._changed();
+  setPasswordText(text: string): void {
+    this.passwordText = text;
+    this.changed();
   }
 
-  _setPasswordText(text: string): void {
-    this._passwordText = text;
-    this._changed();
-  }
-
-  _toggleObscure(): void {
+  toggleObscure(): void {
     this._obscurePassword = !this._obscurePassword;
-    this._changed();
+    this.changed();
   }
 
-  _dismissSnackbar(): void {
-    this._snackbarMessage = null;
-    this._changed();
+  dismissSnackbar(): void {
+    this.snackbarMessage = null;
+    this.changed();
   }
 
   /** The identifier's next key. */
-  _focusPassword(): void {
-    this._passwordField?.focus();
+  focusPassword(): void {
+    this.passwordField?.focus();
   }
 
   /** The keyboard's done key: a sign-in under way is left alone. */
-  _submitFromKeyboard(): void {
+  submitFromKeyboard(): void {
     if (this._isSubmitting) return;
     void this._signIn();
   }
 
   async _signIn(): Promise<void> {
     Keyboard.dismiss();
-    this._identifierField?.blur();
-    this._passwordField?.blur();
-    if (!this._validate()) return;
+    this.identifierField?.blur();
+    this.passwordField?.blur();
+    if (!this.validate()) return;
     if (this._isSubmitting) return;
     const client = this._authClient;
-    if (client === null || !this._isShown) return;
+    if (client === null || !this.isShown) return;
 
     this._isSubmitting = true;
-    this._snackbarMessage = null;
-    this._changed();
+    this.snackbarMessage = null;
+    this.changed();
     try {
       const session = await client.bootstrapSession();
-      if (!this._isShownWith(client)) return;
+      if (!this.isShownWith(client)) return;
       if (!session.isAuthenticated) {
-        await client.login(this._identifierText, this._passwordText);
-        if (!this._isShownWith(client)) return;
+        await client.login(this.identifierText, this.passwordText);
+        if (!this.isShownWith(client)) return;
       }
       this._authClientHandedOver = true;
-      this._openHome(client);
+      this.openHome(client);
     } catch (error) {
-      if (!this._isShownWith(client)) return;
-      this._snackbarMessage =
-        error instanceof LumetraAccountAuthException ? error.message : UNREACHABLE;
-      this._snackbarId += 1;
+      if (!this.isShownWith(client)) return;
+      this.snackbarMessage = errorText(error, [LumetraAccountAuthException], UNREACHABLE);
+      this.snackbarId += 1;
     } finally {
       // After the hand-over the screen is on its way out: its button stays disabled so that no
       // second sign-in can start on a client that now belongs to the home screen.
-      if (this._isShownWith(client) && !this._authClientHandedOver) {
+      if (this.isShownWith(client) && !this._authClientHandedOver) {
         this._isSubmitting = false;
-        this._changed();
+        this.changed();
       }
     }
   }
 
-  /** Both field checks at once; their messages stay until the next validation. */
-  private _validate(): boolean {
-    this._identifierErrorMessage = this._identifierText.trim() === '' ? IDENTIFIER_REQUIRED : null;
-    this._passwordErrorMessage = this._passwordText === '' ? PASSWORD_REQUIRED : null;
-    this._changed();
-    return this._identifierErrorMessage === null && this._passwordErrorMessage === null;
+  /**
+   * The client is made when the screen is shown rather than with the object, so that a
+   * development unmount and remount, which disposes the first client, ends up with a fresh one.
+   */
+  protected override opened(): void {
+    if (this._authClient === null) {
+      this._authClient = this.createAuthClient();
+      this._authClientHandedOver = false;
+    }
   }
 
-  private _isShownWith(client: LumetraAccountAuthClient): boolean {
-    return this._isShown && this._authClient === client;
+  /** The typed text goes, and an unclaimed client is shut. */
+  protected override closed(): void {
+    this.identifierText = '';
+    this.passwordText = '';
+    const client = this._authClient;
+    this._authClient = null;
+    if (client !== null && !this._authClientHandedOver) client.close();
+    this.changed();
   }
 
-  private _takeSnapshot(): Snapshot {
+  protected takeSnapshot(): Snapshot {
     return {
-      identifierText: this._identifierText,
-      passwordText: this._passwordText,
-      identifierErrorMessage: this._identifierErrorMessage,
-      passwordErrorMessage: this._passwordErrorMessage,
+      identifierText: this.identifierText,
+      passwordText: this.passwordText,
+      identifierErrorMessage: this.identifierErrorMessage,
+      passwordErrorMessage: this.passwordErrorMessage,
       obscurePassword: this._obscurePassword,
       isSubmitting: this._isSubmitting,
-      snackbarMessage: this._snackbarMessage,
-      snackbarId: this._snackbarId,
+      snackbarMessage: this.snackbarMessage,
+      snackbarId: this.snackbarId,
     };
   }
 
-  private _changed(): void {
-    this._snapshot = this._takeSnapshot();
-    this._listeners.notify();
+  /** Both field checks at once; their messages stay until the next validation. */
+  private validate(): boolean {
+    this.identifierErrorMessage = this.identifierText.trim() === '' ? IDENTIFIER_REQUIRED : null;
+    this.passwordErrorMessage = this.passwordText === '' ? PASSWORD_REQUIRED : null;
+    this.changed();
+    return this.identifierErrorMessage === null && this.passwordErrorMessage === null;
+  }
+
+  private isShownWith(client: LumetraAccountAuthClient): boolean {
+    return this.isShown && this._authClient === client;
   }
 }
 
@@ -235,34 +225,49 @@ function _fieldIcon(icon: ReturnType<typeof materialIcon>) {
 /** Signs a student in with a Lumetra account, then hands the signed-in client to the home screen. */
 const signingInIcon = busyIcon('Signing in');
 
-export function LumetraAccountSignInScreen() {
+export type LumetraAccountSignInScreenProps = {
+  /** Builds the screen's account client; the app's root decides on what transport. */
+  createAuthClient: () => LumetraAccountAuthClient;
+};
+
+export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountSignInScreenProps) {
   const navigation = useLumetraNavigation();
   const insets = useSafeAreaInsets();
-  const [state] = useState(
+  const [state, snapshot] = useScreenState(
     () =>
-      new _LumetraAccountSignInScreenState((authClient) =>
-        navigation.replace('ExamPrepHome', { authClient }),
+      new _LumetraAccountSignInScreenState(
+        (authClient) => navigation.replace('ExamPrepHome', { authClient }),
+        createAuthClient,
       ),
   );
   const attachIdentifierField = useCallback(
-    (field: FocusableField | null) => state._attachIdentifierField(field),
+    (field: FocusableField | null) => state.attachIdentifierField(field),
     [state],
   );
   const attachPasswordField = useCallback(
-    (field: FocusableField | null) => state._attachPasswordField(field),
+    (field: FocusableField | null) => state.attachPasswordField(field),
     [state],
   );
-  useEffect(() => {
-    state._open();
-    return () => state.dispose();
-  }, [state]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // The fields and the submit button, from the top of the form to the note below the button,
+  // kept in view above the on-screen keyboard.
+  const [formTop, setFormTop] = useState<number | null>(null);
+  const [noteTop, setNoteTop] = useState<number | null>(null);
+  const onFormLayout = useCallback((event: LayoutChangeEvent) => {
+    setFormTop(event.nativeEvent.layout.y);
+  }, []);
+  const onNoteLayout = useCallback((event: LayoutChangeEvent) => {
+    setNoteTop(event.nativeEvent.layout.y);
+  }, []);
+  const formBlock = useMemo<ColumnBlock | null>(
+    () => (formTop === null || noteTop === null ? null : { y: formTop, height: noteTop - formTop }),
+    [formTop, noteTop],
+  );
 
   const passwordToggleLabel = snapshot.obscurePassword ? 'Show password' : 'Hide password';
 
   return (
     <View style={styles.screen}>
-      <LumetraScrollColumn contentContainerStyle={styles.content}>
+      <LumetraScrollColumn contentContainerStyle={styles.content} keyboardBlock={formBlock}>
         <LumetraBackRow onBack={() => navigation.goBack()} />
         <LumetraLogoImage size={120} style={styles.logo} />
         <LumetraText variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
@@ -272,7 +277,7 @@ export function LumetraAccountSignInScreen() {
           Use your Lumetra account to continue securely.
         </LumetraText>
 
-        <View style={styles.form}>
+        <View style={styles.form} onLayout={onFormLayout}>
           <View>
             <TextInput
               ref={attachIdentifierField}
@@ -280,13 +285,13 @@ export function LumetraAccountSignInScreen() {
               label="Email or username"
               accessibilityLabel="Email or username"
               value={snapshot.identifierText}
-              onChangeText={(text) => state._setIdentifierText(text)}
+              onChangeText={(text) => state.setIdentifierText(text)}
               error={snapshot.identifierErrorMessage !== null}
               left={_fieldIcon(personIcon)}
               keyboardType="email-address"
               returnKeyType="next"
               submitBehavior="submit"
-              onSubmitEditing={() => state._focusPassword()}
+              onSubmitEditing={() => state.focusPassword()}
               autoComplete="username"
               textContentType="username"
               autoCapitalize="none"
@@ -307,7 +312,7 @@ export function LumetraAccountSignInScreen() {
               label="Password"
               accessibilityLabel="Password"
               value={snapshot.passwordText}
-              onChangeText={(text) => state._setPasswordText(text)}
+              onChangeText={(text) => state.setPasswordText(text)}
               error={snapshot.passwordErrorMessage !== null}
               secureTextEntry={snapshot.obscurePassword}
               left={_fieldIcon(lockIcon)}
@@ -318,11 +323,11 @@ export function LumetraAccountSignInScreen() {
                   accessibilityLabel={passwordToggleLabel}
                   forceTextInputFocus={false}
                   style={styles.passwordToggle}
-                  onPress={() => state._toggleObscure()}
+                  onPress={() => state.toggleObscure()}
                 />
               }
               returnKeyType="done"
-              onSubmitEditing={() => state._submitFromKeyboard()}
+              onSubmitEditing={() => state.submitFromKeyboard()}
               autoComplete={PASSWORD_AUTOFILL}
               textContentType="password"
               autoCapitalize="none"
@@ -337,19 +342,24 @@ export function LumetraAccountSignInScreen() {
           </View>
         </View>
 
-        <Button
-          mode="contained"
-          icon={snapshot.isSubmitting ? signingInIcon : loginIcon}
-          disabled={snapshot.isSubmitting}
-          style={styles.submit}
-          contentStyle={styles.submitContent}
-          labelStyle={styles.submitLabel}
-          onPress={() => void state._signIn()}
-        >
-          {snapshot.isSubmitting ? 'Signing in securely...' : 'Sign in securely'}
-        </Button>
+        <BusyButtonFrame busy={snapshot.isSubmitting} label="Signing in securely...">
+          {(accessible) => (
+            <Button
+              accessible={accessible}
+              mode="contained"
+              icon={snapshot.isSubmitting ? signingInIcon : loginIcon}
+              disabled={snapshot.isSubmitting}
+              style={styles.submit}
+              contentStyle={styles.submitContent}
+              labelStyle={styles.submitLabel}
+              onPress={() => void state._signIn()}
+            >
+              {snapshot.isSubmitting ? 'Signing in securely...' : 'Sign in securely'}
+            </Button>
+          )}
+        </BusyButtonFrame>
 
-        <View style={styles.note}>
+        <View style={styles.note} onLayout={onNoteLayout}>
           <LumetraNoticePanel
             icon="shield"
             text="Your Lumetra account keeps your learning experience secure and connected."
@@ -364,7 +374,7 @@ export function LumetraAccountSignInScreen() {
         key={snapshot.snackbarId}
         visible={snapshot.snackbarMessage !== null}
         duration={SNACKBAR_DURATION}
-        onDismiss={() => state._dismissSnackbar()}
+        onDismiss={() => state.dismissSnackbar()}
         wrapperStyle={{ bottom: insets.bottom }}
       >
         {snapshot.snackbarMessage ?? ''}

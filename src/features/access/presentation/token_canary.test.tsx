@@ -1,7 +1,7 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { inspect } from 'node:util';
 
-import { canaryToken, tokenSightings } from '../../../../e2e/support/token_canary';
+import { canaryToken, tokenSightings } from '../../../test_support/token_canary';
 import {
   HttpsConnectionError,
   type HttpsClient,
@@ -11,7 +11,7 @@ import {
 import { renderLumetra } from '../../../test_support/render_lumetra';
 import { ExamPrepApiClient } from '../../student/data/exam_prep_api_client';
 import { LumetraAccountAuthClient } from '../data/lumetra_account_auth_client';
-import { signInClientFactory } from './sign_in_client_factory';
+import { signInClientFactory } from '../../../app/sign_in_client_factory';
 
 const BASE = 'https://lumetra.test';
 const LOGIN_URL = `${BASE}/api/mobile/auth/login/`;

@@ -2,10 +2,11 @@ import {
   isJsonArray,
   isJsonObject,
   copyJson,
+  jsonExactInteger,
+  jsonInteger,
   jsonObject,
   jsonPrintedForm,
   jsonTypeName,
-  JsonNumber,
   type JsonObject,
   type JsonValue,
 } from '../../../core/json';
@@ -13,10 +14,31 @@ import type { LumetraAccountAuthClient } from '../../access/data/lumetra_account
 
 export const EXAM_PREP_PATH = '/api/mobile/exam-prep/';
 
+/** The two attempt modes that the app starts and knows. */
+export const PRACTICE_MODE = 'practice';
+export const MOCK_MODE = 'mock';
+export type AttemptMode = typeof PRACTICE_MODE | typeof MOCK_MODE;
+
+/** How many questions an attempt may be asked to hold. */
+export const MIN_ATTEMPT_QUESTIONS = 1n;
+export const MAX_ATTEMPT_QUESTIONS = 50n;
+
 export class ExamPrepApiException extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ExamPrepApiException';
+  }
+}
+
+/**
+ * The bootstrap's signal for a subjects item that is not an object: a type error, as the exam-prep
+ * contract has it, but of its own kind, so that a slip in the app's own code is never reported to
+ * a student as bad data from the server.
+ */
+export class ExamPrepMalformedSubjectError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ExamPrepMalformedSubjectError';
   }
 }
 
@@ -30,11 +52,11 @@ export class ExamPrepSubject {
 
   static fromJson(json: JsonObject): ExamPrepSubject {
     const name = json.get('name');
-    const count = json.get('count');
-    if (typeof name !== 'string' || !(count instanceof JsonNumber) || !count.isInteger) {
+    const count = jsonExactInteger(json.get('count'));
+    if (typeof name !== 'string' || count === null) {
       throw new ExamPrepApiException('Exam Prep API returned an invalid subject.');
     }
-    return new ExamPrepSubject(name, count.toBigInt() ?? 0n);
+    return new ExamPrepSubject(name, count);
   }
 }
 
@@ -73,7 +95,9 @@ export class ExamPrepApiClient {
     }
     const converted = subjects.map((item, index) => {
       if (!isJsonObject(item)) {
-        throw new TypeError(`Exam Prep subject ${index} is ${jsonTypeName(item)}, not an object.`);
+        throw new ExamPrepMalformedSubjectError(
+          `Exam Prep subject ${index} is ${jsonTypeName(item)}, not an object.`,
+        );
       }
       return ExamPrepSubject.fromJson(item);
     });
@@ -93,7 +117,7 @@ export class ExamPrepApiClient {
     if (trimmedSubject === '') {
       throw new ExamPrepApiException('Exam Prep subject must not be empty.');
     }
-    if (questionCount < 1n || questionCount > 50n) {
+    if (questionCount < MIN_ATTEMPT_QUESTIONS || questionCount > MAX_ATTEMPT_QUESTIONS) {
       throw new ExamPrepApiException('Exam Prep question count must be between 1 and 50.');
     }
     if (trimmedMode === '') {
@@ -104,8 +128,8 @@ export class ExamPrepApiClient {
       jsonObject([
         ['action', 'create'],
         ['subject', trimmedSubject],
-        ['question_count', JsonNumber.integer(questionCount)],
-        ['minutes', JsonNumber.integer(15)],
+        ['question_count', jsonInteger(questionCount)],
+        ['minutes', jsonInteger(15)],
         ['attempt_mode', trimmedMode],
       ]),
     );
@@ -127,7 +151,7 @@ export class ExamPrepApiClient {
     const body: [string, JsonValue][] = [
       ['action', 'answer'],
       ['attempt_id', trimmedId],
-      ['question_id', JsonNumber.integer(questionId)],
+      ['question_id', jsonInteger(questionId)],
       ['answer', answer],
       ['flagged', flagged],
     ];

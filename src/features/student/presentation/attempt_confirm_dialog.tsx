@@ -1,10 +1,10 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
-import type { ConfirmOutcome, ConfirmRequest } from './student_exam_prep_attempt_screen_state';
-import { StateListeners } from '../../../core/state/state_listeners';
+import { ScreenState, useScreenState } from '../../../core/state/screen_state';
+import type { ConfirmOutcome, ConfirmRequest } from './attempt_texts';
 import { LumetraText } from '../../../core/ui/lumetra_text';
 
 type OpenDialog = {
@@ -15,37 +15,39 @@ type OpenDialog = {
 // The last request stays after closing, so that the dialog keeps its texts while it fades out.
 type DialogView = { readonly visible: boolean; readonly request: ConfirmRequest | null };
 
-/** Turns the state's "ask and wait" into a dialog on screen and back into an answer. */
-export class AttemptConfirmDialogController {
-  private _open: OpenDialog | null = null;
-  private _view: DialogView = { visible: false, request: null };
-  private readonly _listeners = new StateListeners();
+/**
+ * Turns the state's "ask and wait" into a dialog on screen and back into an answer. Closing the
+ * screen answers an open dialog as dismissed.
+ */
+export class AttemptConfirmDialogController extends ScreenState<DialogView> {
+  private pending: OpenDialog | null = null;
+  private view: DialogView = { visible: false, request: null };
 
   readonly confirm = (request: ConfirmRequest): Promise<ConfirmOutcome> => {
     // A dialog left open would never be answered: it counts as dismissed.
     this.close('dismissed');
     return new Promise<ConfirmOutcome>((resolve) => {
-      this._open = { request, resolve };
-      this._view = { visible: true, request };
-      this._notify();
+      this.pending = { request, resolve };
+      this.view = { visible: true, request };
+      this.changed();
     });
   };
 
   close(outcome: ConfirmOutcome): void {
-    const open = this._open;
-    if (open === null) return;
-    this._open = null;
-    this._view = { visible: false, request: open.request };
-    this._notify();
-    open.resolve(outcome);
+    const pending = this.pending;
+    if (pending === null) return;
+    this.pending = null;
+    this.view = { visible: false, request: pending.request };
+    this.changed();
+    pending.resolve(outcome);
   }
 
-  readonly subscribe = this._listeners.subscribe;
+  protected takeSnapshot(): DialogView {
+    return this.view;
+  }
 
-  readonly getView = (): DialogView => this._view;
-
-  private _notify(): void {
-    this._listeners.notify();
+  protected override closed(): void {
+    this.close('dismissed');
   }
 }
 
@@ -56,7 +58,7 @@ export const AttemptConfirmDialog = memo(function AttemptConfirmDialog({
 }: {
   controller: AttemptConfirmDialogController;
 }) {
-  const { visible, request } = useSyncExternalStore(controller.subscribe, controller.getView);
+  const [, { visible, request }] = useScreenState(() => controller);
   return (
     <Portal>
       <Dialog

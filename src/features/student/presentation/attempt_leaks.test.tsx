@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { Portal } from 'react-native-paper';
 
+import { JsonObject } from '../../../core/json';
 import { renderLumetra } from '../../../test_support/render_lumetra';
 import {
   attemptPayload,
@@ -143,7 +144,7 @@ describe('opening and closing attempt screens', () => {
     // Replies that arrive after their screen has closed.
     await act(async () => {
       for (const [api] of clients) {
-        for (const save of api.saves) save.reply.resolve(new Map());
+        for (const save of api.saves) save.reply.resolve(new JsonObject());
         for (const submission of api.submissions) {
           submission.resolve(jsonObjectFrom(SUBMIT_REPLY));
         }

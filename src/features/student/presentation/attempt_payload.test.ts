@@ -1,4 +1,4 @@
-import { isJsonObject, parseJson, type JsonObject } from '../../../core/json';
+import { isJsonObject, JsonObject, parseJson } from '../../../core/json';
 import {
   _attemptId,
   _attemptMode,
@@ -81,7 +81,7 @@ describe('attempt accessors', () => {
     const attempt = payload('{"questions":[{"question_id":1,"options":["x"]}]}');
     const [question] = _questions(attempt);
     question?.set('question_id', null);
-    expect(_questionId(_questions(attempt)[0] ?? new Map())).toBe(1n);
+    expect(_questionId(_questions(attempt)[0] ?? new JsonObject())).toBe(1n);
   });
 
   it.each([

@@ -7,12 +7,10 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../../core/json';
+import { MOCK_MODE, PRACTICE_MODE } from '../data/exam_prep_api_client';
 
 /** One answer option: the key on its badge (and the answer sent) and its text. */
 export type AttemptOption = { readonly key: string; readonly text: string };
-
-export const PRACTICE_MODE = 'practice';
-export const MOCK_MODE = 'mock';
 
 /**
  * The value of the first key that is present and not null. A later key is looked at only when

@@ -4,7 +4,7 @@ import { IconButton } from 'react-native-paper';
 
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
 import { busyIcon } from '../../../core/ui/busy_icon';
-import { ErrorMessageBox } from '../../../core/ui/error_message_box';
+import { ErrorMessageRegion } from '../../../core/ui/error_message_box';
 import { LumetraIcon } from '../../../core/ui/lumetra_icon';
 import { LumetraIconTile } from '../../../core/ui/lumetra_icon_tile';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
@@ -82,7 +82,7 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
           onSelect={onSelect}
         />
       </AttemptProfiledSection>
-      {saveErrorMessage !== null ? <ErrorMessageBox message={saveErrorMessage} /> : null}
+      <ErrorMessageRegion message={saveErrorMessage} />
     </View>
   );
 });
@@ -109,7 +109,13 @@ const AttemptOptionList = memo(function AttemptOptionList({
     );
   }
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel="Answer options" style={styles.options}>
+    // Kept as a native view on Android, where a view that only groups would be folded away.
+    <View
+      collapsable={false}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Answer options"
+      style={styles.options}
+    >
       {question.options.map((option) => (
         <AttemptOptionTile
           key={option.key}

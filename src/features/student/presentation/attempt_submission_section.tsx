@@ -4,11 +4,12 @@ import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../../../core/json';
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
+import { BusyButtonFrame } from '../../../core/ui/busy_button_frame';
 import { busyIcon } from '../../../core/ui/busy_icon';
-import { ErrorMessageBox } from '../../../core/ui/error_message_box';
+import { ErrorMessageRegion } from '../../../core/ui/error_message_box';
 import { LumetraIcon } from '../../../core/ui/lumetra_icon';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
-import { submissionResultTexts, submitLabel } from './student_exam_prep_attempt_screen_state';
+import { submissionResultTexts, submitLabel } from './attempt_texts';
 import { LumetraText } from '../../../core/ui/lumetra_text';
 
 const submittingIcon = busyIcon('Submitting');
@@ -64,16 +65,21 @@ export const AttemptSubmissionSection = memo(function AttemptSubmissionSection({
           Next
         </Button>
       </View>
-      <Button
-        mode="contained"
-        icon={isSubmitting ? submittingIcon : 'check-circle-outline'}
-        disabled={isSubmitting || submissionResult !== null}
-        contentStyle={styles.buttonContent}
-        onPress={onSubmit}
-      >
-        {isSubmitting ? 'Submitting...' : submitLabel(isMock)}
-      </Button>
-      {submitErrorMessage !== null ? <ErrorMessageBox message={submitErrorMessage} /> : null}
+      <BusyButtonFrame busy={isSubmitting} label="Submitting...">
+        {(accessible) => (
+          <Button
+            accessible={accessible}
+            mode="contained"
+            icon={isSubmitting ? submittingIcon : 'check-circle-outline'}
+            disabled={isSubmitting || submissionResult !== null}
+            contentStyle={styles.buttonContent}
+            onPress={onSubmit}
+          >
+            {isSubmitting ? 'Submitting...' : submitLabel(isMock)}
+          </Button>
+        )}
+      </BusyButtonFrame>
+      <ErrorMessageRegion message={submitErrorMessage} />
       {submissionResult !== null ? _submissionResultCard(submissionResult, isMock) : null}
       <LumetraNoticePanel icon="info" text={ATTEMPT_INFORMATION_TEXT} />
     </View>

@@ -4,9 +4,12 @@ import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { LumetraStack } from '../../../app/lumetra_app';
-import type { JsonObject } from '../../../core/json';
+import { FetchHttpsClient } from '../../../core/http/fetch_https_client';
+import { JsonObject } from '../../../core/json';
 import { LumetraTheme } from '../../../core/theme/lumetra_theme';
 import { renderLumetra } from '../../../test_support/render_lumetra';
+import { LumetraAccountAuthClient } from '../../access/data/lumetra_account_auth_client';
+import { ExamPrepApiClient } from '../data/exam_prep_api_client';
 import {
   attemptPayload,
   fakeExamPrepClient,
@@ -117,7 +120,7 @@ describe('StudentExamPrepAttemptScreen', () => {
     expect(option('A. First option 1')).toBeDisabled();
     expect(screen.getByRole('togglebutton', { name: 'Flag question', busy: true })).toBeDisabled();
 
-    await act(async () => api.lastSave().reply.resolve(new Map()));
+    await act(async () => api.lastSave().reply.resolve(new JsonObject()));
     expect(
       screen.getByRole('radio', { name: 'B. Second option 1', checked: true, busy: false }),
     ).toBeEnabled();
@@ -144,7 +147,7 @@ describe('StudentExamPrepAttemptScreen', () => {
     expect(toggle).toBeDisabled();
     expect(toggle).toBeBusy();
 
-    await act(async () => api.lastSave().reply.resolve(new Map()));
+    await act(async () => api.lastSave().reply.resolve(new JsonObject()));
     expect(screen.getByRole('togglebutton', { name: 'Remove review flag' })).toBeEnabled();
     expect(screen.getByRole('togglebutton', { name: 'Remove review flag' })).not.toBeBusy();
   });
@@ -233,5 +236,76 @@ describe('StudentExamPrepAttemptScreen', () => {
     act(() => jest.advanceTimersByTime(59_000));
     expect(screen.getByText('Time 00:00')).toBeOnTheScreen();
     expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('on a network that goes silent (the real clients, over a fetch that never answers)', () => {
+  const SIGN_IN_REPLY = '{"success":true,"data":{"access_token":"tok","refresh_token":"ref"}}';
+
+  /** Answers the sign-in, then leaves every request pending until its signal aborts it. */
+  function silentAfterSignIn() {
+    return jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (String(input).endsWith('/api/mobile/auth/login/')) {
+        return Promise.resolve(new Response(SIGN_IN_REPLY, { status: 200 }));
+      }
+      return new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+      });
+    });
+  }
+
+  async function renderOverSilentNetwork(attempt: JsonObject) {
+    const fetchSpy = silentAfterSignIn();
+    const authClient = new LumetraAccountAuthClient(
+      new FetchHttpsClient(),
+      'https://lumetra.example',
+    );
+    await authClient.login('ana', 'secret');
+    const apiClient = new ExamPrepApiClient(authClient);
+    renderLumetra([
+      { name: 'AccessGateway' },
+      { name: 'ExamPrepAttempt', params: { apiClient, attempt } },
+    ]);
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const requestsOf = (action: string) =>
+      fetchSpy.mock.calls.filter(([, init]) => {
+        const body = init?.body instanceof Uint8Array ? new TextDecoder().decode(init.body) : '';
+        return body.includes(`"action":"${action}"`);
+      });
+    return { user, requestsOf };
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('rolls a save back after the time limit, and the manual submission works again', async () => {
+    const { user, requestsOf } = await renderOverSilentNetwork(attemptPayload());
+    await user.press(option('B. Second option 1'));
+    expect(screen.getByRole('radio', { name: 'B. Second option 1', busy: true })).toBeDisabled();
+
+    await act(async () => jest.advanceTimersByTime(19_000));
+    expect(screen.getByRole('radio', { name: 'B. Second option 1', busy: true })).toBeDisabled();
+    await act(async () => jest.advanceTimersByTime(1_000));
+
+    expect(screen.getByRole('radio', { name: 'B. Second option 1', checked: false })).toBeEnabled();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Your answer could not be saved. Please try again.',
+    );
+    await user.press(button('Submit practice'));
+    expect(screen.getByText('Submit practice?')).toBeOnTheScreen();
+    expect(requestsOf('answer')).toHaveLength(1);
+  });
+
+  it('ends an automatic submission that never answers with its message and an enabled control', async () => {
+    const { requestsOf } = await renderOverSilentNetwork(attemptPayload({ minutes: 1 }));
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(button('Submitting...')).toBeDisabled();
+
+    await act(async () => jest.advanceTimersByTime(20_000));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Your practice attempt could not be submitted automatically. Please try again.',
+    );
+    expect(button('Submit practice')).toBeEnabled();
+    await act(async () => jest.advanceTimersByTime(120_000));
+    expect(requestsOf('submit')).toHaveLength(1);
   });
 });

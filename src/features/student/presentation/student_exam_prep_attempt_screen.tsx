@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../../../core/json';
 import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
+import { useScreenState } from '../../../core/state/screen_state';
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
 import { LumetraTopBar } from '../../../core/ui/lumetra_top_bar';
 import type { ExamPrepApiClient } from '../data/exam_prep_api_client';
@@ -28,20 +29,9 @@ export function StudentExamPrepAttemptScreen({
   const navigation = useLumetraNavigation();
   const insets = useSafeAreaInsets();
   const [dialog] = useState(() => new AttemptConfirmDialogController());
-  // Created once per screen; the constructor starts nothing, so React may call it twice.
-  const [state] = useState(
+  const [state, snapshot] = useScreenState(
     () => new _StudentExamPrepAttemptScreenState(apiClient, attempt, dialog.confirm),
   );
-
-  useEffect(() => {
-    state.mount();
-    return () => {
-      state.dispose();
-      dialog.close('dismissed');
-    };
-  }, [state, dialog]);
-
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { payload } = state;
 
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
@@ -66,7 +56,13 @@ export function StudentExamPrepAttemptScreen({
   return (
     <View style={styles.page}>
       <LumetraTopBar title={payload.isMock ? 'Mock Exam' : 'Practice'} onBack={onBack} />
-      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}>
+      <ScrollView
+        contentContainerStyle={{
+          paddingBottom: insets.bottom + 32,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        }}
+      >
         <AttemptHeaderPanel
           state={state}
           subject={payload.subject}

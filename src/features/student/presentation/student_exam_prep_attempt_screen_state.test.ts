@@ -1,10 +1,9 @@
 import * as fc from 'fast-check';
 
-import type { JsonObject } from '../../../core/json';
+import { JsonObject } from '../../../core/json';
 import { ExamPrepApiException } from '../data/exam_prep_api_client';
 import type { AttemptQuestion } from './attempt_payload';
 import {
-  _StudentExamPrepAttemptScreenState,
   ANSWER_DATA_INCOMPLETE_MESSAGE,
   ANSWER_SAVE_FAILED_MESSAGE,
   AUTO_SUBMIT_FAILED_MESSAGE,
@@ -18,7 +17,8 @@ import {
   WAIT_FOR_SAVE_MESSAGE,
   type ConfirmOutcome,
   type ConfirmRequest,
-} from './student_exam_prep_attempt_screen_state';
+} from './attempt_texts';
+import { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
 import {
   attemptPayload,
   deferred,
@@ -43,6 +43,8 @@ function setup(attempt: JsonObject = attemptPayload()) {
     return answer.promise;
   });
   const state = new _StudentExamPrepAttemptScreenState(api.client, attempt, confirm);
+  // Shown, as the screen shows it right after its first drawing.
+  state.open();
   let notifications = 0;
   state.subscribe(() => {
     notifications += 1;
@@ -97,7 +99,7 @@ describe('countdown', () => {
     const { state, api } = setup(attemptPayload({ mode, minutes }));
     const full = formatTimerLabel(ticks);
     expect(state.getTimeChipLabel()).toBe(`Time ${full}`);
-    state.mount();
+    state.open();
     expect(state.getTimeChipLabel()).toBe(`Time ${full}`);
 
     advanceSeconds(1);
@@ -133,7 +135,7 @@ describe('countdown', () => {
     ['an empty attempt id', attemptPayload({ attemptId: '  ', minutes: 1 }), true, 'Time 01:00'],
   ])('%s: no automatic submission', (_name, attempt, showsChip, label) => {
     const { state, api } = setup(attempt);
-    state.mount();
+    state.open();
     expect(state.showsTimeChip).toBe(showsChip);
     expect(state.getTimeChipLabel()).toBe(label);
     advanceSeconds(3600);
@@ -143,7 +145,7 @@ describe('countdown', () => {
 
   it('a manual success stops the countdown within a second', async () => {
     const { state, api, submitConfirmed } = setup(attemptPayload({ mode: 'mock', minutes: 15 }));
-    state.mount();
+    state.open();
     advanceSeconds(10);
     const { done, reply } = await submitConfirmed();
     reply.resolve(jsonObjectFrom(SUBMIT_REPLY));
@@ -158,7 +160,7 @@ describe('countdown', () => {
 
   it('a manual submission in flight at expiry means no automatic one; its failure reopens the attempt', async () => {
     const { state, api, submitConfirmed } = setup(attemptPayload({ minutes: 1 }));
-    state.mount();
+    state.open();
     advanceSeconds(59);
     const { done, reply } = await submitConfirmed();
     advanceSeconds(1);
@@ -189,7 +191,7 @@ describe('countdown', () => {
     'a failed automatic submission in %s mode (%s) leaves the attempt open at 00:00',
     async (mode, _name, error, message) => {
       const { state, api } = setup(attemptPayload({ mode, minutes: 1 }));
-      state.mount();
+      state.open();
       advanceSeconds(60);
       api.lastSubmission().reject(error);
       await flush();
@@ -205,7 +207,7 @@ describe('countdown', () => {
 
   it('sends the automatic submission although a save is in flight, and clears both messages', async () => {
     const { state, api, question } = setup(attemptPayload({ minutes: 1, questions: 2 }));
-    state.mount();
+    state.open();
     void state._toggleFlag({ ...question(0), id: 0n });
     expect(state._saveErrorMessage).toBe(FLAG_DATA_INCOMPLETE_MESSAGE);
     void state._selectAnswer(question(1), 'A');
@@ -217,11 +219,11 @@ describe('countdown', () => {
 
   it('survives a dispose and remount without starting over or running twice', () => {
     const { state } = setup(attemptPayload({ mode: 'mock', minutes: 15 }));
-    state.mount();
+    state.open();
     advanceSeconds(10);
     state.dispose();
     expect(jest.getTimerCount()).toBe(0);
-    state.mount();
+    state.open();
     expect(jest.getTimerCount()).toBe(1);
     expect(state._timerLabel()).toBe('14:50');
     advanceSeconds(1);
@@ -231,7 +233,7 @@ describe('countdown', () => {
   it('notifies once per tick without changing the screen snapshot', () => {
     const { state, notifications } = setup(attemptPayload({ mode: 'mock', minutes: 15 }));
     const before = state.getSnapshot();
-    state.mount();
+    state.open();
     advanceSeconds(3);
     expect(notifications()).toBe(3);
     expect(state.getSnapshot()).toBe(before);
@@ -254,7 +256,7 @@ describe('answers and review flags', () => {
     expect(state.getSnapshot().selectedAnswers.get(1n)).toBe('B');
     expect(state.getSnapshot().savingQuestionIds.has(1n)).toBe(true);
     expect(api.saveAnswer).toHaveBeenCalledWith('att-1', 1n, 'B', false);
-    api.lastSave().reply.resolve(new Map());
+    api.lastSave().reply.resolve(new JsonObject());
     await done;
     expect(state.getSnapshot().selectedAnswers.get(1n)).toBe('B');
     expect(state.getSnapshot().savingQuestionIds.size).toBe(0);
@@ -275,7 +277,7 @@ describe('answers and review flags', () => {
       const { state, api, question } = setup();
       if (previous !== null) {
         const first = state._selectAnswer(question(0), previous);
-        api.lastSave().reply.resolve(new Map());
+        api.lastSave().reply.resolve(new JsonObject());
         await first;
       }
       const done = state._selectAnswer(question(0), 'C');
@@ -296,7 +298,7 @@ describe('answers and review flags', () => {
     const { state, api, question } = setup();
     if (wasFlagged) {
       const first = state._toggleFlag(question(0));
-      api.lastSave().reply.resolve(new Map());
+      api.lastSave().reply.resolve(new JsonObject());
       await first;
     }
     const done = state._toggleFlag(question(0));
@@ -315,7 +317,7 @@ describe('answers and review flags', () => {
       return [questionId, answer, flagged];
     };
     const step = async (action: Promise<void>) => {
-      api.lastSave().reply.resolve(new Map());
+      api.lastSave().reply.resolve(new JsonObject());
       await action;
     };
     let action = state._toggleFlag(question(0));
@@ -341,7 +343,7 @@ describe('answers and review flags', () => {
     await state._toggleFlag(question(0));
     expect(api.saveAnswer).toHaveBeenCalledTimes(1);
     expect(state.getSnapshot()).toBe(before);
-    api.lastSave().reply.resolve(new Map());
+    api.lastSave().reply.resolve(new JsonObject());
     await done;
   });
 
@@ -357,7 +359,7 @@ describe('answers and review flags', () => {
     expect([...state._savingQuestionIds]).toEqual([1n]);
     expect(state._saveErrorMessage).toBe(ANSWER_SAVE_FAILED_MESSAGE);
 
-    save1?.reply.resolve(new Map());
+    save1?.reply.resolve(new JsonObject());
     await first;
     expect([...state._selectedAnswers]).toEqual([[1n, 'A']]);
     expect(state._savingQuestionIds.size).toBe(0);
@@ -389,7 +391,7 @@ describe('answers and review flags', () => {
     expect(state._saveErrorMessage).toBe(ANSWER_SAVE_FAILED_MESSAGE);
     void state._toggleFlag(question(1));
     expect(state._saveErrorMessage).toBeNull();
-    api.lastSave().reply.resolve(new Map());
+    api.lastSave().reply.resolve(new JsonObject());
     await flush();
   });
 });
@@ -405,11 +407,11 @@ describe('submission', () => {
       [3, 'C'],
     ] as const) {
       const done = state._selectAnswer(question(index), key);
-      api.lastSave().reply.resolve(new Map());
+      api.lastSave().reply.resolve(new JsonObject());
       await done;
     }
     const flag = state._toggleFlag(question(4));
-    api.lastSave().reply.resolve(new Map());
+    api.lastSave().reply.resolve(new JsonObject());
     await flag;
 
     const done = state._confirmAndSubmit();
@@ -520,7 +522,7 @@ describe('submission', () => {
     'expiry under an open dialog: automatic submission %s (%s), then confirm → %i request(s)',
     async (_name, auto, requests) => {
       const { state, api, lastDialog } = setup(attemptPayload({ minutes: 1 }));
-      state.mount();
+      state.open();
       const done = state._confirmAndSubmit();
       advanceSeconds(60);
       expect(api.submitAttempt).toHaveBeenCalledTimes(1);
@@ -569,7 +571,7 @@ describe('closing the screen', () => {
     const { state, api, question, notifications } = setup(
       attemptPayload({ mode: 'mock', minutes: 15 }),
     );
-    state.mount();
+    state.open();
     const done = state._selectAnswer(question(0), 'A');
     const before = state.getSnapshot();
     const seen = notifications();
@@ -584,7 +586,7 @@ describe('closing the screen', () => {
 
   it.each(['manual', 'automatic'])('mid-%s submission: the reply changes nothing', async (kind) => {
     const { state, api, submitConfirmed, notifications } = setup(attemptPayload({ minutes: 1 }));
-    state.mount();
+    state.open();
     if (kind === 'manual') await submitConfirmed();
     else advanceSeconds(60);
     const seen = notifications();
@@ -695,7 +697,7 @@ describe('property: nothing the server accepted is lost', () => {
             delivered.add(save);
             if (ok) {
               server.set(save.questionId, { answer: save.answer, flagged: save.flagged });
-              save.reply.resolve(new Map());
+              save.reply.resolve(new JsonObject());
             } else {
               save.reply.reject(
                 typed ? new ExamPrepApiException('Refused.') : new Error('offline'),

@@ -137,6 +137,11 @@ describe('StudentExamPrepHomeScreen', () => {
       (home: Home) => home.reply(0, 200, '{"data":{"subjects":[42],"progress":{}}}'),
       'DIAGNOSTIC: Exam Prep sent data the app cannot read.',
     ],
+    [
+      'any other failure, such as a type error of the app itself',
+      (home: Home) => home.fail(0, new TypeError('undefined is not a function')),
+      'DIAGNOSTIC: Exam Prep could not be loaded.',
+    ],
   ])('shows %s as the failed case with Retry, and stays', async (_what, settle, message) => {
     const home = await showHome();
 

@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
@@ -17,10 +16,12 @@ import {
 import {
   ExamPrepApiClient,
   ExamPrepApiException,
+  ExamPrepMalformedSubjectError,
   type ExamPrepBootstrap,
   type ExamPrepSubject,
 } from '../data/exam_prep_api_client';
-import { StateListeners } from '../../../core/state/state_listeners';
+import { errorText } from '../../../core/state/error_text';
+import { ScreenState, useScreenState } from '../../../core/state/screen_state';
 import { LumetraText } from '../../../core/ui/lumetra_text';
 
 export type StudentExamPrepHomeScreenProps = { authClient: LumetraAccountAuthClient };
@@ -35,12 +36,18 @@ const PENDING: ExamPrepConnection = { kind: 'pending' };
 
 /** The text shown after "DIAGNOSTIC: " for a failed bootstrap. */
 export function examPrepFailureText(error: unknown): string {
-  if (error instanceof ExamPrepApiException || error instanceof LumetraAccountAuthException) {
-    return error.message;
-  }
+  return errorText(
+    error,
+    [ExamPrepApiException, LumetraAccountAuthException],
+    otherFailureText(error),
+  );
+}
+
+function otherFailureText(error: unknown): string {
   if (error instanceof HttpsConnectionError) return 'Lumetra could not be reached.';
-  // The exam-prep client raises a type error for a subjects item that is not an object.
-  if (error instanceof TypeError) return 'Exam Prep sent data the app cannot read.';
+  if (error instanceof ExamPrepMalformedSubjectError) {
+    return 'Exam Prep sent data the app cannot read.';
+  }
   return 'Exam Prep could not be loaded.';
 }
 
@@ -57,57 +64,51 @@ export function examPrepSummaryLine(bootstrap: ExamPrepBootstrap): string {
  * latest bootstrap call. A call's outcome is kept only while the screen is shown and the call is
  * still the latest one.
  */
-export class _StudentExamPrepHomeScreenState {
+export class _StudentExamPrepHomeScreenState extends ScreenState<ExamPrepConnection> {
   readonly _examPrepApiClient: ExamPrepApiClient;
   _examPrepBootstrapFuture: Promise<ExamPrepBootstrap> | null = null;
 
-  private _connection: ExamPrepConnection = PENDING;
-  private _isShown = false;
-  private readonly _listeners = new StateListeners();
+  private connection: ExamPrepConnection = PENDING;
 
   constructor(authClient: LumetraAccountAuthClient) {
+    super();
     this._examPrepApiClient = new ExamPrepApiClient(authClient);
   }
 
-  readonly subscribe = this._listeners.subscribe;
-
-  readonly getSnapshot = (): ExamPrepConnection => this._connection;
-
-  /** Called when the screen is shown; a development remount keeps the call already started. */
-  _open(): void {
-    this._isShown = true;
-    if (this._examPrepBootstrapFuture === null) this._startBootstrap();
-  }
-
-  dispose(): void {
-    this._isShown = false;
-  }
-
   /** Offered only once a call has failed, so at most one call is outstanding. */
-  _retry(): void {
-    if (this._connection.kind !== 'failed') return;
-    this._startBootstrap();
+  retry(): void {
+    if (this.connection.kind !== 'failed') return;
+    this.startBootstrap();
   }
 
-  private _startBootstrap(): void {
+  /** A development remount keeps the call already started. */
+  protected override opened(): void {
+    if (this._examPrepBootstrapFuture === null) this.startBootstrap();
+  }
+
+  protected takeSnapshot(): ExamPrepConnection {
+    return this.connection;
+  }
+
+  private startBootstrap(): void {
     const future = this._examPrepApiClient.bootstrap();
     this._examPrepBootstrapFuture = future;
-    this._setConnection(PENDING);
+    this.setConnection(PENDING);
     void future.then(
-      (bootstrap) => this._settle(future, { kind: 'connected', bootstrap }),
+      (bootstrap) => this.settle(future, { kind: 'connected', bootstrap }),
       (error: unknown) =>
-        this._settle(future, { kind: 'failed', message: examPrepFailureText(error) }),
+        this.settle(future, { kind: 'failed', message: examPrepFailureText(error) }),
     );
   }
 
-  private _settle(future: Promise<ExamPrepBootstrap>, connection: ExamPrepConnection): void {
-    if (!this._isShown || future !== this._examPrepBootstrapFuture) return;
-    this._setConnection(connection);
+  private settle(future: Promise<ExamPrepBootstrap>, connection: ExamPrepConnection): void {
+    if (!this.isShown || future !== this._examPrepBootstrapFuture) return;
+    this.setConnection(connection);
   }
 
-  private _setConnection(connection: ExamPrepConnection): void {
-    this._connection = connection;
-    this._listeners.notify();
+  private setConnection(connection: ExamPrepConnection): void {
+    this.connection = connection;
+    this.changed();
   }
 }
 
@@ -142,12 +143,7 @@ const featureCards: readonly FeatureCard[] = [
 /** The first screen of the signed-in area: the exam-prep connection, its subjects and fixed information. */
 export function StudentExamPrepHomeScreen({ authClient }: StudentExamPrepHomeScreenProps) {
   const navigation = useLumetraNavigation();
-  const [state] = useState(() => new _StudentExamPrepHomeScreenState(authClient));
-  useEffect(() => {
-    state._open();
-    return () => state.dispose();
-  }, [state]);
-  const connection = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [state, connection] = useScreenState(() => new _StudentExamPrepHomeScreenState(authClient));
 
   const openSubject = (subject: ExamPrepSubject) =>
     navigation.push('ExamPrepSubject', {
@@ -167,7 +163,7 @@ export function StudentExamPrepHomeScreen({ authClient }: StudentExamPrepHomeScr
           Your Lumetra student and exam preparation experience starts here.
         </LumetraText>
         {_buildHeroCard()}
-        {_buildExamPrepConnectionPanel(connection, () => state._retry(), openSubject)}
+        {_buildExamPrepConnectionPanel(connection, () => state.retry(), openSubject)}
         <LumetraText variant="titleLarge" accessibilityRole="header" style={styles.sectionHeading}>
           Your learning
         </LumetraText>
@@ -274,7 +270,7 @@ function _buildApiStateCard({
           backgroundColor={LumetraPalette.paleBlue}
           color={LumetraPalette.accentBlue}
         />
-        <View style={styles.cardText} accessibilityLiveRegion="polite">
+        <View style={styles.cardText} collapsable={false} accessibilityLiveRegion="polite">
           <LumetraText style={styles.stateTitle}>{title}</LumetraText>
           <LumetraText variant="bodyMedium" style={styles.muted}>
             {message}

@@ -155,7 +155,7 @@ describe('StudentExamPrepSubjectScreen', () => {
     it('refuses a second start before the screen has been drawn again', () => {
       const fake = fakeExamPrepClient();
       const state = new _StudentExamPrepSubjectScreenState(fake.client, 'Biology', 12n, jest.fn());
-      state._open();
+      state.open();
 
       void state._startPractice();
       void state._startPractice();

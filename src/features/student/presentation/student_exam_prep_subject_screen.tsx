@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,8 +11,17 @@ import { LumetraIcon, type LumetraIconName } from '../../../core/ui/lumetra_icon
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
 import { LumetraSpinner } from '../../../core/ui/lumetra_spinner';
 import { LumetraTopBar } from '../../../core/ui/lumetra_top_bar';
-import { ExamPrepApiException, type ExamPrepApiClient } from '../data/exam_prep_api_client';
-import { StateListeners } from '../../../core/state/state_listeners';
+import { errorText } from '../../../core/state/error_text';
+import { ScreenState, useScreenState } from '../../../core/state/screen_state';
+import {
+  ExamPrepApiException,
+  MAX_ATTEMPT_QUESTIONS,
+  MIN_ATTEMPT_QUESTIONS,
+  MOCK_MODE,
+  PRACTICE_MODE,
+  type AttemptMode,
+  type ExamPrepApiClient,
+} from '../data/exam_prep_api_client';
 import { LumetraText } from '../../../core/ui/lumetra_text';
 
 export type StudentExamPrepSubjectScreenProps = {
@@ -22,13 +30,10 @@ export type StudentExamPrepSubjectScreenProps = {
   availableQuestionCount: bigint;
 };
 
-const MIN_QUESTION_COUNT = 1n;
-const MAX_QUESTION_COUNT = 50n;
-
-const PRACTICE_MODE = 'practice';
-const MOCK_MODE = 'mock';
-const PRACTICE_FAILED = 'Practice could not be started. Please try again.';
-const MOCK_FAILED = 'Mock exam could not be started. Please try again.';
+const START_FAILED: Record<AttemptMode, string> = {
+  [PRACTICE_MODE]: 'Practice could not be started. Please try again.',
+  [MOCK_MODE]: 'Mock exam could not be started. Please try again.',
+};
 
 type Snapshot = {
   readonly isStartingPractice: boolean;
@@ -41,91 +46,37 @@ type Snapshot = {
  * render already sees the busy flag, and so that every step after a wait can check that the
  * screen is still shown.
  */
-export class _StudentExamPrepSubjectScreenState {
+export class _StudentExamPrepSubjectScreenState extends ScreenState<Snapshot> {
   _isStartingPractice = false;
   _isStartingMock = false;
   _startErrorMessage: string | null = null;
 
-  private _isShown = false;
-  private readonly _listeners = new StateListeners();
-  private _snapshot: Snapshot = this._takeSnapshot();
-
   constructor(
-    private readonly _apiClient: ExamPrepApiClient,
-    private readonly _subjectName: string,
-    private readonly _availableQuestionCount: bigint,
+    private readonly apiClient: ExamPrepApiClient,
+    private readonly subjectName: string,
+    private readonly availableQuestionCount: bigint,
     /** Opens the attempt screen on the payload and resolves once it has been closed. */
-    private readonly _openAttempt: (attempt: JsonObject) => Promise<void>,
-  ) {}
+    private readonly openAttempt: (attempt: JsonObject) => Promise<void>,
+  ) {
+    super();
+  }
 
   get _questionCount(): bigint {
-    if (this._availableQuestionCount < MIN_QUESTION_COUNT) return MIN_QUESTION_COUNT;
-    if (this._availableQuestionCount > MAX_QUESTION_COUNT) return MAX_QUESTION_COUNT;
-    return this._availableQuestionCount;
+    if (this.availableQuestionCount < MIN_ATTEMPT_QUESTIONS) return MIN_ATTEMPT_QUESTIONS;
+    if (this.availableQuestionCount > MAX_ATTEMPT_QUESTIONS) return MAX_ATTEMPT_QUESTIONS;
+    return this.availableQuestionCount;
   }
 
-  readonly subscribe = this._listeners.subscribe;
-
-  readonly getSnapshot = (): Snapshot => this._snapshot;
-
-  /** Called when the screen is shown; a development remount opens the same object again. */
-  _open(): void {
-    this._isShown = true;
+  _startPractice(): Promise<void> {
+    return this.start(PRACTICE_MODE);
   }
 
-  dispose(): void {
-    this._isShown = false;
+  /** Also refused while a practice start is under way; a practice start does not look at this one. */
+  _startMock(): Promise<void> {
+    return this.start(MOCK_MODE);
   }
 
-  async _startPractice(): Promise<void> {
-    if (this._isStartingPractice) return;
-    this._isStartingPractice = true;
-    this._startErrorMessage = null;
-    this._changed();
-    try {
-      await this._createAndOpen(PRACTICE_MODE, PRACTICE_FAILED);
-    } finally {
-      if (this._isShown) {
-        this._isStartingPractice = false;
-        this._changed();
-      }
-    }
-  }
-
-  async _startMock(): Promise<void> {
-    if (this._isStartingMock || this._isStartingPractice) return;
-    this._isStartingMock = true;
-    this._startErrorMessage = null;
-    this._changed();
-    try {
-      await this._createAndOpen(MOCK_MODE, MOCK_FAILED);
-    } finally {
-      if (this._isShown) {
-        this._isStartingMock = false;
-        this._changed();
-      }
-    }
-  }
-
-  private async _createAndOpen(attemptMode: string, failedMessage: string): Promise<void> {
-    try {
-      const attempt = await this._apiClient.createAttempt(
-        this._subjectName,
-        this._questionCount,
-        attemptMode,
-      );
-      if (!this._isShown) return;
-      await this._openAttempt(attempt);
-    } catch (error) {
-      if (!this._isShown) return;
-      // The server's own wording of a refusal is never shown; only this client's checks speak.
-      this._startErrorMessage =
-        error instanceof ExamPrepApiException ? error.message : failedMessage;
-      this._changed();
-    }
-  }
-
-  private _takeSnapshot(): Snapshot {
+  protected takeSnapshot(): Snapshot {
     return {
       isStartingPractice: this._isStartingPractice,
       isStartingMock: this._isStartingMock,
@@ -133,9 +84,38 @@ export class _StudentExamPrepSubjectScreenState {
     };
   }
 
-  private _changed(): void {
-    this._snapshot = this._takeSnapshot();
-    this._listeners.notify();
+  private isStarting(mode: AttemptMode): boolean {
+    return mode === MOCK_MODE
+      ? this._isStartingMock || this._isStartingPractice
+      : this._isStartingPractice;
+  }
+
+  private setStarting(mode: AttemptMode, starting: boolean): void {
+    if (mode === MOCK_MODE) this._isStartingMock = starting;
+    else this._isStartingPractice = starting;
+    this.changed();
+  }
+
+  private async start(mode: AttemptMode): Promise<void> {
+    if (this.isStarting(mode)) return;
+    this._startErrorMessage = null;
+    this.setStarting(mode, true);
+    try {
+      const attempt = await this.apiClient.createAttempt(
+        this.subjectName,
+        this._questionCount,
+        mode,
+      );
+      if (!this.isShown) return;
+      await this.openAttempt(attempt);
+    } catch (error) {
+      if (!this.isShown) return;
+      // The server's own wording of a refusal is never shown; only this client's checks speak.
+      this._startErrorMessage = errorText(error, [ExamPrepApiException], START_FAILED[mode]);
+      this.changed();
+    } finally {
+      if (this.isShown) this.setStarting(mode, false);
+    }
   }
 }
 
@@ -146,7 +126,7 @@ export function StudentExamPrepSubjectScreen({
 }: StudentExamPrepSubjectScreenProps) {
   const navigation = useLumetraNavigation();
   const insets = useSafeAreaInsets();
-  const [state] = useState(
+  const [state, snapshot] = useScreenState(
     () =>
       new _StudentExamPrepSubjectScreenState(
         apiClient,
@@ -156,11 +136,6 @@ export function StudentExamPrepSubjectScreen({
           pushAndWait(navigation, () => navigation.push('ExamPrepAttempt', { apiClient, attempt })),
       ),
   );
-  useEffect(() => {
-    state._open();
-    return () => state.dispose();
-  }, [state]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   const startPractice = () => void state._startPractice();
   const startMock = () => void state._startMock();
@@ -170,7 +145,14 @@ export function StudentExamPrepSubjectScreen({
       <LumetraTopBar title="Exam Prep" onBack={() => navigation.goBack()} />
       <ScrollView
         style={styles.screen}
-        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingBottom: 24 + insets.bottom,
+            paddingLeft: PAGE_MARGIN + insets.left,
+            paddingRight: PAGE_MARGIN + insets.right,
+          },
+        ]}
       >
         {_buildSubjectPanel(subjectName, availableQuestionCount)}
         <LumetraText accessibilityRole="header" variant="titleLarge" style={styles.heading}>
@@ -291,9 +273,11 @@ function _modeCard(
   );
 }
 
+const PAGE_MARGIN = 20;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 8, gap: 16 },
+  content: { paddingTop: 8, gap: 16 },
   subjectPanel: {
     backgroundColor: LumetraPalette.navy,
     borderRadius: 24,

@@ -1,0 +1,38 @@
+/**
+ * The demo server's limits: every cost that a client can cause is bounded by one of these.
+ * The defaults suit a demo on the loopback address; tests pass small figures.
+ */
+export interface DemoServerLimits {
+  /** The largest request body that is read, in bytes; one byte more is refused with 413. */
+  maxBodyBytes: number;
+  /** Time to receive a request's headers, in milliseconds; later, 408. */
+  headersTimeoutMs: number;
+  /** Time to receive a whole request, body included, in milliseconds; later, 408. */
+  requestTimeoutMs: number;
+  /** Open connections at once; the next one is answered 503 and closed. */
+  maxConnections: number;
+  /** Failed sign-ins of one identifier, each within the window of the one before, before 429. */
+  signInFailureLimit: number;
+  /** How long a failed sign-in counts towards that limit, in milliseconds. */
+  signInFailureWindowMs: number;
+  /** Unsubmitted attempts one student may hold; the oldest expired one makes room for a new one. */
+  maxOpenAttemptsPerStudent: number;
+  /** Submitted attempts kept per student (for 409 on a repeat); progress counts them all. */
+  keptSubmittedAttemptsPerStudent: number;
+  /** How long after an attempt's minutes a save is still accepted, in milliseconds. */
+  saveGraceMs: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<DemoServerLimits> = {
+  maxBodyBytes: 64 * 1024,
+  headersTimeoutMs: 5_000,
+  requestTimeoutMs: 10_000,
+  // Well below the common limit of 1,024 open files, and above a browser's 6 per origin times
+  // the pages that the browser tests open.
+  maxConnections: 512,
+  signInFailureLimit: 10,
+  signInFailureWindowMs: 60_000,
+  maxOpenAttemptsPerStudent: 100,
+  keptSubmittedAttemptsPerStudent: 100,
+  saveGraceMs: 30_000,
+};

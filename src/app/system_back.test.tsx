@@ -1,0 +1,263 @@
+import { act, screen, userEvent, within } from '@testing-library/react-native';
+
+import { HttpsConnectionError } from '../core/http/https_client';
+import { LumetraAccountAuthClient } from '../features/access/data/lumetra_account_auth_client';
+import { signInClientFactory } from './sign_in_client_factory';
+import type { ExamPrepApiClient } from '../features/student/data/exam_prep_api_client';
+import {
+  attemptPayload,
+  fakeExamPrepClient,
+  jsonObjectFrom,
+  SUBMIT_REPLY,
+} from '../features/student/presentation/student_exam_prep_attempt_screen_test_support';
+import { backPressesLeavingTheApp } from '../test_support/android_native';
+import { PendingHttpsClient } from '../test_support/pending_https_client';
+import { renderLumetra } from '../test_support/render_lumetra';
+import { pressSystemBack } from '../test_support/system_back';
+
+const BASE = 'https://lumetra.test';
+const SIGNED_IN = '{"success":true,"data":{"access_token":"tok-1","refresh_token":"ref-1"}}';
+const SUBJECTS = '{"data":{"subjects":[{"name":"Biology","count":12}],"progress":{}}}';
+const CREATED = JSON.stringify({
+  success: true,
+  data: {
+    attempt_id: 'att-1',
+    attempt_mode: 'practice',
+    minutes: 15,
+    subject: 'Biology',
+    questions: [{ question_id: 1, question_text: 'Pick one', options: ['Yes', 'No'] }],
+  },
+});
+
+type User = ReturnType<typeof userEvent.setup>;
+
+const restoreAfterTest: (() => void)[] = [];
+
+/** The transport under the sign-in screen's client; each request waits for the test. */
+function fakeTransport(): PendingHttpsClient {
+  const http = new PendingHttpsClient();
+  const create = jest
+    .spyOn(signInClientFactory, 'create')
+    .mockImplementation(() => new LumetraAccountAuthClient(http, BASE));
+  restoreAfterTest.push(() => create.mockRestore());
+  return http;
+}
+
+async function answer(http: PendingHttpsClient, index: number, status: number, body: string) {
+  await act(async () => http.answer(index, status, body));
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function fillInAndSubmit(user: User) {
+  await user.type(screen.getByLabelText('Email or username'), 'ana');
+  await user.type(screen.getByLabelText('Password'), 'secret');
+  await user.press(button('Sign in securely'));
+}
+
+/** From the gateway through sign-in (request 0) to the home screen's subjects (request 1). */
+async function signInToHome(user: User, http: PendingHttpsClient) {
+  await user.press(button('Student & Exam Prep'));
+  await fillInAndSubmit(user);
+  await answer(http, 0, 200, SIGNED_IN);
+  await answer(http, 1, 200, SUBJECTS);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  restoreAfterTest.splice(0).forEach((restore) => restore());
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('the system back action', () => {
+  it('walks down the stack a screen at a time, skips sign-in, and leaves the app from welcome', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const http = fakeTransport();
+    const view = renderLumetra();
+    await user.press(button('Continue'));
+    await signInToHome(user, http);
+    await user.press(button('Biology'));
+    await user.press(button('Practice'));
+    await answer(http, 2, 200, CREATED);
+    expect(view.routeNames()).toEqual([
+      'Welcome',
+      'AccessGateway',
+      'ExamPrepHome',
+      'ExamPrepSubject',
+      'ExamPrepAttempt',
+    ]);
+
+    for (const below of [
+      ['Welcome', 'AccessGateway', 'ExamPrepHome', 'ExamPrepSubject'],
+      ['Welcome', 'AccessGateway', 'ExamPrepHome'],
+      ['Welcome', 'AccessGateway'],
+      ['Welcome'],
+    ]) {
+      await pressSystemBack();
+      expect(view.routeNames()).toEqual(below);
+      expect(backPressesLeavingTheApp()).toBe(0);
+    }
+    expect(screen.getByText('Learn. Manage. Excel.')).toBeOnTheScreen();
+    // The home screen does not close the signed-in client it was handed.
+    expect(http.closed).toBe(false);
+
+    await pressSystemBack();
+    expect(backPressesLeavingTheApp()).toBe(1);
+    expect(view.routeNames()).toEqual(['Welcome']);
+    expect(http.requests).toHaveLength(3);
+  });
+
+  it.each([
+    ['a success', (http: PendingHttpsClient) => answer(http, 0, 200, SIGNED_IN)],
+    [
+      'a failure',
+      (http: PendingHttpsClient) =>
+        act(async () => http.fail(0, new HttpsConnectionError('closed'))),
+    ],
+  ])('closes sign-in during a sign-in, shuts its client and drops %s', async (_what, settle) => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const http = fakeTransport();
+    const view = renderLumetra([{ name: 'AccessGateway' }, { name: 'SignIn' }]);
+    await fillInAndSubmit(user);
+    expect(button('Signing in securely...')).toBeDisabled();
+
+    await pressSystemBack();
+    expect(view.routeNames()).toEqual(['AccessGateway']);
+    expect(http.closed).toBe(true);
+
+    await settle(http);
+    expect(view.routeNames()).toEqual(['AccessGateway']);
+    expect(screen.queryByText(/Unable to reach/)).toBeNull();
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('closes the home screen to the gateway, not to sign-in, and drops a late load', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const http = fakeTransport();
+    const view = renderLumetra([{ name: 'AccessGateway' }]);
+    await user.press(button('Student & Exam Prep'));
+    await fillInAndSubmit(user);
+    await answer(http, 0, 200, SIGNED_IN);
+    expect(screen.getByText('Connecting Exam Prep')).toBeOnTheScreen();
+
+    await pressSystemBack();
+    expect(view.routeNames()).toEqual(['AccessGateway']);
+    await answer(http, 1, 200, SUBJECTS);
+    expect(view.routeNames()).toEqual(['AccessGateway']);
+    expect(screen.queryByText('Exam Prep connected')).toBeNull();
+    expect(http.closed).toBe(false);
+  });
+
+  it('closes the subject screen during a start, and the late attempt opens nowhere', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const http = fakeTransport();
+    const view = renderLumetra([{ name: 'AccessGateway' }]);
+    await signInToHome(user, http);
+    await user.press(button('Biology'));
+    await user.press(button('Practice'));
+    expect(http.requests).toHaveLength(3);
+
+    await pressSystemBack();
+    expect(view.routeNames()).toEqual(['AccessGateway', 'ExamPrepHome']);
+    await answer(http, 2, 200, CREATED);
+    expect(view.routeNames()).toEqual(['AccessGateway', 'ExamPrepHome']);
+    expect(screen.getByText('1 subject available • Ready to practise')).toBeOnTheScreen();
+  });
+
+  describe('on the attempt screen', () => {
+    /** The subject screen with an attempt of 15 timed minutes opened from its Practice card. */
+    async function openTimedAttempt(user: User) {
+      const api = fakeExamPrepClient();
+      const createAttempt = jest.fn(() =>
+        Promise.resolve(attemptPayload({ minutes: 15, questions: 2 })),
+      );
+      // Non-enumerable like the rest of the fake, so that the navigation's check of route params
+      // does not walk into the mocks.
+      const apiClient = Object.defineProperties(
+        {},
+        {
+          createAttempt: { value: createAttempt },
+          saveAnswer: { value: api.saveAnswer },
+          submitAttempt: { value: api.submitAttempt },
+        },
+      ) as unknown as ExamPrepApiClient;
+      const view = renderLumetra([
+        { name: 'AccessGateway' },
+        {
+          name: 'ExamPrepSubject',
+          params: { apiClient, subjectName: 'Biology', availableQuestionCount: 2n },
+        },
+      ]);
+      await user.press(button('Practice'));
+      expect(screen.getByText('Time 15:00')).toBeOnTheScreen();
+      return { api, view };
+    }
+
+    it('closes it: the countdown stops, nothing is submitted, a save in flight changes nothing, and the subject is idle again', async () => {
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      const { api, view } = await openTimedAttempt(user);
+      await user.press(screen.getByRole('radio', { name: 'B. Second option 1' }));
+      act(() => jest.advanceTimersByTime(3000));
+      expect(screen.getByText('Time 14:57')).toBeOnTheScreen();
+
+      await pressSystemBack();
+      expect(view.routeNames()).toEqual(['AccessGateway', 'ExamPrepSubject']);
+      expect(button('Practice')).toBeEnabled();
+      expect(button('Practice')).not.toBeBusy();
+      expect(button('Mock Exam')).toBeEnabled();
+
+      await act(async () => api.lastSave().reply.reject(new Error('HTTP 503')));
+      // A countdown left running would submit by itself once the 15 minutes are up.
+      act(() => jest.advanceTimersByTime(16 * 60 * 1000));
+      expect(api.submitAttempt).not.toHaveBeenCalled();
+      expect(jest.getTimerCount()).toBe(0);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(view.routeNames()).toEqual(['AccessGateway', 'ExamPrepSubject']);
+    });
+
+    it('with the confirmation open, closes only the dialog, as a refusal', async () => {
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      const { api, view } = await openTimedAttempt(user);
+      await user.press(button('Submit practice'));
+      expect(screen.getByRole('header', { name: 'Submit practice?' })).toBeOnTheScreen();
+
+      await pressSystemBack();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByRole('header', { name: 'Submit practice?' })).toBeNull();
+      expect(view.routeNames()).toEqual(['AccessGateway', 'ExamPrepSubject', 'ExamPrepAttempt']);
+      expect(api.submitAttempt).not.toHaveBeenCalled();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByText('Time 14:59')).toBeOnTheScreen();
+
+      // Refused, not stuck: the next tap asks again, and a confirmation submits.
+      await user.press(button('Submit practice'));
+      const dialog = within(screen.getByLabelText('Submit practice?'));
+      await user.press(dialog.getByRole('button', { name: 'Submit practice' }));
+      expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps the result until the back action closes the screen, which sends nothing more', async () => {
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      const { api, view } = await openTimedAttempt(user);
+      await user.press(button('Submit practice'));
+      const dialog = within(screen.getByLabelText('Submit practice?'));
+      await user.press(dialog.getByRole('button', { name: 'Submit practice' }));
+      await act(async () => api.lastSubmission().resolve(jsonObjectFrom(SUBMIT_REPLY)));
+      act(() => jest.advanceTimersByTime(5000));
+      expect(screen.getByRole('header', { name: 'Practice submitted' })).toBeOnTheScreen();
+      await user.press(button('Next'));
+      expect(screen.getByText('70.00%')).toBeOnTheScreen();
+
+      await pressSystemBack();
+      expect(view.routeNames()).toEqual(['AccessGateway', 'ExamPrepSubject']);
+      expect(screen.queryByText('70.00%')).toBeNull();
+      expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+      expect(api.saveAnswer).not.toHaveBeenCalled();
+      expect(backPressesLeavingTheApp()).toBe(0);
+    });
+  });
+});
