@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { axeViolations, openApp, saveScreenshot, type AppSession } from './support/app_page';
+import {
+  axeViolations,
+  openApp,
+  saveScreenshot,
+  waitForOpaque,
+  type AppSession,
+} from './support/app_page';
 import {
   EXAM_PREP_API,
   signInAs,
@@ -67,6 +73,7 @@ describe('taking an attempt in the browser', () => {
         { exact: false },
       )
       .waitFor();
+    await waitForOpaque(dialog);
     expect(await axeViolations(page)).toEqual([]);
     await saveScreenshot(page, 'attempt_dialog');
     await dialog.getByRole('button', { name: 'Submit practice' }).click();

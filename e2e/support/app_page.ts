@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchChromium, openPhonePage } from './chromium';
 
@@ -38,6 +38,20 @@ export async function openApp(): Promise<AppSession> {
   await page.goto(appOrigin());
   await page.getByText('Learn. Manage. Excel.').waitFor();
   return { browser, page, consoleMessages };
+}
+
+/**
+ * Waits until the element and all around it are drawn fully opaque, as a dialog is once its fade-in
+ * is over: colours read during the fade are blends that no student sees for long.
+ */
+export async function waitForOpaque(locator: Locator): Promise<void> {
+  const element = await locator.elementHandle();
+  await locator.page().waitForFunction((start) => {
+    for (let node: Element | null = start; node !== null; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return true;
+  }, element);
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
