@@ -48,10 +48,11 @@ const TAP_PRESS_MS = 80;
 const SETTLE_MS = 500;
 // A student takes in the welcome screen before tapping "Continue".
 const READ_MS = 2_000;
-// "Continue" to the gateway before the later screens were split off (median of three runs, and
-// the ratio to the baseline's first paint in the same runs); the goal is to be no slower.
-const GATEWAY_BEFORE_MS = 159;
-const GATEWAY_BEFORE_RATIO = 0.14;
+// "Continue" to the gateway before the later screens were split off: the median of three runs,
+// and of its ratio to the baseline's first paint in those runs (then 660–780 ms). The goal is to
+// be no slower.
+const GATEWAY_BEFORE_MS = 98;
+const GATEWAY_BEFORE_RATIO = 0.15;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
