@@ -8,7 +8,7 @@ const config: ExpoConfig = {
   slug: 'lumetra-mobile',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/branding/lumetra_logo.png',
+  icon: './assets/branding/app_icon.png',
   userInterfaceStyle: 'light',
   android: {
     package: 'com.lumetra.mobile',
@@ -26,7 +26,7 @@ const config: ExpoConfig = {
     softwareKeyboardLayoutMode: 'resize',
     adaptiveIcon: {
       backgroundColor: '#123D8D',
-      foregroundImage: './assets/branding/lumetra_logo.png',
+      foregroundImage: './assets/branding/app_icon.png',
     },
   },
   web: {

@@ -5,6 +5,8 @@ const reactHooks = require('eslint-plugin-react-hooks');
 const testingLibrary = require('eslint-plugin-testing-library');
 const jestPlugin = require('eslint-plugin-jest');
 
+const ICONS_MESSAGE = "Draw icons with LumetraIcon: the app's set ships only the glyphs it uses.";
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'docs/*', 'coverage/*', 'e2e/.output/*'] },
@@ -22,7 +24,21 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-console': 'error' },
+    rules: {
+      'no-console': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@expo/vector-icons', message: ICONS_MESSAGE }],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+              message: ICONS_MESSAGE,
+            },
+          ],
+        },
+      ],
+    },
   },
   // The layers: the app root over the features, each feature's screens over its data, and core
   // under all of them; the app never reaches the demo server, the browser tests or the benches.

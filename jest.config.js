@@ -6,6 +6,11 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities)',
 ];
 
+// Paper's own icons take the app's icon set here too, as metro.config.js sends them in the bundle.
+const paperIconModules = {
+  '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/core/ui/paper_internal_icons.tsx',
+};
+
 module.exports = {
   projects: [
     {
@@ -14,6 +19,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      moduleNameMapper: paperIconModules,
       transformIgnorePatterns,
     },
     {

@@ -13,6 +13,18 @@ jest.mock('expo-font', () => {
 
 // The console as the app has it (index.ts): the notices that do not apply to it are dropped.
 quietKnownConsoleNotices();
+// The icon font ships only the glyphs of the app's set: a screen asking for any other icon would
+// draw "?", so its test fails instead. Assigned rather than spied on, so that a test file's
+// jest.restoreAllMocks() keeps it.
+const MISSING_ICON = 'is not a valid icon name for family "lumetra-icons"';
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  const message = args[0];
+  if (typeof message === 'string' && message.includes(MISSING_ICON)) {
+    throw new Error(`${message}: add it to ICON_NAMES in scripts/make_icon_set.ts and run it`);
+  }
+  warn(...args);
+};
 
 // The suite runs as Android. The test renderer has no native views or modules, so the Android
 // pieces that components reach are stand-ins that keep what they were asked to do.

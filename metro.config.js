@@ -4,7 +4,8 @@ const path = require('path');
 const config = getDefaultConfig(__dirname);
 
 // Paper draws a few icons of its own through MaterialCommunityIcons; send those through the
-// app's one icon font instead, so the 1.3 MB community font is never bundled.
+// app's one icon set instead (src/core/ui/lumetra_icon), so that neither the 1.3 MB community font
+// nor a second icon font is bundled.
 const paperIconStub = path.resolve(__dirname, 'src/core/ui/paper_internal_icons.tsx');
 const communityIconModules = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',

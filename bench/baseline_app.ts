@@ -133,8 +133,15 @@ function writeProject(projectDir: string, { babel = 'expo' }: BaselineOptions): 
   writeFileSync(join(projectDir, 'app.json'), `${JSON.stringify(appJson, null, 2)}\n`);
   writeFileSync(join(projectDir, 'index.ts'), INDEX_SOURCE);
   writeFileSync(join(projectDir, 'App.tsx'), APP_SOURCE);
-  // The same Metro configuration, and the icon module it points Paper at.
-  const copied = ['metro.config.js', 'src/core/ui/paper_internal_icons.tsx'];
+  // The same Metro configuration, the icon module it points Paper at with the icon set it draws
+  // from, and the Babel configuration asked for.
+  const copied = [
+    'metro.config.js',
+    'src/core/ui/paper_internal_icons.tsx',
+    'src/core/ui/lumetra_icon.tsx',
+    'src/core/ui/lumetra_icon_glyphs.json',
+    'assets/fonts/lumetra_icons.ttf',
+  ];
   if (babel === 'app') copied.push('babel.config.js');
   else writeFileSync(join(projectDir, 'babel.config.js'), EXPO_BABEL_CONFIG);
   for (const file of copied) {

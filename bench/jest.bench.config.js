@@ -9,5 +9,6 @@ module.exports = {
   // Before React loads: the hook through which React reports its commits.
   setupFiles: ['<rootDir>/bench/react_commits.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  moduleNameMapper: appProject.moduleNameMapper,
   transformIgnorePatterns: appProject.transformIgnorePatterns,
 };

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { runAndroidBundleBench } from './android_bundle_bench';
+import { runAndroidExportBench } from './android_export_bench';
 import { runHeapBench } from './heap_bench';
 import { runJsonBench } from './json_bench';
 import { runServerLoadBench } from './server_load_bench';
@@ -13,6 +14,7 @@ const print = (lines: string[]) => lines.forEach((line) => process.stdout.write(
 
 print(runJsonBench());
 print(runWebExportBench());
+print(runAndroidExportBench());
 print(runAndroidBundleBench());
 
 // React render figures need the React Native test renderer, which Jest provides.

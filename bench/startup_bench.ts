@@ -2,7 +2,7 @@
  * Start-up and tap figures of the production web build in Chromium, set against a one-screen
  * app on the same stack (bench/baseline_app.ts):
  *
- * - the JavaScript each ships (brotli, quality 11);
+ * - the JavaScript each page loads itself (brotli, quality 11), chunks fetched later aside;
  * - navigation to the first paint of the first screen at 4× CPU slowdown: the browser's
  *   first-contentful-paint time, taken once the screen's own text was already in the document,
  *   in a face already loaded, when it painted (else the first frame after both), median of fresh
@@ -11,6 +11,9 @@
  *   tap's pointerdown, pointerup and click Event Timing entries (its interaction to next paint),
  *   median over taps on different questions. Each tap is made as a finger makes one: on a
  *   question that has settled on screen, pressed for a moment before it lifts.
+ * - a tap on "Continue" to the first paint of the access gateway at 4× CPU slowdown, from the
+ *   finger's lift to the frame that shows the gateway's heading, after the welcome screen has
+ *   been read for a moment; median of fresh browser contexts.
  *
  *   npx tsx bench/startup_bench.ts
  */
@@ -27,12 +30,14 @@ import { BASELINE_TEXT, buildBaselineApp } from './baseline_app';
 import { measureExportedWeb } from './web_export_bench';
 
 const APP_TEXT = 'Learn. Manage. Excel.';
+const GATEWAY_TEXT = 'Choose your Lumetra experience';
 const CPU_SLOWDOWN = 4;
 // Single loads on a shared machine spread by ±20%; a median of 7 still moved the ratio by ±0.07.
 const PAINT_RUNS = 21;
 const TAPS = 7;
-const SIZE_GOAL = 1.15;
-const PAINT_GOAL = 1.15;
+const GATEWAY_RUNS = 11;
+const SIZE_GOAL = 1.0;
+const PAINT_GOAL = 1.05;
 const TAP_GOAL_MS = 100;
 // Event Timing reports nothing shorter than this; a tap without an entry took at most this long.
 const EVENT_THRESHOLD_MS = 16;
@@ -41,6 +46,13 @@ const EVENT_THRESHOLD_MS = 16;
 const TAP_PRESS_MS = 80;
 // Long enough at 4× for the question shown by "Next" to finish drawing before it is answered.
 const SETTLE_MS = 500;
+// A student takes in the welcome screen before tapping "Continue".
+const READ_MS = 2_000;
+// "Continue" to the gateway before the later screens were split off: the median of three runs,
+// and of its ratio to the baseline's first paint in those runs (then 660–780 ms). The goal is to
+// be no slower.
+const GATEWAY_BEFORE_MS = 98;
+const GATEWAY_BEFORE_RATIO = 0.15;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -237,6 +249,56 @@ export async function optionTapMs(browser: Browser, origin: string): Promise<num
   }
 }
 
+type GatewayProbe = { liftedAt: number | null; paintedAt: number | null };
+type GatewayWindow = Window & { __gatewayProbe?: GatewayProbe };
+
+/** Notes the finger's lift and the first frame painted after `text` entered the document. */
+function installGatewayProbe(text: string): void {
+  const probe: GatewayProbe = { liftedAt: null, paintedAt: null };
+  (window as GatewayWindow).__gatewayProbe = probe;
+  window.addEventListener(
+    'pointerup',
+    (event) => {
+      probe.liftedAt = event.timeStamp;
+    },
+    { capture: true, once: true },
+  );
+  const watcher = new MutationObserver((records) => {
+    const added = records.some((record) =>
+      Array.from(record.addedNodes).some((node) => node.textContent?.includes(text)),
+    );
+    if (!added) return;
+    watcher.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        probe.paintedAt = performance.now();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+  watcher.observe(document, { childList: true, subtree: true });
+}
+
+export async function continueToGatewayMs(browser: Browser, origin: string): Promise<number> {
+  const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
+  try {
+    await page.goto(origin);
+    await page.getByText(APP_TEXT).waitFor();
+    await page.waitForTimeout(READ_MS);
+    await page.evaluate(installGatewayProbe, GATEWAY_TEXT);
+    await page.getByRole('button', { name: 'Continue' }).click({ delay: TAP_PRESS_MS });
+    await page.waitForFunction(() => (window as GatewayWindow).__gatewayProbe?.paintedAt != null);
+    const probe = await page.evaluate(() => (window as GatewayWindow).__gatewayProbe);
+    if (probe?.liftedAt == null || probe.paintedAt === null) {
+      throw new Error(`No tap on "Continue" or no paint of "${GATEWAY_TEXT}"`);
+    }
+    return probe.paintedAt - probe.liftedAt;
+  } finally {
+    await context.close();
+  }
+}
+
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
@@ -250,8 +312,8 @@ export async function runStartupBench(): Promise<string[]> {
   try {
     // The base address is inlined at build time, so the build is made for this server's port.
     exportWebBuild(appDist, demo.url);
-    const appJs = measureExportedWeb(appDist).jsBrotli;
-    const baselineJs = measureExportedWeb(baseline.distDir).jsBrotli;
+    const appJs = measureExportedWeb(appDist).entryJsBrotli;
+    const baselineJs = measureExportedWeb(baseline.distDir).entryJsBrotli;
 
     const chromium = await launchChromium();
     browser = chromium;
@@ -269,11 +331,17 @@ export async function runStartupBench(): Promise<string[]> {
     const appPaint = median(appPaints);
     const baselinePaint = median(baselinePaints);
     const tap = median(await optionTapMs(chromium, demo.url));
+    const gatewayPaints: number[] = [];
+    for (let run = 0; run < GATEWAY_RUNS; run++) {
+      gatewayPaints.push(await continueToGatewayMs(chromium, demo.url));
+    }
+    const gateway = median(gatewayPaints);
 
     return [
-      `web JS (brotli): app ${kib(appJs)}, one-screen baseline ${kib(baselineJs)}, ratio ${ratio(appJs, baselineJs)} (goal ≤ ${SIZE_GOAL}×)`,
-      `first paint at ${CPU_SLOWDOWN}× CPU: app ${appPaint.toFixed(0)} ms, baseline ${baselinePaint.toFixed(0)} ms, ratio ${ratio(appPaint, baselinePaint)} (goal ≤ ${PAINT_GOAL}×)`,
+      `web JS (brotli): app ${kib(appJs)}, one-screen baseline ${kib(baselineJs)}, ratio ${ratio(appJs, baselineJs)} (goal ≤ ${SIZE_GOAL.toFixed(2)}×)`,
+      `first paint at ${CPU_SLOWDOWN}× CPU: app ${appPaint.toFixed(0)} ms, baseline ${baselinePaint.toFixed(0)} ms, ratio ${ratio(appPaint, baselinePaint)} (goal ≤ ${PAINT_GOAL.toFixed(2)}×)`,
       `option tap to painted selection at ${CPU_SLOWDOWN}× CPU: ${tap.toFixed(0)} ms (goal ≤ ${TAP_GOAL_MS} ms)`,
+      `"Continue" to the gateway's first paint at ${CPU_SLOWDOWN}× CPU: ${gateway.toFixed(0)} ms, ${ratio(gateway, baselinePaint)} the baseline's first paint (before the split: ${GATEWAY_BEFORE_MS} ms, ${GATEWAY_BEFORE_RATIO.toFixed(2)}×; goal no slower)`,
     ];
   } finally {
     await browser?.close();

@@ -18,17 +18,36 @@ function brotliSize(bytes: Buffer): number {
   }).length;
 }
 
-export type ExportFigures = { jsRaw: number; jsBrotli: number; fonts: number; images: number };
+export type ExportFigures = {
+  jsRaw: number;
+  jsBrotli: number;
+  /** The scripts the page itself loads, before any chunk loaded later on demand. */
+  entryJsBrotli: number;
+  fonts: number;
+  images: number;
+};
+
+/** The files of the scripts that the exported page's HTML names. */
+function entryScripts(distDir: string): Set<string> {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const sources = Array.from(html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g), (match) =>
+    join(distDir, match[1] ?? ''),
+  );
+  return new Set(sources);
+}
 
 /** What an exported web build in `distDir` ships. */
 export function measureExportedWeb(distDir: string): ExportFigures {
-  const figures: ExportFigures = { jsRaw: 0, jsBrotli: 0, fonts: 0, images: 0 };
+  const figures: ExportFigures = { jsRaw: 0, jsBrotli: 0, entryJsBrotli: 0, fonts: 0, images: 0 };
+  const entry = entryScripts(distDir);
   for (const file of filesUnder(distDir)) {
     const ext = extname(file).toLowerCase();
     if (ext === '.js') {
       const bytes = readFileSync(file);
+      const brotli = brotliSize(bytes);
       figures.jsRaw += bytes.length;
-      figures.jsBrotli += brotliSize(bytes);
+      figures.jsBrotli += brotli;
+      if (entry.has(file)) figures.entryJsBrotli += brotli;
     } else if (['.ttf', '.otf', '.woff', '.woff2'].includes(ext)) {
       figures.fonts += statSync(file).size;
     } else if (['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg'].includes(ext)) {
@@ -45,12 +64,16 @@ function measureWebExport(projectDir: string): ExportFigures {
   return measureExportedWeb(out);
 }
 
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+const FONTS_GOAL_KIB = 150;
+const IMAGES_GOAL_KIB = 30;
 
 export function runWebExportBench(): string[] {
   const figures = measureWebExport(join(__dirname, '..'));
   return [
-    `web export: JavaScript ${kib(figures.jsRaw)} raw, ${kib(figures.jsBrotli)} brotli; fonts ${kib(figures.fonts)}; images ${kib(figures.images)}`,
+    `web export: JavaScript ${kib(figures.jsRaw)} raw, ${kib(figures.jsBrotli)} brotli (${kib(figures.entryJsBrotli)} loaded by the page, the rest on demand)`,
+    `web export: fonts ${kib(figures.fonts)} (goal ≤ ${FONTS_GOAL_KIB} KiB); images ${kib(figures.images)} (goal ≤ ${IMAGES_GOAL_KIB} KiB)`,
   ];
 }
 

@@ -1,4 +1,10 @@
-import { appOrigin, axeViolations, freshAppForEachTest, saveScreenshot } from './support/app_page';
+import {
+  appOrigin,
+  axeViolations,
+  freshAppForEachTest,
+  openApp,
+  saveScreenshot,
+} from './support/app_page';
 import { launchChromium, openPhonePage } from './support/chromium';
 
 describe('welcome and access gateway in the browser', () => {
@@ -58,7 +64,7 @@ describe('the first screen and its fonts', () => {
       const browser = await launchChromium();
       try {
         const page = await openPhonePage(browser);
-        await page.route('**/fonts/*.ttf', async (route) => {
+        await page.route('**/fonts/Roboto-*.woff2', async (route) => {
           if (kind === 'failing') return route.abort();
           await new Promise((resolve) => setTimeout(resolve, 1_500));
           return route.continue();
@@ -82,4 +88,63 @@ describe('the first screen and its fonts', () => {
       }
     },
   );
+
+  it('draws Latin and Latin Extended text with Roboto and leaves other scripts to the system', async () => {
+    // Each sample holds only characters of one range: a face answers for a text if its
+    // unicode-range takes any character of it.
+    const samples = {
+      Learn: 1,
+      'Æøé€': 1,
+      ŁŚŻő: 1,
+      ṢṬẞ: 1,
+      αβγ: 0,
+      Привет: 0,
+      数学: 0,
+    };
+    const session = await openApp();
+    try {
+      const robotoFaces = await session.page.evaluate(async (texts) => {
+        const counts = await Promise.all(
+          texts.map(async (text) => (await document.fonts.load('400 16px Roboto', text)).length),
+        );
+        return Object.fromEntries(texts.map((text, index) => [text, counts[index]]));
+      }, Object.keys(samples));
+      expect(robotoFaces).toEqual(samples);
+    } finally {
+      await session.browser.close();
+    }
+  });
+});
+
+describe('the later screens, fetched apart from the first', () => {
+  it('draws the welcome screen without them; a failed fetch leaves the student there to tap again', async () => {
+    const browser = await launchChromium();
+    try {
+      const page = await openPhonePage(browser);
+      let reachable = false;
+      let fetches = 0;
+      await page.route('**/later_screens-*.js', (route) => {
+        fetches++;
+        return reachable ? route.continue() : route.abort();
+      });
+      await page.goto(appOrigin());
+      await page.getByText('Learn. Manage. Excel.').waitFor();
+      // Asked for once the welcome screen is up, without a tap.
+      for (let waited = 0; fetches === 0 && waited < 10_000; waited += 50) {
+        await page.waitForTimeout(50);
+      }
+      expect(fetches).toBe(1);
+
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.getByRole('button', { name: 'Continue' }).waitFor();
+      expect(await page.getByText('Choose your Lumetra experience').count()).toBe(0);
+      expect(fetches).toBe(2);
+
+      reachable = true;
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.getByText('Choose your Lumetra experience').waitFor();
+    } finally {
+      await browser.close();
+    }
+  });
 });

@@ -4,7 +4,7 @@ import {
   axeViolations,
   freshAppForEachTest,
   saveScreenshot,
-  waitUntilOpaque,
+  waitForOpaque,
 } from './support/app_page';
 import {
   EXAM_PREP_API,
@@ -61,13 +61,13 @@ describe('taking an attempt in the browser', () => {
     await page.getByRole('button', { name: 'Submit practice' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Submit practice?').waitFor();
-    const counts = dialog.getByText(
-      `You have answered 3 of ${total} questions. ${total - 3} questions remain unanswered and 1 question is flagged for review.`,
-      { exact: false },
-    );
-    await counts.waitFor();
-    // Axe reads the colours as drawn; halfway through the dialog's fade-in they are paler.
-    await waitUntilOpaque(counts);
+    await dialog
+      .getByText(
+        `You have answered 3 of ${total} questions. ${total - 3} questions remain unanswered and 1 question is flagged for review.`,
+        { exact: false },
+      )
+      .waitFor();
+    await waitForOpaque(dialog);
     expect(await axeViolations(page)).toEqual([]);
     await saveScreenshot(page, 'attempt_dialog');
     await dialog.getByRole('button', { name: 'Submit practice' }).click();

@@ -3,7 +3,7 @@ import {
   axeViolations,
   freshAppForEachTest,
   saveScreenshot,
-  waitUntilOpaque,
+  waitForOpaque,
 } from './support/app_page';
 import { EXAM_PREP_API, fillSignIn, openSignIn, submitSignIn } from './support/journey';
 
@@ -28,7 +28,7 @@ describe('sign-in and the exam-prep home in the browser', () => {
     await refusal.waitFor();
     expect(await page.getByLabel('Email or username').inputValue()).toBe(DEMO_STUDENT_IDENTIFIER);
     // The brief message fades in; axe reads its colours once they are drawn in full.
-    await waitUntilOpaque(refusal);
+    await waitForOpaque(refusal);
     expect(await axeViolations(page)).toEqual([]);
 
     await fillSignIn(page, DEMO_STUDENT_IDENTIFIER, DEMO_STUDENT_PASSWORD);

@@ -1,73 +1,58 @@
 /**
- * Renders assets/branding/lumetra_logo.svg to the app's logo, a 512×512 PNG with a transparent
- * background, using the system's Chromium (never a downloaded browser build).
+ * Renders assets/branding/lumetra_logo.svg with the system's Chromium (never a downloaded browser
+ * build) into the images the app uses, on transparent backgrounds:
+ *
+ * - lumetra_logo.png with @2x and @3x beside it, at the largest size a screen draws the logo, for
+ *   React Native to pick by the screen's density; reduced to a palette of colours with sharp
+ *   (libimagequant), which keeps the gradients smooth at a third of the bytes;
+ * - app_icon.png, 512×512 in full colour, from which the launcher icons are made.
  *
  *   npx tsx scripts/render_logo.ts
  */
-import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 
-const SIZE = 512;
-const root = resolve(__dirname, '..');
-const svgPath = join(root, 'assets/branding/lumetra_logo.svg');
-const pngPath = join(root, 'assets/branding/lumetra_logo.png');
+import { launchChromium } from '../e2e/support/chromium';
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+/** The welcome screen's hero mark, the largest the logo is drawn (density-independent pixels). */
+const LOGO_SIZE = 140;
+const DENSITIES = [1, 2, 3] as const;
+const APP_ICON_SIZE = 512;
 
-export function findChromium(): string {
-  const candidates = [
-    '/usr/bin/chromium',
-    ...(process.env.PATH ?? '').split(delimiter).map((dir: string) => join(dir, 'chromium')),
-  ];
-  const found = candidates.find(isExecutable);
-  if (found === undefined) {
-    throw new Error('Chromium not found: install Debian\'s "chromium" package.');
-  }
-  return found;
-}
-
-export function launchChromium() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // Chromium refuses to start its sandbox as root (containers, CI).
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
+const branding = join(resolve(__dirname, '..'), 'assets/branding');
 
 async function main(): Promise<void> {
-  const svg = readFileSync(svgPath, 'utf8');
+  const svg = readFileSync(join(branding, 'lumetra_logo.svg'), 'utf8');
   const browser = await launchChromium();
-  try {
+  const render = async (side: number, density: number): Promise<Buffer> => {
     const page = await browser.newPage({
-      viewport: { width: SIZE, height: SIZE },
-      deviceScaleFactor: 1,
+      viewport: { width: side, height: side },
+      deviceScaleFactor: density,
     });
     await page.setContent(
       `<!doctype html><html><head><style>
         html, body { margin: 0; padding: 0; background: transparent; }
-        svg { display: block; width: ${SIZE}px; height: ${SIZE}px; }
+        svg { display: block; width: ${side}px; height: ${side}px; }
       </style></head><body>${svg}</body></html>`,
     );
     const png = await page.locator('svg').first().screenshot({ omitBackground: true });
-    writeFileSync(pngPath, png);
-    process.stdout.write(`Wrote ${pngPath} (${png.length} bytes)\n`);
+    await page.close();
+    return png;
+  };
+  const write = (name: string, png: Buffer) => {
+    writeFileSync(join(branding, name), png);
+    process.stdout.write(`Wrote ${name} (${png.length} bytes)\n`);
+  };
+  try {
+    for (const density of DENSITIES) {
+      const png = await sharp(await render(LOGO_SIZE, density))
+        .png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 })
+        .toBuffer();
+      write(density === 1 ? 'lumetra_logo.png' : `lumetra_logo@${density}x.png`, png);
+    }
+    write('app_icon.png', await render(APP_ICON_SIZE, 1));
   } finally {
     await browser.close();
   }

@@ -67,17 +67,18 @@ export function freshAppForEachTest(): Omit<AppSession, 'browser'> {
   };
 }
 
-/** Waits until the element is drawn at full opacity: its own fade-in and its ancestors' are over. */
-export async function waitUntilOpaque(locator: Locator): Promise<void> {
-  await locator.evaluate(async (element) => {
-    const opaque = () => {
-      for (let node: Element | null = element; node !== null; node = node.parentElement) {
-        if (getComputedStyle(node).opacity !== '1') return false;
-      }
-      return true;
-    };
-    while (!opaque()) await new Promise((resolve) => requestAnimationFrame(resolve));
-  });
+/**
+ * Waits until the element and all around it are drawn fully opaque, as a dialog is once its fade-in
+ * is over: colours read during the fade are blends that no student sees for long.
+ */
+export async function waitForOpaque(locator: Locator): Promise<void> {
+  const element = await locator.elementHandle();
+  await locator.page().waitForFunction((start) => {
+    for (let node: Element | null = start; node !== null; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return true;
+  }, element);
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {

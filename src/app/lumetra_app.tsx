@@ -1,42 +1,25 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { createLumetraStack, lumetraStackScreenOptions } from '../core/navigation/lumetra_stack';
 import { LumetraTheme } from '../core/theme/lumetra_theme';
+import PaperIcon from '../core/ui/paper_internal_icons';
 import { WelcomeScreen } from '../features/home/presentation/welcome_screen';
+import { LaterScreenBoundary, preloadLaterScreens, useLaterScreens } from './load_later_screens';
 import type { LumetraStackParamList } from './lumetra_routes';
-import { signInClientFactory } from './sign_in_client_factory';
-
-// Only the welcome screen is needed to start. The other screens' modules (and the styles they
-// register) are evaluated on the first visit instead, which keeps that work off the first paint.
-/* eslint-disable @typescript-eslint/no-require-imports -- a deferred require, typed as its import */
-const accessGatewayModule = () =>
-  require('../features/access/presentation/access_gateway_screen') as typeof import('../features/access/presentation/access_gateway_screen');
-const signInModule = () =>
-  require('../features/access/presentation/lumetra_account_sign_in_screen') as typeof import('../features/access/presentation/lumetra_account_sign_in_screen');
-const homeModule = () =>
-  require('../features/student/presentation/student_exam_prep_home_screen') as typeof import('../features/student/presentation/student_exam_prep_home_screen');
-const subjectModule = () =>
-  require('../features/student/presentation/student_exam_prep_subject_screen') as typeof import('../features/student/presentation/student_exam_prep_subject_screen');
-const attemptModule = () =>
-  require('../features/student/presentation/student_exam_prep_attempt_screen') as typeof import('../features/student/presentation/student_exam_prep_attempt_screen');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export const APP_TITLE = 'Lumetra';
 
 const Stack = createLumetraStack<LumetraStackParamList>();
 const paperTheme = LumetraTheme.light;
 const navigationTheme = LumetraTheme.navigation;
+// The names the screens give Paper, and those Paper asks for itself, take one way to the icon set.
 export const paperSettings = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialIcons
-      name={props.name as keyof typeof MaterialIcons.glyphMap}
-      color={props.color}
-      size={props.size}
-    />
+  icon: ({ name, color, size }: { name: string; color?: string; size: number }) => (
+    <PaperIcon name={name} color={color} size={size} />
   ),
 };
 const documentTitle = { formatter: () => APP_TITLE };
@@ -46,23 +29,28 @@ type RouteProps<Name extends keyof LumetraStackParamList> = NativeStackScreenPro
   Name
 >;
 
+// Only the welcome screen is needed to start. The later screens' modules (and the styles they
+// register) are evaluated on their first visit instead, and on the web fetched as a chunk once the
+// welcome screen is up, which keeps that work off the first paint.
 function AccessGatewayRoute() {
-  const { AccessGatewayScreen } = accessGatewayModule();
+  const { AccessGatewayScreen } = useLaterScreens().accessGatewayModule();
   return <AccessGatewayScreen />;
 }
 
 function SignInRoute() {
-  const { LumetraAccountSignInScreen } = signInModule();
+  const screens = useLaterScreens();
+  const { LumetraAccountSignInScreen } = screens.signInModule();
+  const { signInClientFactory } = screens.signInClientFactoryModule();
   return <LumetraAccountSignInScreen createAuthClient={() => signInClientFactory.create()} />;
 }
 
 function HomeRoute({ route }: RouteProps<'ExamPrepHome'>) {
-  const { StudentExamPrepHomeScreen } = homeModule();
+  const { StudentExamPrepHomeScreen } = useLaterScreens().homeModule();
   return <StudentExamPrepHomeScreen authClient={route.params.authClient} />;
 }
 
 function SubjectRoute({ route }: RouteProps<'ExamPrepSubject'>) {
-  const { StudentExamPrepSubjectScreen } = subjectModule();
+  const { StudentExamPrepSubjectScreen } = useLaterScreens().subjectModule();
   const { apiClient, subjectName, availableQuestionCount } = route.params;
   return (
     <StudentExamPrepSubjectScreen
@@ -74,7 +62,7 @@ function SubjectRoute({ route }: RouteProps<'ExamPrepSubject'>) {
 }
 
 function AttemptRoute({ route }: RouteProps<'ExamPrepAttempt'>) {
-  const { StudentExamPrepAttemptScreen } = attemptModule();
+  const { StudentExamPrepAttemptScreen } = useLaterScreens().attemptModule();
   return (
     <StudentExamPrepAttemptScreen
       apiClient={route.params.apiClient}
@@ -92,17 +80,26 @@ export function LumetraStack({
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={lumetraStackScreenOptions}>
       <Stack.Screen name="Welcome" component={WelcomeScreen} />
-      <Stack.Screen name="AccessGateway" component={AccessGatewayRoute} />
-      <Stack.Screen name="SignIn" component={SignInRoute} />
-      <Stack.Screen name="ExamPrepHome" component={HomeRoute} />
-      <Stack.Screen name="ExamPrepSubject" component={SubjectRoute} />
-      <Stack.Screen name="ExamPrepAttempt" component={AttemptRoute} />
+      <Stack.Group
+        screenLayout={({ children, navigation }) => (
+          <LaterScreenBoundary onUnavailable={() => navigation.goBack()}>
+            {children}
+          </LaterScreenBoundary>
+        )}
+      >
+        <Stack.Screen name="AccessGateway" component={AccessGatewayRoute} />
+        <Stack.Screen name="SignIn" component={SignInRoute} />
+        <Stack.Screen name="ExamPrepHome" component={HomeRoute} />
+        <Stack.Screen name="ExamPrepSubject" component={SubjectRoute} />
+        <Stack.Screen name="ExamPrepAttempt" component={AttemptRoute} />
+      </Stack.Group>
     </Stack.Navigator>
   );
 }
 
 /** The root: one theme, one stack, always starting on the welcome screen (no deep links). */
 export function LumetraApp() {
+  useEffect(preloadLaterScreens, []);
   return (
     // One landmark around every screen, dialogs and brief messages included, for screen readers.
     <View role="main" style={styles.root}>

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { LumetraPalette } from '../theme/lumetra_theme';
+import { LumetraIcon } from './lumetra_icon';
 import { LumetraTooltip } from './lumetra_tooltip';
 import { LumetraText } from './lumetra_text';
 
@@ -17,7 +17,7 @@ export function LumetraBackRow({ onBack }: Props) {
       <LumetraTooltip title="Back">
         <IconButton
           // Drawn directly, so the arrow does not depend on the provider's icon settings.
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+          icon={({ size, color }) => <LumetraIcon name="arrow-back" size={size} color={color} />}
           accessibilityLabel="Back"
           iconColor={LumetraPalette.navy}
           size={24}

@@ -1,10 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LumetraPalette } from '../theme/lumetra_theme';
-
-export type LumetraIconName = ComponentProps<typeof MaterialIcons>['name'];
+import { LumetraIcon, type LumetraIconName } from './lumetra_icon';
 
 type Props = {
   icon: LumetraIconName;
@@ -30,7 +27,7 @@ export function LumetraIconTile({
       aria-hidden
       style={[styles.tile, { width: size, height: size, borderRadius: radius, backgroundColor }]}
     >
-      <MaterialIcons name={icon} size={iconSize} color={color} />
+      <LumetraIcon name={icon} size={iconSize} color={color} />
     </View>
   );
 }

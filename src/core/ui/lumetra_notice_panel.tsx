@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { LumetraPalette } from '../theme/lumetra_theme';
-import type { LumetraIconName } from './lumetra_icon_tile';
+import { LumetraIcon, type LumetraIconName } from './lumetra_icon';
 import { LumetraText } from './lumetra_text';
 
 type Props = {
@@ -24,7 +23,7 @@ export function LumetraNoticePanel({
   return (
     <View style={[styles.panel, { backgroundColor, borderColor: LumetraPalette.brandBorder }]}>
       <View aria-hidden>
-        <MaterialIcons name={icon} size={24} color={iconColor} />
+        <LumetraIcon name={icon} size={24} color={iconColor} />
       </View>
       <LumetraText variant="bodyMedium" style={[styles.text, { color: textColor }]}>
         {text}

@@ -1,20 +1,20 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import type { LumetraPaperTheme } from '../theme/lumetra_theme';
+import { LumetraIcon } from './lumetra_icon';
 
 type Props = {
   title: string;
   onBack: () => void;
 };
 
-// Drawn with MaterialIcons directly: Paper's own back action asks for a glyph name that this icon
+// Drawn with the icon set directly: Paper's own back action asks for a glyph name that this icon
 // font spells differently. One constant, because the action cross-fades whenever its icon
 // changes identity, which a function made during drawing does on every drawing.
 function BackArrow({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="arrow-back" size={size} color={color} />;
+  return <LumetraIcon name="arrow-back" size={size} color={color} />;
 }
 
 /**

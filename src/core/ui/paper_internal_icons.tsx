@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-type MaterialIconName = keyof typeof MaterialIcons.glyphMap;
+import { LumetraIcon, type LumetraIconName } from './lumetra_icon';
 
-// The community-icon names Paper uses internally, drawn with their MaterialIcons twins.
-const twins: Record<string, MaterialIconName> = {
+// The community-icon names Paper uses internally, drawn with their MaterialIcons twins; any other
+// name is taken to be one of the set's own.
+const twins: Record<string, string> = {
   'arrow-left': 'arrow-back',
   'arrow-right': 'arrow-forward',
   'chevron-left': 'chevron-left',
@@ -24,12 +24,13 @@ const twins: Record<string, MaterialIconName> = {
   'page-last': 'last-page',
 };
 
-type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
+type Props = Omit<ComponentProps<typeof LumetraIcon>, 'name'> & { name: string };
 
 function PaperInternalIcon({ name, ...rest }: Props) {
-  const twin =
-    twins[name] ?? (name in MaterialIcons.glyphMap ? (name as MaterialIconName) : 'help-outline');
-  return <MaterialIcons name={twin} {...rest} />;
+  // Unchecked on purpose: a twin missing from the app's set draws "?" and fails the app's tests,
+  // which is the cue to add it to scripts/make_icon_set.ts.
+  const twin = (twins[name] ?? name) as LumetraIconName;
+  return <LumetraIcon name={twin} {...rest} />;
 }
 
 export default PaperInternalIcon;

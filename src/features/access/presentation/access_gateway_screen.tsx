@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
 import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
 import { LumetraBackRow } from '../../../core/ui/lumetra_back_row';
-import { LumetraIconTile, type LumetraIconName } from '../../../core/ui/lumetra_icon_tile';
+import { LumetraIcon, type LumetraIconName } from '../../../core/ui/lumetra_icon';
+import { LumetraIconTile } from '../../../core/ui/lumetra_icon_tile';
 import { LumetraLogoImage } from '../../../core/ui/lumetra_logo_image';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
 import { LumetraScrollColumn } from '../../../core/ui/lumetra_scroll_column';
@@ -80,7 +80,7 @@ function _AccessCard({ icon, title, description, badge, onTap, actionLabel }: Ac
         <View style={styles.action}>
           <LumetraText style={styles.actionLabel}>{actionLabel}</LumetraText>
           <View aria-hidden testID={`access-card-arrow-${title}`}>
-            <MaterialIcons name="arrow-forward" size={16} color={LumetraPalette.brandBlue} />
+            <LumetraIcon name="arrow-forward" size={16} color={LumetraPalette.brandBlue} />
           </View>
         </View>
       </View>

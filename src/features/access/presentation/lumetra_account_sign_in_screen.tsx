@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BusyButtonFrame } from '../../../core/ui/busy_button_frame';
 import { busyIcon } from '../../../core/ui/busy_icon';
 import { useCallback, useMemo, useState } from 'react';
@@ -9,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
 import { LumetraBackRow } from '../../../core/ui/lumetra_back_row';
-import type { LumetraIconName } from '../../../core/ui/lumetra_icon_tile';
+import { LumetraIcon, type LumetraIconName } from '../../../core/ui/lumetra_icon';
 import { LumetraLogoImage } from '../../../core/ui/lumetra_logo_image';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
 import { LumetraScrollColumn, type ColumnBlock } from '../../../core/ui/lumetra_scroll_column';
@@ -195,7 +194,7 @@ export class _LumetraAccountSignInScreenState extends ScreenState<Snapshot> {
 
 function materialIcon(name: LumetraIconName) {
   function Icon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
+    return <LumetraIcon name={name} size={size} color={color} />;
   }
   return Icon;
 }

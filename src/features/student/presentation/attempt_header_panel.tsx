@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
-import type { LumetraIconName } from '../../../core/ui/lumetra_icon_tile';
+import { LumetraIcon, type LumetraIconName } from '../../../core/ui/lumetra_icon';
 import type { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
 import { LumetraText } from '../../../core/ui/lumetra_text';
 
@@ -48,7 +47,7 @@ function _headerChip(label: string, icon: LumetraIconName, tabular = false) {
   return (
     <View style={styles.chip}>
       <View aria-hidden>
-        <MaterialIcons name={icon} size={16} color={LumetraPalette.lightBlueText} />
+        <LumetraIcon name={icon} size={16} color={LumetraPalette.lightBlueText} />
       </View>
       <LumetraText style={[styles.chipLabel, tabular && styles.tabular]}>{label}</LumetraText>
     </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
 import { busyIcon } from '../../../core/ui/busy_icon';
 import { ErrorMessageRegion } from '../../../core/ui/error_message_box';
+import { LumetraIcon } from '../../../core/ui/lumetra_icon';
 import { LumetraIconTile } from '../../../core/ui/lumetra_icon_tile';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
 import { LumetraSpinner } from '../../../core/ui/lumetra_spinner';
@@ -204,7 +204,7 @@ const AttemptOptionTileContent = memo(function AttemptOptionTileContent({
             <LumetraSpinner size={20} color={LumetraPalette.brandBlue} label="Saving" />
           ) : (
             <View aria-hidden>
-              <MaterialIcons name="check-circle" size={22} color={LumetraPalette.brandBlue} />
+              <LumetraIcon name="check-circle" size={22} color={LumetraPalette.brandBlue} />
             </View>
           )}
         </View>

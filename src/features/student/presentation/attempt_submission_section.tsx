@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { LumetraPalette } from '../../../core/theme/lumetra_theme';
 import { BusyButtonFrame } from '../../../core/ui/busy_button_frame';
 import { busyIcon } from '../../../core/ui/busy_icon';
 import { ErrorMessageRegion } from '../../../core/ui/error_message_box';
+import { LumetraIcon } from '../../../core/ui/lumetra_icon';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
 import { submissionResultTexts, submitLabel } from './attempt_texts';
 import { LumetraText } from '../../../core/ui/lumetra_text';
@@ -93,7 +93,7 @@ export function _submissionResultCard(result: JsonObject, isMock: boolean) {
     <View style={styles.resultCard}>
       <View style={styles.resultTitleRow}>
         <View aria-hidden>
-          <MaterialIcons name="verified" size={28} color={LumetraPalette.brandBlue} />
+          <LumetraIcon name="verified" size={28} color={LumetraPalette.brandBlue} />
         </View>
         <LumetraText accessibilityRole="header" style={styles.resultTitle}>
           {isMock ? 'Mock examination submitted' : 'Practice submitted'}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
@@ -6,7 +5,8 @@ import { HttpsConnectionError } from '../../../core/http/https_client';
 import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
 import { LumetraBrandLockup } from '../../../core/ui/lumetra_brand_lockup';
-import { LumetraIconTile, type LumetraIconName } from '../../../core/ui/lumetra_icon_tile';
+import { LumetraIcon, type LumetraIconName } from '../../../core/ui/lumetra_icon';
+import { LumetraIconTile } from '../../../core/ui/lumetra_icon_tile';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
 import { LumetraScrollColumn } from '../../../core/ui/lumetra_scroll_column';
 import {
@@ -183,7 +183,7 @@ function _buildHeader() {
         <LumetraBrandLockup tagline="STUDENT & EXAM PREP" color={LumetraPalette.accentBlue} />
       </View>
       <View aria-hidden style={styles.avatar}>
-        <MaterialIcons name="person-outline" size={24} color={LumetraPalette.accentBlue} />
+        <LumetraIcon name="person-outline" size={24} color={LumetraPalette.accentBlue} />
       </View>
     </View>
   );
@@ -193,7 +193,7 @@ function _buildHeroCard() {
   return (
     <View style={styles.hero}>
       <View aria-hidden>
-        <MaterialIcons name="auto-awesome" size={28} color={LumetraPalette.white} />
+        <LumetraIcon name="auto-awesome" size={28} color={LumetraPalette.white} />
       </View>
       <LumetraText variant="headlineSmall" style={styles.heroTitle}>
         Learn. Practise. Improve.
@@ -327,7 +327,7 @@ function _buildSubjectCard(
       >
         <View style={styles.subjectRow}>
           <View aria-hidden style={styles.subjectAvatar}>
-            <MaterialIcons name="menu-book" size={22} color={LumetraPalette.accentBlue} />
+            <LumetraIcon name="menu-book" size={22} color={LumetraPalette.accentBlue} />
           </View>
           <View style={styles.cardText}>
             <LumetraText variant="titleMedium" style={styles.subjectName}>
@@ -338,7 +338,7 @@ function _buildSubjectCard(
             </LumetraText>
           </View>
           <View aria-hidden>
-            <MaterialIcons name="chevron-right" size={24} color={LumetraPalette.muted} />
+            <LumetraIcon name="chevron-right" size={24} color={LumetraPalette.muted} />
           </View>
         </View>
       </TouchableRipple>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,7 +7,7 @@ import { pushAndWait } from '../../../core/navigation/lumetra_stack';
 import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
 import { LumetraPalette } from '../../../core/theme/lumetra_theme';
 import { ErrorMessageBox } from '../../../core/ui/error_message_box';
-import type { LumetraIconName } from '../../../core/ui/lumetra_icon_tile';
+import { LumetraIcon, type LumetraIconName } from '../../../core/ui/lumetra_icon';
 import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
 import { LumetraSpinner } from '../../../core/ui/lumetra_spinner';
 import { LumetraTopBar } from '../../../core/ui/lumetra_top_bar';
@@ -247,7 +246,7 @@ function _modeCard(
               <LumetraSpinner size={22} color={accent} label="Starting" />
             ) : (
               <View aria-hidden>
-                <MaterialIcons name={icon} size={26} color={accent} />
+                <LumetraIcon name={icon} size={26} color={accent} />
               </View>
             )}
           </View>
@@ -266,7 +265,7 @@ function _modeCard(
             </LumetraText>
           </View>
           <View aria-hidden>
-            <MaterialIcons name={enabled ? 'arrow-forward' : 'lock'} size={22} color={accent} />
+            <LumetraIcon name={enabled ? 'arrow-forward' : 'lock'} size={22} color={accent} />
           </View>
         </View>
       </TouchableRipple>
