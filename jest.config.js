@@ -6,8 +6,12 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities)',
 ];
 
+// `@/` is the app's source folder, as tsconfig.json's paths say (Metro reads them there).
+const sourceAlias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 // Paper's own icons take the app's icon set here too, as metro.config.js sends them in the bundle.
-const paperIconModules = {
+const appModules = {
+  ...sourceAlias,
   '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/core/ui/paper_internal_icons.tsx',
 };
 
@@ -19,7 +23,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      moduleNameMapper: paperIconModules,
+      moduleNameMapper: appModules,
       transformIgnorePatterns,
     },
     {
@@ -31,6 +35,7 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
+      moduleNameMapper: sourceAlias,
       transformIgnorePatterns,
     },
     {
@@ -41,6 +46,7 @@ module.exports = {
       globalSetup: '<rootDir>/e2e/support/global_setup.ts',
       globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
       setupFilesAfterEnv: ['<rootDir>/e2e/support/jest_setup.ts'],
+      moduleNameMapper: sourceAlias,
       transformIgnorePatterns,
     },
   ],

@@ -7,8 +7,8 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { androidBytecodeSize } from '../scripts/android_export';
 import { writeBaselineProject, type BaselineOptions } from './baseline_app';
+import { androidBytecodeSize } from '../scripts/android_export';
 
 const SIZE_GOAL = 1.03;
 

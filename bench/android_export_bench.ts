@@ -9,8 +9,8 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exportAndroid } from '../scripts/android_export';
 import { kib } from './web_export_bench';
+import { exportAndroid } from '../scripts/android_export';
 
 const ICON_FONT_GOAL_KIB = 16;
 const FONT_EXTS = new Set(['ttf', 'otf']);

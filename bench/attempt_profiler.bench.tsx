@@ -10,10 +10,10 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { recordSectionCommits } from './react_commits';
 import { LumetraStack, paperSettings } from '../src/app/lumetra_app';
 import { LumetraTheme } from '../src/core/theme/lumetra_theme';
 import { attemptPayload, fakeExamPrepClient } from '../src/test_support/attempt_fixtures';
-import { recordSectionCommits } from './react_commits';
 
 const QUESTIONS = 50;
 const TICKS = 30;

@@ -15,6 +15,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchChromium, openPhonePage } from '../e2e/support/chromium';

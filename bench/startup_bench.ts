@@ -20,14 +20,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { Browser } from 'playwright-core';
 
+import { BASELINE_TEXT, buildBaselineApp } from './baseline_app';
+import { measureExportedWeb } from './web_export_bench';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { signInAsDemoStudent, startAttempt } from '../e2e/support/journey';
 import { exportWebBuild } from '../e2e/support/web_build';
 import { startDemoServer } from '../server/demo_server';
-import { BASELINE_TEXT, buildBaselineApp } from './baseline_app';
-import { measureExportedWeb } from './web_export_bench';
 
 const APP_TEXT = 'Learn. Manage. Excel.';
 const GATEWAY_TEXT = 'Choose your Lumetra experience';

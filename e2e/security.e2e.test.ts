@@ -2,8 +2,8 @@ import type { Page, Request } from 'playwright-core';
 
 import { appOrigin, freshAppForEachTest } from './support/app_page';
 import { signInAsDemoStudent } from './support/journey';
-import { tokenSightings } from '../src/test_support/token_canary';
 import { issuedTokens } from './support/token_canary';
+import { tokenSightings } from '../src/test_support/token_canary';
 
 const LOGIN_PATH = '/api/mobile/auth/login/';
 

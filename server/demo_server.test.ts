@@ -26,9 +26,9 @@ import {
   type Json,
   type Reply,
 } from './api_test_support';
-import { makeTestCertificates } from '../src/test_support/test_certificates';
 import type { DemoServer } from './demo_server';
 import { BANK_SUBJECTS, OPTION_KEYS, QUESTION_BANK, questionsOfSubject } from './question_bank';
+import { makeTestCertificates } from '../src/test_support/test_certificates';
 
 afterAll(closeStartedServers);
 

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 /** Debian's chromium on PATH, or the browser named by LUMETRA_CHROMIUM. */

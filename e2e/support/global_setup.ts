@@ -1,10 +1,10 @@
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startDemoServer } from '../../server/demo_server';
 import { SILENT_SAVES_STUDENT } from './journey';
 import { loggedCanaryTokens } from './token_canary';
 import { exportWebBuild, freePort } from './web_build';
+import { startDemoServer } from '../../server/demo_server';
 
 const root = join(__dirname, '..', '..');
 

@@ -7,13 +7,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { offsetShowing } from '../core/ui/lumetra_scroll_column';
+import { offsetShowing } from '@/core/ui/lumetra_scroll_column';
+import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
+import { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
+import { attemptPayload, fakeExamPrepClient } from '@/test_support/attempt_fixtures';
+import { FakeHttpsClient } from '@/test_support/fake_https_client';
+import { renderLumetra } from '@/test_support/render_lumetra';
 
-import { LumetraAccountAuthClient } from '../features/access/data/lumetra_account_auth_client';
-import { ExamPrepApiClient } from '../features/student/data/exam_prep_api_client';
-import { attemptPayload, fakeExamPrepClient } from '../test_support/attempt_fixtures';
-import { FakeHttpsClient } from '../test_support/fake_https_client';
-import { renderLumetra } from '../test_support/render_lumetra';
 import type { LumetraStackParamList } from './lumetra_routes';
 
 // A status bar with a cut-out, three-button navigation, and side insets wider than the page

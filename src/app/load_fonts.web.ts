@@ -1,4 +1,4 @@
-import { LUMETRA_FONT_FAMILY } from '../core/theme/lumetra_font_family';
+import { LUMETRA_FONT_FAMILY } from '@/core/theme/lumetra_font_family';
 
 /**
  * The page's head declares Roboto's faces and starts loading them while the script downloads.

@@ -1,11 +1,12 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
-import { LumetraAccountAuthClient } from '../features/access/data/lumetra_account_auth_client';
-import { signInClientFactory } from './sign_in_client_factory';
-import { attemptPayloadText } from '../test_support/attempt_fixtures';
-import { FakeHttpsClient, httpsReply } from '../test_support/fake_https_client';
+import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
+import { attemptPayloadText } from '@/test_support/attempt_fixtures';
+import { FakeHttpsClient, httpsReply } from '@/test_support/fake_https_client';
+
 import { LumetraApp } from './lumetra_app';
 import { quietKnownConsoleNotices } from './quiet_console';
+import { signInClientFactory } from './sign_in_client_factory';
 
 const button = (name: string) => screen.getByRole('button', { name });
 

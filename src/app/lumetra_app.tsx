@@ -4,10 +4,11 @@ import { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { createLumetraStack, lumetraStackScreenOptions } from '../core/navigation/lumetra_stack';
-import { LumetraTheme } from '../core/theme/lumetra_theme';
-import PaperIcon from '../core/ui/paper_internal_icons';
-import { WelcomeScreen } from '../features/home/presentation/welcome_screen';
+import { createLumetraStack, lumetraStackScreenOptions } from '@/core/navigation/lumetra_stack';
+import { LumetraTheme } from '@/core/theme/lumetra_theme';
+import PaperIcon from '@/core/ui/paper_internal_icons';
+import { WelcomeScreen } from '@/features/home/presentation/welcome_screen';
+
 import { LaterScreenBoundary, preloadLaterScreens, useLaterScreens } from './load_later_screens';
 import type { LumetraStackParamList } from './lumetra_routes';
 

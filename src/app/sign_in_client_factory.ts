@@ -1,6 +1,6 @@
-import { lumetraApiBaseUrl } from '../core/config/lumetra_config';
-import { FetchHttpsClient } from '../core/http/fetch_https_client';
-import { LumetraAccountAuthClient } from '../features/access/data/lumetra_account_auth_client';
+import { lumetraApiBaseUrl } from '@/core/config/lumetra_config';
+import { FetchHttpsClient } from '@/core/http/fetch_https_client';
+import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 
 /**
  * Where the sign-in screen's account client comes from: the platform's HTTPS client and the

@@ -1,19 +1,20 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
-import { HttpsConnectionError } from '../core/http/https_client';
-import { LumetraAccountAuthClient } from '../features/access/data/lumetra_account_auth_client';
-import { signInClientFactory } from './sign_in_client_factory';
-import type { ExamPrepApiClient } from '../features/student/data/exam_prep_api_client';
+import { HttpsConnectionError } from '@/core/http/https_client';
+import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
+import type { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
+import { backPressesLeavingTheApp } from '@/test_support/android_native';
 import {
   attemptPayload,
   fakeExamPrepClient,
   jsonObjectFrom,
   SUBMIT_REPLY,
-} from '../test_support/attempt_fixtures';
-import { backPressesLeavingTheApp } from '../test_support/android_native';
-import { FakeHttpsClient } from '../test_support/fake_https_client';
-import { renderLumetra } from '../test_support/render_lumetra';
-import { pressSystemBack } from '../test_support/system_back';
+} from '@/test_support/attempt_fixtures';
+import { FakeHttpsClient } from '@/test_support/fake_https_client';
+import { renderLumetra } from '@/test_support/render_lumetra';
+import { pressSystemBack } from '@/test_support/system_back';
+
+import { signInClientFactory } from './sign_in_client_factory';
 
 const BASE = 'https://lumetra.test';
 const SIGNED_IN = '{"success":true,"data":{"access_token":"tok-1","refresh_token":"ref-1"}}';

@@ -1,13 +1,14 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
-import { JsonObject } from '../core/json';
-import { LumetraAccountAuthClient } from '../features/access/data/lumetra_account_auth_client';
+import { JsonObject } from '@/core/json';
+import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
+import { sentViewCommands } from '@/test_support/android_native';
+import { attemptPayload, fakeExamPrepClient } from '@/test_support/attempt_fixtures';
+import { FakeHttpsClient } from '@/test_support/fake_https_client';
+import { renderLumetra } from '@/test_support/render_lumetra';
+import { keptOnAndroid, liveRegionsAround, liveRegionsOnScreen } from '@/test_support/talkback';
+
 import { signInClientFactory } from './sign_in_client_factory';
-import { attemptPayload, fakeExamPrepClient } from '../test_support/attempt_fixtures';
-import { sentViewCommands } from '../test_support/android_native';
-import { FakeHttpsClient } from '../test_support/fake_https_client';
-import { renderLumetra } from '../test_support/render_lumetra';
-import { keptOnAndroid, liveRegionsAround, liveRegionsOnScreen } from '../test_support/talkback';
 
 const SAVE_FAILED = 'Your answer could not be saved. Please try again.';
 const SUBMIT_FAILED = 'Your mock examination could not be submitted. Please try again.';

@@ -1,5 +1,5 @@
-import { isJsonObject, parseJson, type JsonObject } from '../core/json';
-import type { ExamPrepApiClient } from '../features/student/data/exam_prep_api_client';
+import { isJsonObject, parseJson, type JsonObject } from '@/core/json';
+import type { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
 
 /** A promise that the test settles by hand. */
 export type Deferred<T> = {

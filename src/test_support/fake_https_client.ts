@@ -1,4 +1,4 @@
-import type { HttpsClient, HttpsRequest, HttpsResponse } from '../core/http/https_client';
+import type { HttpsClient, HttpsRequest, HttpsResponse } from '@/core/http/https_client';
 
 /** What a request gets: a reply, a failure, or a reply that comes when the promise settles. */
 export type FakeReply = HttpsResponse | Error | Promise<HttpsResponse>;

@@ -6,7 +6,8 @@ import {
   rawLoopbackServer,
   recordingLoopbackServer as serve,
   replyHead,
-} from '../../test_support/loopback_servers';
+} from '@/test_support/loopback_servers';
+
 import { FetchHttpsClient } from './fetch_https_client';
 import { HttpsConnectionError, type HttpsRequest } from './https_client';
 

@@ -1,4 +1,5 @@
-import { isAllowedServerAddress } from '../config/lumetra_config';
+import { isAllowedServerAddress } from '@/core/config/lumetra_config';
+
 import {
   HttpsConnectionError,
   type HttpsClient,

@@ -1,6 +1,7 @@
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { LumetraPalette } from '../theme/lumetra_theme';
+import { LumetraPalette } from '@/core/theme/lumetra_theme';
+
 import { LumetraText } from './lumetra_text';
 
 type Props = {

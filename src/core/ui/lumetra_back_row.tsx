@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { LumetraPalette } from '../theme/lumetra_theme';
+import { LumetraPalette } from '@/core/theme/lumetra_theme';
+
 import { LumetraIcon } from './lumetra_icon';
-import { LumetraTooltip } from './lumetra_tooltip';
 import { LumetraText } from './lumetra_text';
+import { LumetraTooltip } from './lumetra_tooltip';
 
 type Props = {
   onBack: () => void;

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraPalette } from '../theme/lumetra_theme';
+import { LumetraPalette } from '@/core/theme/lumetra_theme';
+
 import { LumetraMonogram } from './lumetra_monogram';
 import { LumetraText } from './lumetra_text';
 

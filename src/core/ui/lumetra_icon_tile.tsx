@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraPalette } from '../theme/lumetra_theme';
+import { LumetraPalette } from '@/core/theme/lumetra_theme';
+
 import { LumetraIcon, type LumetraIconName } from './lumetra_icon';
 
 type Props = {

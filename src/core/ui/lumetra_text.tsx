@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { LumetraTheme } from '../theme/lumetra_theme';
+import { LumetraTheme } from '@/core/theme/lumetra_theme';
 
 const { fonts, colors } = LumetraTheme.light;
 const base = { color: colors.onSurface, textAlign: 'left', writingDirection: 'ltr' } as const;

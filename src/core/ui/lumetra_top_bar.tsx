@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import type { LumetraPaperTheme } from '../theme/lumetra_theme';
+import type { LumetraPaperTheme } from '@/core/theme/lumetra_theme';
+
 import { LumetraIcon } from './lumetra_icon';
 
 type Props = {

@@ -20,9 +20,11 @@ import {
   MAX_JSON_DEPTH,
   type JsonObject,
   type JsonValue,
-} from '../../core/json';
-import { renderLumetra } from '../../test_support/render_lumetra';
-import type { LumetraAccountAuthClient } from '../access/data/lumetra_account_auth_client';
+} from '@/core/json';
+import type { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
+import { fakeExamPrepClient } from '@/test_support/attempt_fixtures';
+import { renderLumetra } from '@/test_support/render_lumetra';
+
 import {
   ExamPrepApiClient,
   ExamPrepApiException,
@@ -42,7 +44,6 @@ import {
   readAttemptPayload,
 } from './presentation/attempt_payload';
 import { submissionResultTexts } from './presentation/attempt_texts';
-import { fakeExamPrepClient } from '../../test_support/attempt_fixtures';
 
 // ---------------------------------------------------------------------------------------------
 // Payloads: any JSON value of the app's model, biased towards what the readers look at.

@@ -1,20 +1,18 @@
 import type http from 'node:http';
 import type net from 'node:net';
 
-import { FetchHttpsClient } from '../../../core/http/fetch_https_client';
-import { HttpsConnectionError } from '../../../core/http/https_client';
-import { jsonObject } from '../../../core/json';
+import { FetchHttpsClient } from '@/core/http/fetch_https_client';
+import { HttpsConnectionError } from '@/core/http/https_client';
+import { jsonObject } from '@/core/json';
 import {
   closeLoopbackServers,
   rawLoopbackServer,
   recordingLoopbackServer,
   refusedLoopbackAddress,
   type SeenRequest,
-} from '../../../test_support/loopback_servers';
-import {
-  makeTestCertificates,
-  type TestCertificate,
-} from '../../../test_support/test_certificates';
+} from '@/test_support/loopback_servers';
+import { makeTestCertificates, type TestCertificate } from '@/test_support/test_certificates';
+
 import {
   LumetraAccountAuthClient,
   LumetraAccountAuthException,

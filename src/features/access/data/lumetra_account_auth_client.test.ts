@@ -1,6 +1,7 @@
-import { HttpsConnectionError, type HttpsResponse } from '../../../core/http/https_client';
-import { jsonInteger, jsonObject, type JsonObject } from '../../../core/json';
-import { FakeHttpsClient, httpsReply as reply } from '../../../test_support/fake_https_client';
+import { HttpsConnectionError, type HttpsResponse } from '@/core/http/https_client';
+import { jsonInteger, jsonObject, type JsonObject } from '@/core/json';
+import { FakeHttpsClient, httpsReply as reply } from '@/test_support/fake_https_client';
+
 import {
   LumetraAccountAuthClient,
   LumetraAccountAuthException,

@@ -1,15 +1,5 @@
-import {
-  HttpsConnectionError,
-  type HttpsClient,
-  type HttpsMethod,
-} from '../../../core/http/https_client';
-import {
-  isJsonObject,
-  jsonObject,
-  parseJson,
-  stringifyJson,
-  type JsonObject,
-} from '../../../core/json';
+import { HttpsConnectionError, type HttpsClient, type HttpsMethod } from '@/core/http/https_client';
+import { isJsonObject, jsonObject, parseJson, stringifyJson, type JsonObject } from '@/core/json';
 
 const LOGIN_PATH = '/api/mobile/auth/login/';
 const SESSION_PATH = '/api/mobile/auth/me/';

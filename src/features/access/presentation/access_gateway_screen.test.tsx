@@ -1,6 +1,6 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { renderLumetra } from '../../../test_support/render_lumetra';
+import { renderLumetra } from '@/test_support/render_lumetra';
 
 const fromWelcome = [{ name: 'Welcome' }, { name: 'AccessGateway' }] as const;
 

@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
-import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
-import { LumetraPalette } from '../../../core/theme/lumetra_theme';
-import { LumetraBackRow } from '../../../core/ui/lumetra_back_row';
-import { LumetraIcon, type LumetraIconName } from '../../../core/ui/lumetra_icon';
-import { LumetraIconTile } from '../../../core/ui/lumetra_icon_tile';
-import { LumetraLogoImage } from '../../../core/ui/lumetra_logo_image';
-import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
-import { LumetraScrollColumn } from '../../../core/ui/lumetra_scroll_column';
-import { LumetraText } from '../../../core/ui/lumetra_text';
+import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
+import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraBackRow } from '@/core/ui/lumetra_back_row';
+import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
+import { LumetraIconTile } from '@/core/ui/lumetra_icon_tile';
+import { LumetraLogoImage } from '@/core/ui/lumetra_logo_image';
+import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
+import { LumetraScrollColumn } from '@/core/ui/lumetra_scroll_column';
+import { LumetraText } from '@/core/ui/lumetra_text';
 
 const CARD_RADIUS = 28;
 

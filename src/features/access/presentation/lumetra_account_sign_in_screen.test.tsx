@@ -1,12 +1,13 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { HttpsConnectionError } from '../../../core/http/https_client';
-import { FakeHttpsClient } from '../../../test_support/fake_https_client';
-import { renderLumetra } from '../../../test_support/render_lumetra';
-import { LumetraAccountAuthClient } from '../data/lumetra_account_auth_client';
+import { signInClientFactory } from '@/app/sign_in_client_factory';
+import { HttpsConnectionError } from '@/core/http/https_client';
+import { FakeHttpsClient } from '@/test_support/fake_https_client';
+import { renderLumetra } from '@/test_support/render_lumetra';
+
 import { _LumetraAccountSignInScreenState } from './lumetra_account_sign_in_screen';
-import { signInClientFactory } from '../../../app/sign_in_client_factory';
+import { LumetraAccountAuthClient } from '../data/lumetra_account_auth_client';
 
 const BASE = 'https://lumetra.test';
 const LOGIN_URL = `${BASE}/api/mobile/auth/login/`;

@@ -1,24 +1,25 @@
-import { BusyButtonFrame } from '../../../core/ui/busy_button_frame';
-import { busyIcon } from '../../../core/ui/busy_icon';
 import { useCallback, useMemo, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, HelperText, Snackbar, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
-import { LumetraPalette } from '../../../core/theme/lumetra_theme';
-import { LumetraBackRow } from '../../../core/ui/lumetra_back_row';
-import { LumetraIcon, type LumetraIconName } from '../../../core/ui/lumetra_icon';
-import { LumetraLogoImage } from '../../../core/ui/lumetra_logo_image';
-import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
-import { LumetraScrollColumn, type ColumnBlock } from '../../../core/ui/lumetra_scroll_column';
+import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
+import { errorText } from '@/core/state/error_text';
+import { ScreenState, useScreenState } from '@/core/state/screen_state';
+import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { BusyButtonFrame } from '@/core/ui/busy_button_frame';
+import { busyIcon } from '@/core/ui/busy_icon';
+import { LumetraBackRow } from '@/core/ui/lumetra_back_row';
+import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
+import { LumetraLogoImage } from '@/core/ui/lumetra_logo_image';
+import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
+import { LumetraScrollColumn, type ColumnBlock } from '@/core/ui/lumetra_scroll_column';
+import { LumetraText } from '@/core/ui/lumetra_text';
+
 import {
   LumetraAccountAuthException,
   type LumetraAccountAuthClient,
 } from '../data/lumetra_account_auth_client';
-import { errorText } from '../../../core/state/error_text';
-import { ScreenState, useScreenState } from '../../../core/state/screen_state';
-import { LumetraText } from '../../../core/ui/lumetra_text';
 
 const IDENTIFIER_REQUIRED = 'Enter your email or username.';
 const PASSWORD_REQUIRED = 'Enter your password.';

@@ -1,17 +1,19 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { inspect } from 'node:util';
 
-import { canaryToken, tokenSightings } from '../../../test_support/token_canary';
-import { HttpsConnectionError } from '../../../core/http/https_client';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { signInClientFactory } from '@/app/sign_in_client_factory';
+import { HttpsConnectionError } from '@/core/http/https_client';
+import { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
 import {
   FakeHttpsClient,
   httpsReply as json,
   type FakeReply,
-} from '../../../test_support/fake_https_client';
-import { renderLumetra } from '../../../test_support/render_lumetra';
-import { ExamPrepApiClient } from '../../student/data/exam_prep_api_client';
+} from '@/test_support/fake_https_client';
+import { renderLumetra } from '@/test_support/render_lumetra';
+import { canaryToken, tokenSightings } from '@/test_support/token_canary';
+
 import { LumetraAccountAuthClient } from '../data/lumetra_account_auth_client';
-import { signInClientFactory } from '../../../app/sign_in_client_factory';
 
 const BASE = 'https://lumetra.test';
 const LOGIN_URL = `${BASE}/api/mobile/auth/login/`;

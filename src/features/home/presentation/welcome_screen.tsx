@@ -2,14 +2,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
-import { LumetraPalette } from '../../../core/theme/lumetra_theme';
-import { LumetraBrandLockup } from '../../../core/ui/lumetra_brand_lockup';
-import type { LumetraIconName } from '../../../core/ui/lumetra_icon';
-import { LumetraIconTile } from '../../../core/ui/lumetra_icon_tile';
-import { LumetraLogoImage } from '../../../core/ui/lumetra_logo_image';
-import { LumetraScrollColumn } from '../../../core/ui/lumetra_scroll_column';
-import { LumetraText } from '../../../core/ui/lumetra_text';
+import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
+import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraBrandLockup } from '@/core/ui/lumetra_brand_lockup';
+import type { LumetraIconName } from '@/core/ui/lumetra_icon';
+import { LumetraIconTile } from '@/core/ui/lumetra_icon_tile';
+import { LumetraLogoImage } from '@/core/ui/lumetra_logo_image';
+import { LumetraScrollColumn } from '@/core/ui/lumetra_scroll_column';
+import { LumetraText } from '@/core/ui/lumetra_text';
 
 const HERO_SIZE = 168;
 const HERO_LOGO_MARGIN = 14;

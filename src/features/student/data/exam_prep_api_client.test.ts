@@ -1,14 +1,9 @@
-import {
-  isJsonObject,
-  jsonObject,
-  parseJson,
-  stringifyJson,
-  type JsonObject,
-} from '../../../core/json';
+import { isJsonObject, jsonObject, parseJson, stringifyJson, type JsonObject } from '@/core/json';
 import {
   LumetraAccountAuthException,
   type LumetraAccountAuthClient,
-} from '../../access/data/lumetra_account_auth_client';
+} from '@/features/access/data/lumetra_account_auth_client';
+
 import {
   ExamPrepApiClient,
   ExamPrepApiException,

@@ -9,8 +9,8 @@ import {
   jsonTypeName,
   type JsonObject,
   type JsonValue,
-} from '../../../core/json';
-import type { LumetraAccountAuthClient } from '../../access/data/lumetra_account_auth_client';
+} from '@/core/json';
+import type { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 
 export const EXAM_PREP_PATH = '/api/mobile/exam-prep/';
 

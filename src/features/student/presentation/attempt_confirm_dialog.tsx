@@ -2,10 +2,11 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { LumetraPalette } from '../../../core/theme/lumetra_theme';
-import { ScreenState, useScreenState } from '../../../core/state/screen_state';
+import { ScreenState, useScreenState } from '@/core/state/screen_state';
+import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraText } from '@/core/ui/lumetra_text';
+
 import type { ConfirmOutcome, ConfirmRequest } from './attempt_texts';
-import { LumetraText } from '../../../core/ui/lumetra_text';
 
 type OpenDialog = {
   readonly request: ConfirmRequest;

@@ -1,12 +1,12 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
-import { renderLumetra } from '../../../test_support/render_lumetra';
 import {
   attemptPayload,
   fakeExamPrepClient,
   jsonObjectFrom,
   SUBMIT_REPLY,
-} from '../../../test_support/attempt_fixtures';
+} from '@/test_support/attempt_fixtures';
+import { renderLumetra } from '@/test_support/render_lumetra';
 
 function renderAttempt(mode: 'practice' | 'mock' = 'practice') {
   const api = fakeExamPrepClient();

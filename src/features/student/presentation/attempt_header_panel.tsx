@@ -1,10 +1,11 @@
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraPalette } from '../../../core/theme/lumetra_theme';
-import { LumetraIcon, type LumetraIconName } from '../../../core/ui/lumetra_icon';
+import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
+import { LumetraText } from '@/core/ui/lumetra_text';
+
 import type { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
-import { LumetraText } from '../../../core/ui/lumetra_text';
 
 type Props = {
   state: _StudentExamPrepAttemptScreenState;

@@ -2,15 +2,15 @@ import { StackActions } from '@react-navigation/native';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { Portal } from 'react-native-paper';
 
-import { JsonObject } from '../../../core/json';
-import { renderLumetra } from '../../../test_support/render_lumetra';
+import { JsonObject } from '@/core/json';
 import {
   attemptPayload,
   fakeExamPrepClient,
   jsonObjectFrom,
   SUBMIT_REPLY,
   type FakeExamPrepClient,
-} from '../../../test_support/attempt_fixtures';
+} from '@/test_support/attempt_fixtures';
+import { renderLumetra } from '@/test_support/render_lumetra';
 
 type Subscribable = { subscribe: (listener: () => void) => () => void };
 

@@ -1,4 +1,5 @@
-import { isJsonObject, JsonObject, parseJson } from '../../../core/json';
+import { isJsonObject, JsonObject, parseJson } from '@/core/json';
+
 import {
   _attemptId,
   _attemptMode,

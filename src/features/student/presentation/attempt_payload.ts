@@ -6,7 +6,8 @@ import {
   jsonTextForm,
   type JsonObject,
   type JsonValue,
-} from '../../../core/json';
+} from '@/core/json';
+
 import { MOCK_MODE, PRACTICE_MODE } from '../data/exam_prep_api_client';
 
 /** One answer option: the key on its badge (and the answer sent) and its text. */

@@ -2,16 +2,17 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { LumetraPalette } from '../../../core/theme/lumetra_theme';
-import { busyIcon } from '../../../core/ui/busy_icon';
-import { ErrorMessageRegion } from '../../../core/ui/error_message_box';
-import { LumetraIcon } from '../../../core/ui/lumetra_icon';
-import { LumetraIconTile } from '../../../core/ui/lumetra_icon_tile';
-import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
-import { LumetraSpinner } from '../../../core/ui/lumetra_spinner';
-import { LumetraTooltip } from '../../../core/ui/lumetra_tooltip';
+import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { busyIcon } from '@/core/ui/busy_icon';
+import { ErrorMessageRegion } from '@/core/ui/error_message_box';
+import { LumetraIcon } from '@/core/ui/lumetra_icon';
+import { LumetraIconTile } from '@/core/ui/lumetra_icon_tile';
+import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
+import { LumetraSpinner } from '@/core/ui/lumetra_spinner';
+import { LumetraText } from '@/core/ui/lumetra_text';
+import { LumetraTooltip } from '@/core/ui/lumetra_tooltip';
+
 import type { AttemptOption, AttemptQuestion } from './attempt_payload';
-import { LumetraText } from '../../../core/ui/lumetra_text';
 
 // The web has no toggle-button role: there a toggle is a button with a pressed state, and
 // states are read from aria-* attributes only.

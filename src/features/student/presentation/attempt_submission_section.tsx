@@ -2,15 +2,16 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { JsonObject } from '../../../core/json';
-import { LumetraPalette } from '../../../core/theme/lumetra_theme';
-import { BusyButtonFrame } from '../../../core/ui/busy_button_frame';
-import { busyIcon } from '../../../core/ui/busy_icon';
-import { ErrorMessageRegion } from '../../../core/ui/error_message_box';
-import { LumetraIcon } from '../../../core/ui/lumetra_icon';
-import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
+import type { JsonObject } from '@/core/json';
+import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { BusyButtonFrame } from '@/core/ui/busy_button_frame';
+import { busyIcon } from '@/core/ui/busy_icon';
+import { ErrorMessageRegion } from '@/core/ui/error_message_box';
+import { LumetraIcon } from '@/core/ui/lumetra_icon';
+import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
+import { LumetraText } from '@/core/ui/lumetra_text';
+
 import { submissionResultTexts, submitLabel } from './attempt_texts';
-import { LumetraText } from '../../../core/ui/lumetra_text';
 
 const submittingIcon = busyIcon('Submitting');
 

@@ -1,9 +1,5 @@
-import {
-  jsonIntegerReading,
-  jsonRealReading,
-  jsonTextForm,
-  type JsonObject,
-} from '../../../core/json';
+import { jsonIntegerReading, jsonRealReading, jsonTextForm, type JsonObject } from '@/core/json';
+
 import type { AttemptPayload } from './attempt_payload';
 
 export const ANSWER_DATA_INCOMPLETE_MESSAGE =

@@ -1,16 +1,17 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { FetchHttpsClient } from '../../../core/http/fetch_https_client';
-import { JsonObject } from '../../../core/json';
-import { renderLumetra } from '../../../test_support/render_lumetra';
-import { LumetraAccountAuthClient } from '../../access/data/lumetra_account_auth_client';
-import { ExamPrepApiClient } from '../data/exam_prep_api_client';
+import { FetchHttpsClient } from '@/core/http/fetch_https_client';
+import { JsonObject } from '@/core/json';
+import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 import {
   attemptPayload,
   fakeExamPrepClient,
   jsonObjectFrom,
   SUBMIT_REPLY,
-} from '../../../test_support/attempt_fixtures';
+} from '@/test_support/attempt_fixtures';
+import { renderLumetra } from '@/test_support/render_lumetra';
+
+import { ExamPrepApiClient } from '../data/exam_prep_api_client';
 
 function renderAttempt(attempt: JsonObject = attemptPayload()) {
   const api = fakeExamPrepClient();

@@ -2,18 +2,19 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { JsonObject } from '../../../core/json';
-import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
-import { useScreenState } from '../../../core/state/screen_state';
-import { LumetraPalette } from '../../../core/theme/lumetra_theme';
-import { LumetraTopBar } from '../../../core/ui/lumetra_top_bar';
-import type { ExamPrepApiClient } from '../data/exam_prep_api_client';
+import type { JsonObject } from '@/core/json';
+import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
+import { useScreenState } from '@/core/state/screen_state';
+import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraTopBar } from '@/core/ui/lumetra_top_bar';
+
 import { AttemptConfirmDialog, AttemptConfirmDialogController } from './attempt_confirm_dialog';
 import { AttemptHeaderPanel } from './attempt_header_panel';
 import { _currentQuestion, type AttemptQuestion } from './attempt_payload';
 import { _emptyState, AttemptQuestionView } from './attempt_question_view';
 import { AttemptSubmissionSection } from './attempt_submission_section';
 import { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
+import type { ExamPrepApiClient } from '../data/exam_prep_api_client';
 
 export type StudentExamPrepAttemptScreenProps = {
   apiClient: ExamPrepApiClient;

@@ -1,7 +1,16 @@
 import * as fc from 'fast-check';
 
-import { JsonObject } from '../../../core/json';
-import { ExamPrepApiException } from '../data/exam_prep_api_client';
+import { JsonObject } from '@/core/json';
+import {
+  attemptPayload,
+  deferred,
+  fakeExamPrepClient,
+  jsonObjectFrom,
+  SUBMIT_REPLY,
+  type Deferred,
+  type SaveCall,
+} from '@/test_support/attempt_fixtures';
+
 import type { AttemptQuestion } from './attempt_payload';
 import {
   ANSWER_DATA_INCOMPLETE_MESSAGE,
@@ -19,15 +28,7 @@ import {
   type ConfirmRequest,
 } from './attempt_texts';
 import { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
-import {
-  attemptPayload,
-  deferred,
-  fakeExamPrepClient,
-  jsonObjectFrom,
-  SUBMIT_REPLY,
-  type Deferred,
-  type SaveCall,
-} from '../../../test_support/attempt_fixtures';
+import { ExamPrepApiException } from '../data/exam_prep_api_client';
 
 /** Lets settled promises run their continuations. */
 async function flush(): Promise<void> {

@@ -1,7 +1,7 @@
-import { copyJson, type JsonObject } from '../../../core/json';
-import { errorText } from '../../../core/state/error_text';
-import { ScreenState } from '../../../core/state/screen_state';
-import { ExamPrepApiException, type ExamPrepApiClient } from '../data/exam_prep_api_client';
+import { copyJson, type JsonObject } from '@/core/json';
+import { errorText } from '@/core/state/error_text';
+import { ScreenState } from '@/core/state/screen_state';
+
 import { readAttemptPayload, type AttemptPayload, type AttemptQuestion } from './attempt_payload';
 import {
   ANSWER_DATA_INCOMPLETE_MESSAGE,
@@ -20,6 +20,7 @@ import {
   type ConfirmFunction,
   type ConfirmOutcome,
 } from './attempt_texts';
+import { ExamPrepApiException, type ExamPrepApiClient } from '../data/exam_prep_api_client';
 
 /** What the screen draws, except the countdown, which has its own channel (see `getTimeChipLabel`). */
 export type AttemptScreenSnapshot = {

@@ -1,10 +1,11 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
-import type { LumetraStackParamList } from '../../../app/lumetra_routes';
-import { HttpsConnectionError } from '../../../core/http/https_client';
-import { FakeHttpsClient } from '../../../test_support/fake_https_client';
-import { renderLumetra } from '../../../test_support/render_lumetra';
-import { LumetraAccountAuthClient } from '../../access/data/lumetra_account_auth_client';
+import type { LumetraStackParamList } from '@/app/lumetra_routes';
+import { HttpsConnectionError } from '@/core/http/https_client';
+import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
+import { FakeHttpsClient } from '@/test_support/fake_https_client';
+import { renderLumetra } from '@/test_support/render_lumetra';
+
 import { ExamPrepApiClient } from '../data/exam_prep_api_client';
 
 // The subject screen has its own tests; here it only has to show that it was opened.

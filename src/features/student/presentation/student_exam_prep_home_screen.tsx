@@ -1,18 +1,22 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
-import { HttpsConnectionError } from '../../../core/http/https_client';
-import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
-import { LumetraPalette } from '../../../core/theme/lumetra_theme';
-import { LumetraBrandLockup } from '../../../core/ui/lumetra_brand_lockup';
-import { LumetraIcon, type LumetraIconName } from '../../../core/ui/lumetra_icon';
-import { LumetraIconTile } from '../../../core/ui/lumetra_icon_tile';
-import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
-import { LumetraScrollColumn } from '../../../core/ui/lumetra_scroll_column';
+import { HttpsConnectionError } from '@/core/http/https_client';
+import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
+import { errorText } from '@/core/state/error_text';
+import { ScreenState, useScreenState } from '@/core/state/screen_state';
+import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraBrandLockup } from '@/core/ui/lumetra_brand_lockup';
+import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
+import { LumetraIconTile } from '@/core/ui/lumetra_icon_tile';
+import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
+import { LumetraScrollColumn } from '@/core/ui/lumetra_scroll_column';
+import { LumetraText } from '@/core/ui/lumetra_text';
 import {
   LumetraAccountAuthException,
   type LumetraAccountAuthClient,
-} from '../../access/data/lumetra_account_auth_client';
+} from '@/features/access/data/lumetra_account_auth_client';
+
 import {
   ExamPrepApiClient,
   ExamPrepApiException,
@@ -20,9 +24,6 @@ import {
   type ExamPrepBootstrap,
   type ExamPrepSubject,
 } from '../data/exam_prep_api_client';
-import { errorText } from '../../../core/state/error_text';
-import { ScreenState, useScreenState } from '../../../core/state/screen_state';
-import { LumetraText } from '../../../core/ui/lumetra_text';
 
 export type StudentExamPrepHomeScreenProps = { authClient: LumetraAccountAuthClient };
 

@@ -1,14 +1,15 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import type { LumetraStackParamList } from '../../../app/lumetra_routes';
-import { jsonObject, type JsonObject } from '../../../core/json';
-import { renderLumetra } from '../../../test_support/render_lumetra';
+import type { LumetraStackParamList } from '@/app/lumetra_routes';
+import { jsonObject, type JsonObject } from '@/core/json';
 import {
   LumetraAccountAuthException,
   type LumetraAccountAuthClient,
-} from '../../access/data/lumetra_account_auth_client';
-import { ExamPrepApiClient, ExamPrepApiException } from '../data/exam_prep_api_client';
+} from '@/features/access/data/lumetra_account_auth_client';
+import { renderLumetra } from '@/test_support/render_lumetra';
+
 import { _StudentExamPrepSubjectScreenState } from './student_exam_prep_subject_screen';
+import { ExamPrepApiClient, ExamPrepApiException } from '../data/exam_prep_api_client';
 
 // The attempt screen has its own tests; here it only has to show that it was opened.
 jest.mock('./student_exam_prep_attempt_screen', () => {

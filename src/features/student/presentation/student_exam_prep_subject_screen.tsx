@@ -2,17 +2,19 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { JsonObject } from '../../../core/json';
-import { pushAndWait } from '../../../core/navigation/lumetra_stack';
-import { useLumetraNavigation } from '../../../core/navigation/use_lumetra_navigation';
-import { LumetraPalette } from '../../../core/theme/lumetra_theme';
-import { ErrorMessageBox } from '../../../core/ui/error_message_box';
-import { LumetraIcon, type LumetraIconName } from '../../../core/ui/lumetra_icon';
-import { LumetraNoticePanel } from '../../../core/ui/lumetra_notice_panel';
-import { LumetraSpinner } from '../../../core/ui/lumetra_spinner';
-import { LumetraTopBar } from '../../../core/ui/lumetra_top_bar';
-import { errorText } from '../../../core/state/error_text';
-import { ScreenState, useScreenState } from '../../../core/state/screen_state';
+import type { JsonObject } from '@/core/json';
+import { pushAndWait } from '@/core/navigation/lumetra_stack';
+import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
+import { errorText } from '@/core/state/error_text';
+import { ScreenState, useScreenState } from '@/core/state/screen_state';
+import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { ErrorMessageBox } from '@/core/ui/error_message_box';
+import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
+import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
+import { LumetraSpinner } from '@/core/ui/lumetra_spinner';
+import { LumetraText } from '@/core/ui/lumetra_text';
+import { LumetraTopBar } from '@/core/ui/lumetra_top_bar';
+
 import {
   ExamPrepApiException,
   MAX_ATTEMPT_QUESTIONS,
@@ -22,7 +24,6 @@ import {
   type AttemptMode,
   type ExamPrepApiClient,
 } from '../data/exam_prep_api_client';
-import { LumetraText } from '../../../core/ui/lumetra_text';
 
 export type StudentExamPrepSubjectScreenProps = {
   apiClient: ExamPrepApiClient;
