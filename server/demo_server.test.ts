@@ -17,6 +17,7 @@ import {
   expectData,
   expectRefusal,
   questionIds,
+  requestAttempt,
   save,
   signIn,
   start,
@@ -344,18 +345,7 @@ describe('refusals', () => {
     ['minutes "15"', { minutes: '15' }],
     ['minutes 0', { minutes: 0 }],
   ])('refuses to create with %s', async (_case, fields) => {
-    const reply = await call(server, 'POST', EXAM_PREP, {
-      token,
-      body: {
-        action: 'create',
-        subject: 'Mathematics',
-        question_count: 5,
-        minutes: 15,
-        attempt_mode: 'practice',
-        ...fields,
-      },
-    });
-    expectRefusal(reply, 400);
+    expectRefusal(await requestAttempt(server, token, fields), 400);
   });
 
   it.each([
