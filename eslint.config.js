@@ -63,7 +63,7 @@ module.exports = defineConfig([
           zones: [
             {
               target: './src/core',
-              from: ['./src/features', './src/app'],
+              from: ['./src/features', './src/root'],
               message: 'core is the bottom layer: it never imports a feature or the app root.',
             },
             {

@@ -1,15 +1,15 @@
 import { registerRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 
-import { loadLumetraFonts } from './src/app/load_fonts';
-import { quietKnownConsoleNotices } from './src/app/quiet_console';
 import { lumetraApiBaseUrl } from './src/core/config/lumetra_config';
+import { loadLumetraFonts } from './src/root/load_fonts';
+import { quietKnownConsoleNotices } from './src/root/quiet_console';
 
 // The app's modules are evaluated only once main() has quieted the console and checked the base
 // address.
 function requireApp() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a deferred require, typed as its import
-  return (require('./src/app/lumetra_app') as typeof import('./src/app/lumetra_app')).LumetraApp;
+  return (require('./src/root/lumetra_app') as typeof import('./src/root/lumetra_app')).LumetraApp;
 }
 
 function main(): void {

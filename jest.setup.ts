@@ -1,4 +1,4 @@
-import { quietKnownConsoleNotices } from './src/app/quiet_console';
+import { quietKnownConsoleNotices } from './src/root/quiet_console';
 import { resetAndroidNative } from './src/test_support/android_native';
 
 // Whole-app renders with typed input share the machine with the browser tests; a cold first

@@ -11,8 +11,8 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { recordSectionCommits } from './react_commits';
-import { LumetraStack, paperSettings } from '../src/app/lumetra_app';
 import { LumetraTheme } from '../src/core/theme/lumetra_theme';
+import { LumetraStack, paperSettings } from '../src/root/lumetra_app';
 import { attemptPayload, fakeExamPrepClient } from '../src/test_support/attempt_fixtures';
 
 const QUESTIONS = 50;

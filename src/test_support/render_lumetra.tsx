@@ -8,9 +8,9 @@ import { StrictMode, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { LumetraStack, paperSettings } from '@/app/lumetra_app';
-import type { LumetraStackParamList } from '@/app/lumetra_routes';
 import { LumetraTheme } from '@/core/theme/lumetra_theme';
+import { LumetraStack, paperSettings } from '@/root/lumetra_app';
+import type { LumetraStackParamList } from '@/root/lumetra_routes';
 
 type Route = {
   [Name in keyof LumetraStackParamList]: undefined extends LumetraStackParamList[Name]

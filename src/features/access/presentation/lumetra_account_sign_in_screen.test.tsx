@@ -1,8 +1,8 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { signInClientFactory } from '@/app/sign_in_client_factory';
 import { HttpsConnectionError } from '@/core/http/https_client';
+import { signInClientFactory } from '@/root/sign_in_client_factory';
 import { FakeHttpsClient } from '@/test_support/fake_https_client';
 import { renderLumetra } from '@/test_support/render_lumetra';
 

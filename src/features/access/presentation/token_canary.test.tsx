@@ -2,9 +2,9 @@ import { inspect } from 'node:util';
 
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { signInClientFactory } from '@/app/sign_in_client_factory';
 import { HttpsConnectionError } from '@/core/http/https_client';
 import { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
+import { signInClientFactory } from '@/root/sign_in_client_factory';
 import {
   FakeHttpsClient,
   httpsReply as json,

@@ -1,8 +1,8 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
-import type { LumetraStackParamList } from '@/app/lumetra_routes';
 import { HttpsConnectionError } from '@/core/http/https_client';
 import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
+import type { LumetraStackParamList } from '@/root/lumetra_routes';
 import { FakeHttpsClient } from '@/test_support/fake_https_client';
 import { renderLumetra } from '@/test_support/render_lumetra';
 

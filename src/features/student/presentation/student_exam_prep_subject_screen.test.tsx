@@ -1,11 +1,11 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import type { LumetraStackParamList } from '@/app/lumetra_routes';
 import { jsonObject, type JsonObject } from '@/core/json';
 import {
   LumetraAccountAuthException,
   type LumetraAccountAuthClient,
 } from '@/features/access/data/lumetra_account_auth_client';
+import type { LumetraStackParamList } from '@/root/lumetra_routes';
 import { renderLumetra } from '@/test_support/render_lumetra';
 
 import { _StudentExamPrepSubjectScreenState } from './student_exam_prep_subject_screen';
