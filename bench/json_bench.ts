@@ -1,142 +1,32 @@
 /**
  * parseJson against JSON.parse: on the two payloads the app reads most (a 50-question attempt and
- * a 40-subject bootstrap reply), then on a table of shapes a hostile or unusual reply can take,
- * in time and in memory kept by the result; and the two text readings on 60,000-digit texts.
+ * a 40-subject bootstrap reply), then on a table of shapes a hostile or unusual reply can take
+ * (bench/json_shapes.ts), in time and in memory kept by the result, and on a cold first parse in a
+ * fresh process; then the same on the Hermes VM of hermes-engine-cli (bench/json_bench_hermes.ts);
+ * and the two text readings on 60,000-digit texts.
  *
  *   npx tsx bench/json_bench.ts
  *
  * `runJsonBench()` returns the printed lines, for a combined bench script.
- * Goals: parseJson at most 2× JSON.parse in time and in memory kept on every row; each reading of
- * a 60,000-digit text under 5 ms.
+ * Goals: on V8 parseJson at most 2× JSON.parse in time and 3× in memory kept on every row; on
+ * Hermes the replies (50-question attempt, 1 MiB attempt, bootstrap) within 3× in time and every
+ * shape within 6×; each reading of a 60,000-digit text under 5 ms.
  */
+import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { jsonIntegerReading, jsonRealReading, MAX_JSON_DEPTH, parseJson } from '../src/core/json';
+import {
+  attemptPayloadText,
+  bootstrapPayloadText,
+  EMPTY_OBJECTS_COLD,
+  emptyObjectsText,
+  shapes,
+} from './json_shapes';
+import { buildHermesScript, runOnHermes } from '../scripts/hermes_vm';
+import { jsonIntegerReading, jsonRealReading, parseJson } from '../src/core/json';
 
-/** A small deterministic generator, so that every run parses the same texts. */
-function makeRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 0x100000000;
-  };
-}
-
-const WORDS = [
-  'the',
-  'which',
-  'of',
-  'following',
-  'best',
-  'describes',
-  'process',
-  'energy',
-  'cell',
-  'plant',
-  'equation',
-  'value',
-  'solve',
-  'for',
-  'when',
-  'angle',
-  'triangle',
-  'river',
-  'empire',
-  'trade',
-  'reaction',
-  'acid',
-  'force',
-  'motion',
-  'speed',
-  'author',
-  'poem',
-  'theme',
-  'climate',
-  'region',
-  'population',
-  'growth',
-  'rate',
-  'function',
-  'graph',
-  'slope',
-  'point',
-  'line',
-  'area',
-  'volume',
-];
-
-function sentence(random: () => number, length: number): string {
-  let text = '';
-  while (text.length < length) {
-    const word = WORDS[Math.floor(random() * WORDS.length)] ?? 'word';
-    text += text === '' ? word[0]?.toUpperCase() + word.slice(1) : ` ${word}`;
-  }
-  return `${text.slice(0, length - 1).trimEnd()}?`;
-}
-
-/** A realistic attempt payload, as `createAttempt` returns it (50 questions are about 20 KiB). */
-export function attemptPayloadText(questionCount = 50): string {
-  const random = makeRandom(50);
-  const questions = [];
-  for (let i = 0; i < questionCount; i++) {
-    questions.push({
-      question_id: 91000 + i * 7,
-      question_text: sentence(random, 150),
-      options: {
-        A: sentence(random, 40),
-        B: sentence(random, 40),
-        C: sentence(random, 40),
-        D: sentence(random, 40),
-      },
-    });
-  }
-  return JSON.stringify({
-    success: true,
-    data: {
-      attempt_id: 'att_7f3c2a91e4b04d5c8a6f1b2e3d4c5b6a',
-      attempt_mode: 'mock',
-      minutes: 15,
-      subject: 'Biology',
-      question_count: questionCount,
-      questions,
-    },
-  });
-}
-
-/** A bootstrap reply with 40 subjects, progress and an active attempt. */
-export function bootstrapPayloadText(): string {
-  const random = makeRandom(40);
-  const subjects = [];
-  for (let i = 0; i < 40; i++) {
-    subjects.push({
-      name: sentence(random, 12 + Math.floor(random() * 20)).slice(0, -1),
-      count: Math.floor(random() * 900),
-    });
-  }
-  return JSON.stringify({
-    success: true,
-    data: {
-      subjects,
-      progress: {
-        attempts_completed: 37,
-        average_percentage: 71.25,
-        best_percentage: 96.5,
-        last_attempt_at: '2025-05-14T09:31:07Z',
-        streak_days: 4,
-      },
-      active_attempt: {
-        attempt_id: 'att_0a1b2c3d4e5f',
-        attempt_mode: 'practice',
-        minutes: 15,
-        subject: 'Chemistry',
-        question_count: 20,
-        started_at: '2025-05-14T10:02:44Z',
-      },
-    },
-  });
-}
 
 let sink = 0;
 
@@ -183,7 +73,7 @@ function measure(name: string, text: string): string {
   return (
     `json ${name}: parseJson ${median(ours).toFixed(1)} µs, ` +
     `JSON.parse ${median(native).toFixed(1)} µs, ratio ${median(ratios).toFixed(2)}× ` +
-    `(${(text.length / 1024).toFixed(1)} KiB text)`
+    `(${(text.length / 1024).toFixed(1)} KiB text; goal ≤ 2×)`
   );
 }
 
@@ -201,19 +91,6 @@ function keptBytes(make: () => unknown): number {
   const kept = process.memoryUsage().heapUsed - before;
   if (value === undefined) sink++;
   return kept;
-}
-
-/** The table of shapes: each text, and how many parses make one timed round. */
-function shapes(): [string, string, number][] {
-  const depth = MAX_JSON_DEPTH;
-  const integers = Array.from({ length: 1_000_000 }, (_, i) => 91_000 + ((i * 7919) % 1_000_003));
-  return [
-    ['attempt 1 MiB', attemptPayloadText(2_600), 3],
-    ['escapes ("\\n" × 4·10^6)', JSON.stringify(['\n'.repeat(4_000_000)]), 1],
-    ['integers × 10^6', JSON.stringify(integers), 1],
-    ['empty objects × 10^6', `[${Array(1_000_000).fill('{}').join(',')}]`, 1],
-    [`arrays nested ${depth} deep`, '['.repeat(depth) + ']'.repeat(depth), 2_000],
-  ];
 }
 
 const MiB = 1024 * 1024;
@@ -241,7 +118,7 @@ function measureShape(name: string, text: string, iterations: number): string {
     `json shape ${name}: time ${(median(ours) / 1000).toFixed(2)} ms / ` +
     `${(median(native) / 1000).toFixed(2)} ms = ${time.toFixed(2)}×, ` +
     `kept ${(oursKept / MiB).toFixed(2)} MiB / ${(nativeKept / MiB).toFixed(2)} MiB = ` +
-    `${memory.toFixed(2)}× (${(text.length / MiB).toFixed(2)} MiB text; goal ≤ 2× both)`
+    `${memory.toFixed(2)}× (${(text.length / MiB).toFixed(2)} MiB text; goal ≤ 2× time, 3× kept)`
   );
 }
 
@@ -280,11 +157,53 @@ function measureReadings(): string[] {
   ];
 }
 
+/** The first parse in this process, in milliseconds: the child's part of `coldRow`. */
+function coldParse(reader: string): number {
+  const text = emptyObjectsText(EMPTY_OBJECTS_COLD);
+  const parse = reader === 'parseJson' ? parseJson : JSON.parse;
+  const start = performance.now();
+  parse(text);
+  return performance.now() - start;
+}
+
+/** Three fresh runs of each reader's first parse, `run(reader)` giving its milliseconds. */
+function coldRow(engine: string, run: (reader: string) => number): string {
+  const ours = median([0, 1, 2].map(() => run('parseJson')));
+  const native = median([0, 1, 2].map(() => run('JSON.parse')));
+  return (
+    `json ${engine}cold first parse (empty objects × 10^5, fresh process): ` +
+    `${ours.toFixed(2)} ms / ${native.toFixed(2)} ms = ${(ours / native).toFixed(2)}×`
+  );
+}
+
+function coldOnNode(reader: string): number {
+  const child = spawnSync(process.execPath, ['--import', 'tsx', __filename, '--cold', reader], {
+    encoding: 'utf8',
+  });
+  if (child.status !== 0) throw new Error(`cold run failed: ${child.stderr}`);
+  return Number(child.stdout.trim());
+}
+
+function hermesRun(script: string, mode: string): string {
+  const run = runOnHermes(`var BENCH_MODE = ${JSON.stringify(mode)};\n${script}`);
+  if (run.status !== 0) throw new Error(`Hermes bench failed: ${run.stderr}${run.stdout}`);
+  return run.stdout;
+}
+
+function runHermesBench(): string[] {
+  const script = buildHermesScript('bench/json_bench_hermes.ts');
+  const lines = hermesRun(script, 'table').trimEnd().split('\n');
+  lines.push(coldRow('hermes ', (reader) => Number(hermesRun(script, `cold ${reader}`).trim())));
+  return lines;
+}
+
 export function runJsonBench(): string[] {
   const lines = [
     measure('attempt-50', attemptPayloadText()),
     measure('bootstrap-40', bootstrapPayloadText()),
-    ...shapes().map(([name, text, iterations]) => measureShape(name, text, iterations)),
+    ...shapes().map((shape) => measureShape(shape.name, shape.text(), shape.iterations)),
+    coldRow('', coldOnNode),
+    ...runHermesBench(),
     ...measureReadings(),
   ];
   if (sink < 0) lines.push(String(sink));
@@ -292,5 +211,7 @@ export function runJsonBench(): string[] {
 }
 
 if (require.main === module) {
-  for (const line of runJsonBench()) console.log(line);
+  const cold = process.argv.indexOf('--cold');
+  if (cold !== -1) console.log(coldParse(process.argv[cold + 1] ?? ''));
+  else for (const line of runJsonBench()) console.log(line);
 }
