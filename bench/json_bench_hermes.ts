@@ -93,6 +93,23 @@ function table(): void {
   print(reply('bootstrap-40', bootstrapPayloadText(), '3×'));
   for (const shape of shapes()) {
     const text = shape.text();
+    try {
+      parseJson(text);
+    } catch (error) {
+      print(`json hermes shape ${shape.name}: parseJson fails (${String(error)})`);
+      continue;
+    }
+    try {
+      nativeParse(text);
+    } catch (error) {
+      // Its own limits (it refuses nesting of 512, which the app's reader accepts).
+      const ours = median([0, 1, 2].map(() => roundMs(parseJson, text, 50)));
+      print(
+        `json hermes shape ${shape.name}: time ${ours.toFixed(2)} ms; ` +
+          `JSON.parse refuses it (${String(error)})`,
+      );
+      continue;
+    }
     const { ours, native, ratio } = timeBoth(text, 5);
     const oursKept = median([0, 1, 2].map(() => keptBytes(() => parseJson(text))));
     const nativeKept = median([0, 1, 2].map(() => keptBytes(() => nativeParse(text))));

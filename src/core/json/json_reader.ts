@@ -2,6 +2,8 @@ import {
   integerLiteralValue,
   JsonNumber,
   JsonObject,
+  keepsItsPlace,
+  membersMap,
   type JsonArray,
   type JsonValue,
 } from './json_value';
@@ -48,6 +50,13 @@ let elementCount = 0;
  */
 let knownNames: (string | undefined)[] = [];
 const KNOWN_PLACES = 16;
+/**
+ * Members an object keeps in a plain object; from the next one on, a Map. An engine stores a
+ * plain object that the code fills member by member compactly only up to a point (V8: about 16
+ * properties, after which it turns to a hash table three times the size of what JSON.parse
+ * builds; Hermes: 196,607 properties, after which it throws), and a Map has no such edge.
+ */
+const PLAIN_MEMBERS = 16;
 
 /**
  * Reads strict RFC 8259 JSON: one value, optionally surrounded by space, tab, LF and CR.
@@ -56,6 +65,76 @@ const KNOWN_PLACES = 16;
  */
 export function parseJson(text: string): JsonValue {
   if (typeof text !== 'string') throw new JsonParseError('JSON text is not a string', 0);
+  const value = takeOver(text);
+  return value !== NOT_TAKEN ? value : readText(text);
+}
+
+const NOT_TAKEN = Symbol('not taken');
+const TOO_DEEP = Symbol('too deep');
+
+/**
+ * The platform's own reader, when it loses nothing: JSON.parse drops the order of array-index
+ * names, the spelling of numbers (12.0, 1e2, -0, 64-bit integers) and repeated names, and each
+ * of these makes JSON.stringify write a text other than the one read. So when it writes the
+ * very text back, what JSON.parse built is what this reader would have built: its objects are
+ * taken over as they are, and the numbers that are not plain integers get their text from
+ * their value. Anything else is NOT_TAKEN, for the reader below.
+ */
+function takeOver(text: string): JsonValue | typeof NOT_TAKEN {
+  let tree: unknown;
+  try {
+    tree = JSON.parse(text);
+    if (JSON.stringify(tree) !== text) return NOT_TAKEN;
+  } catch {
+    // Refused (the reader below says where and why), or nested deeper than the platform takes.
+    return NOT_TAKEN;
+  }
+  try {
+    return adopt(tree, 0);
+  } catch (error) {
+    if (error === TOO_DEEP) return NOT_TAKEN;
+    throw error;
+  }
+}
+
+/** Turns what JSON.parse built into JSON values, in place; `depth`: the containers around it. */
+function adopt(value: unknown, depth: number): JsonValue {
+  if (typeof value !== 'object' || value === null) {
+    return typeof value === 'number' ? adoptNumber(value) : (value as string | boolean | null);
+  }
+  if (depth >= MAX_JSON_DEPTH) throw TOO_DEEP;
+  if (Array.isArray(value)) {
+    const items: unknown[] = value;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (needsAdopting(item)) items[i] = adopt(item, depth + 1);
+    }
+    return items as JsonArray;
+  }
+  const members = value as Record<string, unknown>;
+  for (const name in members) {
+    const member = members[name];
+    if (needsAdopting(member)) members[name] = adopt(member, depth + 1);
+  }
+  return JsonObject.over(members as Record<string, JsonValue>);
+}
+
+function needsAdopting(value: unknown): boolean {
+  return typeof value === 'object'
+    ? value !== null
+    : typeof value === 'number' && !Number.isSafeInteger(value);
+}
+
+/** A number whose text, as the equality above shows, is its shortest form (never "-0"). */
+function adoptNumber(value: number): number | JsonNumber {
+  if (Number.isSafeInteger(value)) return value;
+  const text = String(value);
+  return Number.isInteger(value) && text.indexOf('e') === -1
+    ? integerLiteralValue(text)
+    : JsonNumber.fromLiteral(text, false);
+}
+
+function readText(text: string): JsonValue {
   src = text;
   pos = 0;
   elements = new Array<JsonValue>(64);
@@ -116,7 +195,7 @@ function readWord<T extends boolean | null>(word: string, value: T): T {
 function readObject(depth: number): JsonObject {
   if (depth > MAX_JSON_DEPTH) fail('JSON nested too deeply');
   const s = src;
-  const object = new JsonObject();
+  let members: Record<string, JsonValue> | Map<string, JsonValue> = {};
   pos++;
   let c = s.charCodeAt(pos);
   if (c <= 0x20) {
@@ -125,10 +204,11 @@ function readObject(depth: number): JsonObject {
   }
   if (c === 0x7d) {
     pos++;
-    return object;
+    return JsonObject.over(members);
   }
-  const lastKnownPlace = (depth + 1) * KNOWN_PLACES;
-  for (let place = depth * KNOWN_PLACES; ; place++) {
+  const firstPlace = depth * KNOWN_PLACES;
+  const lastKnownPlace = firstPlace + KNOWN_PLACES;
+  for (let place = firstPlace; ; place++) {
     if (c !== 0x22) fail(c !== c ? 'Unexpected end of text' : 'Expected a member name');
     const known = knownNames[place];
     let key: string;
@@ -151,8 +231,15 @@ function readObject(depth: number): JsonObject {
     if (c !== 0x3a) fail('Expected ":"');
     c = s.charCodeAt(++pos);
     if (c <= 0x20) skipWhitespace();
-    // A repeated name keeps its first place and takes the later value.
-    object.set(key, readValue(depth));
+    // A repeated name keeps its first place and takes the later value, in either store.
+    const value = readValue(depth);
+    if (members instanceof Map) {
+      members.set(key, value);
+    } else if (place - firstPlace < PLAIN_MEMBERS && keepsItsPlace(key)) {
+      members[key] = value;
+    } else {
+      members = membersMap(members).set(key, value);
+    }
     c = s.charCodeAt(pos);
     if (c <= 0x20) {
       skipWhitespace();
@@ -168,7 +255,7 @@ function readObject(depth: number): JsonObject {
     }
     if (c === 0x7d) {
       pos++;
-      return object;
+      return JsonObject.over(members);
     }
     fail(c !== c ? 'Unexpected end of text' : 'Expected "," or "}"');
   }

@@ -125,74 +125,108 @@ export function jsonExactInteger(value: JsonValue | undefined): bigint | null {
   return value instanceof JsonNumber ? value.toBigInt() : null;
 }
 
-/** An empty object that inherits nothing, so that no member name can meet an inherited one. */
-const NOTHING_INHERITED: object = Object.create(null) as object;
+const hasOwn = Object.prototype.hasOwnProperty;
 
-/*
- * Engines list integer-like property names ("2", "10") before all others, in numeric order.
- * Such names, and names that begin with the mark itself, are stored behind a mark character so
- * that every name keeps its place in the order of the text.
+/**
+ * Whether a plain object keeps `name` in the order it was added. Engines list array-index names
+ * ("2", "10") before all others, and "__proto__" is no ordinary property; a digit-led name stands
+ * for the former here, so that one character decides.
  */
-const MARK = '\u0001';
-const MARK_CODE = 0x01;
-
-function storedName(name: string): string {
+export function keepsItsPlace(name: string): boolean {
   const c = name.charCodeAt(0);
-  return (c >= 0x30 && c <= 0x39) || c === MARK_CODE ? MARK + name : name;
+  return !((c >= 0x30 && c <= 0x39) || (c === 0x5f && name === '__proto__'));
 }
 
-function memberName(stored: string): string {
-  return stored.charCodeAt(0) === MARK_CODE ? stored.slice(1) : stored;
-}
+type Members = Record<string, JsonValue>;
 
 /**
  * A JSON object: members in the order they were added (a repeated name keeps its first place
- * and takes the later value), with the reading half of a Map's interface. Members are kept as
- * the properties of one plain object, which costs a fraction of a Map.
+ * and takes the later value), with the reading half of a Map's interface.
+ *
+ * The members are the own properties of one plain object — the cheapest store an engine has,
+ * and the one its own JSON.parse builds — as long as that object lists them in the order they
+ * were added; a member whose name would break that (see keepsItsPlace), or a large object (see
+ * the reader), moves them all to a Map.
  */
 export class JsonObject implements Iterable<[string, JsonValue]> {
-  private readonly members = Object.create(NOTHING_INHERITED) as Record<string, JsonValue>;
+  private members: Members | Map<string, JsonValue> = {};
 
   get size(): number {
-    return Object.keys(this.members).length;
+    const members = this.members;
+    return members instanceof Map ? members.size : Object.keys(members).length;
   }
 
   get(name: string): JsonValue | undefined {
-    return this.members[storedName(name)];
+    const members = this.members;
+    if (members instanceof Map) return members.get(name);
+    return hasOwn.call(members, name) ? members[name] : undefined;
   }
 
   has(name: string): boolean {
-    return this.members[storedName(name)] !== undefined;
+    const members = this.members;
+    return members instanceof Map ? members.has(name) : hasOwn.call(members, name);
   }
 
   set(name: string, value: JsonValue): this {
-    this.members[storedName(name)] = value;
+    const members = this.members;
+    if (members instanceof Map) {
+      members.set(name, value);
+    } else if (keepsItsPlace(name) || hasOwn.call(members, name)) {
+      members[name] = value;
+    } else {
+      this.members = membersMap(members).set(name, value);
+    }
     return this;
   }
 
   keys(): string[] {
-    return Object.keys(this.members).map(memberName);
+    const members = this.members;
+    return members instanceof Map ? Array.from(members.keys()) : Object.keys(members);
   }
 
   values(): JsonValue[] {
     const members = this.members;
-    return Object.keys(members).map((stored) => members[stored] as JsonValue);
+    if (members instanceof Map) return Array.from(members.values());
+    return Object.keys(members).map((name) => members[name] as JsonValue);
   }
 
   entries(): [string, JsonValue][] {
     const members = this.members;
-    return Object.keys(members).map((stored) => [memberName(stored), members[stored] as JsonValue]);
+    if (members instanceof Map) return Array.from(members.entries());
+    return Object.keys(members).map((name) => [name, members[name] as JsonValue]);
   }
 
   forEach(visit: (value: JsonValue, name: string) => void): void {
     const members = this.members;
-    for (const stored of Object.keys(members))
-      visit(members[stored] as JsonValue, memberName(stored));
+    if (members instanceof Map) {
+      members.forEach(visit);
+      return;
+    }
+    for (const name of Object.keys(members)) visit(members[name] as JsonValue, name);
   }
 
   [Symbol.iterator](): Iterator<[string, JsonValue]> {
     return this.entries()[Symbol.iterator]();
   }
+
+  /**
+   * For the reader: an object over `members`, which it takes over. A plain object must list its
+   * own properties in the order the members were read (so none of them is "__proto__" by
+   * assignment, and array-index names, if any, came first and in ascending order).
+   */
+  static over(members: Members | Map<string, JsonValue>): JsonObject {
+    // Without the constructor, which would make a store only to drop it.
+    const object = Object.create(JsonObject.prototype) as JsonObject;
+    object.members = members;
+    return object;
+  }
+}
+
+/** The members of a plain store, in their order, in a Map. */
+export function membersMap(members: Members): Map<string, JsonValue> {
+  const map = new Map<string, JsonValue>();
+  for (const name of Object.keys(members)) map.set(name, members[name] as JsonValue);
+  return map;
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
