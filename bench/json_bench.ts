@@ -5,7 +5,7 @@
  * fresh process; then the same on the Hermes VM of hermes-engine-cli (bench/json_bench_hermes.ts);
  * and the two text readings on 60,000-digit texts.
  *
- *   npx tsx bench/json_bench.ts
+ *   npx tsx bench/json_bench.ts [v8 | hermes]   (one engine only)
  *
  * `runJsonBench()` returns the printed lines, for a combined bench script.
  * Goals: on V8 parseJson at most 2× JSON.parse in time and 3× in memory kept on every row; on
@@ -26,7 +26,6 @@ import {
 } from './json_shapes';
 import { buildHermesScript, runOnHermes } from '../scripts/hermes_vm';
 import { jsonIntegerReading, jsonRealReading, parseJson } from '../src/core/json';
-
 
 let sink = 0;
 
@@ -197,13 +196,19 @@ function runHermesBench(): string[] {
   return lines;
 }
 
-export function runJsonBench(): string[] {
-  const lines = [
+function runV8Bench(): string[] {
+  return [
     measure('attempt-50', attemptPayloadText()),
     measure('bootstrap-40', bootstrapPayloadText()),
     ...shapes().map((shape) => measureShape(shape.name, shape.text(), shape.iterations)),
     coldRow('', coldOnNode),
-    ...runHermesBench(),
+  ];
+}
+
+export function runJsonBench(engines = ['v8', 'hermes']): string[] {
+  const lines = [
+    ...(engines.includes('v8') ? runV8Bench() : []),
+    ...(engines.includes('hermes') ? runHermesBench() : []),
     ...measureReadings(),
   ];
   if (sink < 0) lines.push(String(sink));
@@ -213,5 +218,9 @@ export function runJsonBench(): string[] {
 if (require.main === module) {
   const cold = process.argv.indexOf('--cold');
   if (cold !== -1) console.log(coldParse(process.argv[cold + 1] ?? ''));
-  else for (const line of runJsonBench()) console.log(line);
+  else
+    for (const line of runJsonBench(
+      process.argv.slice(2).length > 0 ? process.argv.slice(2) : undefined,
+    ))
+      console.log(line);
 }

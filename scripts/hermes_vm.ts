@@ -64,7 +64,10 @@ function lower(file: string): string {
 
 const REQUIRE_CALL = /\brequire\("([^"]+)"\)/g;
 
-/** One plain script that runs `entry` (a path from the repository's root) and what it imports. */
+/**
+ * One plain script that runs `entry` (a path from the repository's root) and what it imports,
+ * and leaves the entry's exports in the global HERMES_ENTRY for code appended to it.
+ */
 export function buildHermesScript(entry: string): string {
   const ids = new Map<string, number>();
   const modules: string[] = [];
@@ -82,7 +85,7 @@ export function buildHermesScript(entry: string): string {
   };
   visit(resolve(ROOT, entry));
   return [
-    '(function () {',
+    'var HERMES_ENTRY = (function () {',
     `var definitions = [\n${modules.join(',\n')}\n];`,
     'var cache = [];',
     'function __require(id) {',
@@ -93,7 +96,7 @@ export function buildHermesScript(entry: string): string {
     '  }',
     '  return module.exports;',
     '}',
-    '__require(0);',
+    'return __require(0);',
     '})();',
   ].join('\n');
 }

@@ -24,6 +24,7 @@ import {
   stringifyJson,
   type JsonValue,
 } from './index';
+import { ACCEPTED, REFUSED } from './json_test_cases';
 
 /** The error parseJson threw for `text`, or undefined when it read the text. */
 function parseFailure(text: string): unknown {
@@ -59,52 +60,12 @@ function shape(value: JsonValue): unknown {
 }
 
 describe('parseJson accepts RFC 8259 JSON', () => {
-  // [text, stringifyJson of the value read]
-  const accepted: [string, string][] = [
-    ['null', 'null'],
-    ['true', 'true'],
-    ['false', 'false'],
-    ['0', '0'],
-    ['-0', '-0'],
-    ['12', '12'],
-    ['-12', '-12'],
-    ['12.0', '12.0'],
-    ['1.2e1', '1.2e1'],
-    ['1E+2', '1E+2'],
-    ['1e-2', '1e-2'],
-    ['-0.0', '-0.0'],
-    ['0.1000', '0.1000'],
-    ['1E400', '1E400'],
-    ['1e-400', '1e-400'],
-    ['123456789012345678901234567890', '123456789012345678901234567890'],
-    ['""', '""'],
-    ['"a b"', '"a b"'],
-    ['"\\u0041\\u00e9\\u20AC"', '"Aé€"'],
-    ['"\\ud83d\\ude00"', '"😀"'],
-    ['"😀é"', '"😀é"'],
-    ['"\\ud800"', '"\\ud800"'],
-    ['"\\udc00x\\ud800"', '"\\udc00x\\ud800"'],
-    ['"\\/"', '"/"'],
-    ['"\\"\\\\\\b\\f\\n\\r\\t"', '"\\"\\\\\\b\\f\\n\\r\\t"'],
-    ['"\\u0000\\u001f"', '"\\u0000\\u001f"'],
-    ['"\u007f\u0080\u2028\u2029\ufeff"', '"\u007f\u0080\u2028\u2029\ufeff"'],
-    ['"ab\\u0022"', '"ab\\""'],
-    ['[]', '[]'],
-    ['{}', '{}'],
-    ['[[]]', '[[]]'],
-    [' \t\n\r[ 1 ,\t2 ]\r\n ', '[1,2]'],
-    ['{ "a" : [ { "b" : null } ] , "c" : "d" }', '{"a":[{"b":null}],"c":"d"}'],
-    ['{"":0}', '{"":0}'],
-    ['{"a\\nb":"\\u2028"}', '{"a\\nb":"\u2028"}'],
-    ['[true,false,null,"x",-1.5e-3]', '[true,false,null,"x",-1.5e-3]'],
-  ];
-
-  it.each(accepted)('reads %j', (text, written) => {
+  it.each(ACCEPTED)('reads %j', (text, written) => {
     expect(stringifyJson(parseJson(text))).toBe(written);
   });
 
   it('reads the same values as JSON.parse on the accepted texts', () => {
-    for (const [text] of accepted) {
+    for (const [text] of ACCEPTED) {
       const written = stringifyJson(parseJson(text));
       expect(JSON.parse(written)).toEqual(JSON.parse(text));
     }
@@ -112,92 +73,12 @@ describe('parseJson accepts RFC 8259 JSON', () => {
 });
 
 describe('parseJson refuses anything else with a JsonParseError', () => {
-  const refused: [string, string][] = [
-    ['empty text', ''],
-    ['only white space', ' \n\t\r '],
-    ['a line comment', '// c\n1'],
-    ['a block comment', '/* c */ 1'],
-    ['a comment after the value', '1 // c'],
-    ['a comment inside an array', '[1 /* c */]'],
-    ['a trailing comma in an array', '[1,]'],
-    ['a trailing comma in an object', '{"a":1,}'],
-    ['a missing element', '[1,,2]'],
-    ['a leading comma', '[,1]'],
-    ['an empty member', '{,}'],
-    ['a single-quoted string', "'a'"],
-    ['a single-quoted name', "{'a':1}"],
-    ['an unquoted name', '{a:1}'],
-    ['a number as name', '{1:1}'],
-    ['a missing colon', '{"a" 1}'],
-    ['a missing value', '{"a":}'],
-    ['a missing comma between members', '{"a":1 "b":2}'],
-    ['a missing comma between elements', '[1 2]'],
-    ['an unclosed array', '[1,2'],
-    ['an unclosed object', '{"a":1'],
-    ['a lone opening bracket', '['],
-    ['a lone closing bracket', ']'],
-    ['a lone closing brace', '}'],
-    ['a mismatched close', '[1}'],
-    ['a leading zero', '01'],
-    ['a negative leading zero', '-01'],
-    ['double zero', '00'],
-    ['a leading zero before a fraction-less exponent', '00e1'],
-    ['a lone minus', '-'],
-    ['a minus and a dot', '-.5'],
-    ['a plus sign', '+1'],
-    ['a dot without digits after it', '1.'],
-    ['a dot before the exponent', '1.e5'],
-    ['a leading dot', '.5'],
-    ['an exponent without digits', '1e'],
-    ['an exponent sign without digits', '1e+'],
-    ['an exponent sign without digits (upper case)', '1E-'],
-    ['a double exponent', '1e5e5'],
-    ['a second dot', '1.2.3'],
-    ['a hexadecimal number', '0x10'],
-    ['digit separators', '1_000'],
-    ['NaN', 'NaN'],
-    ['Infinity', 'Infinity'],
-    ['-Infinity', '-Infinity'],
-    ['undefined', 'undefined'],
-    ['a truncated true', 'tru'],
-    ['a truncated null', 'nul'],
-    ['True with a capital', 'True'],
-    ['a word run on', 'truefalse'],
-    ['a second top-level value', '1 2'],
-    ['two objects', '{} {}'],
-    ['text after the value', '[1] x'],
-    ['a quote after a string', '"a""'],
-    ['an unterminated string', '"abc'],
-    ['an unterminated string ending in a backslash', '"abc\\'],
-    ['an escaped closing quote only', '"abc\\"'],
-    ['an unknown escape', '"\\x41"'],
-    ['an escaped space', '"\\ "'],
-    ['an escaped single quote', '"\\\'"'],
-    ['an upper-case \\U escape', '"\\U0041"'],
-    ['a \\u escape with three digits', '"\\u004"'],
-    ['a \\u escape cut by the closing quote', '"\\u00"'],
-    ['a \\u escape running past the string end', '"\\u00"11'],
-    ['a \\u escape at the end of the text', '"\\u'],
-    ['a \\u escape with a non-hex digit', '"\\u12g4"'],
-    ['a \\u escape with a sign', '"\\u+123"'],
-    ['a raw tab in a string', '"a\tb"'],
-    ['a raw line feed in a string', '"a\nb"'],
-    ['a raw NUL in a string', '"\u0000"'],
-    ['a raw unit separator in a string', '"\u001f"'],
-    ['a raw control character in a name', '{"a\u0001":1}'],
-    ['a no-break space as white space', '\u00a01'],
-    ['a byte order mark', '\ufeff1'],
-    ['a vertical tab as white space', '\u000b1'],
-    ['a form feed as white space', '\u000c1'],
-    ['a line separator as white space', '[1,\u20282]'],
-  ];
-
-  it.each(refused)('refuses %s', (_name, text) => {
+  it.each(REFUSED)('refuses %s', (_name, text) => {
     expect(parseFailure(text)).toBeInstanceOf(JsonParseError);
   });
 
   it('refuses each of the texts that JSON.parse refuses too', () => {
-    for (const [, text] of refused) expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    for (const [, text] of REFUSED) expect(() => JSON.parse(text)).toThrow(SyntaxError);
   });
 
   it('says where it stopped', () => {

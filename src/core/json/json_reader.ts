@@ -65,9 +65,20 @@ const PLAIN_MEMBERS = 16;
  */
 export function parseJson(text: string): JsonValue {
   if (typeof text !== 'string') throw new JsonParseError('JSON text is not a string', 0);
-  const value = takeOver(text);
-  return value !== NOT_TAKEN ? value : readText(text);
+  if (WITHOUT_JIT) {
+    const value = takeOver(text);
+    if (value !== NOT_TAKEN) return value;
+  }
+  return readText(text);
 }
+
+/**
+ * Hermes, the app's engine on the phone, runs JavaScript without a JIT: there the platform's
+ * native JSON.parse and JSON.stringify together cost a fraction of the reader below. On an
+ * engine with a JIT (V8 in the web build and in Node) the reader below is as fast as the
+ * pair of them, which alone is twice the cost of JSON.parse. React Native's own test for Hermes.
+ */
+const WITHOUT_JIT = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 const NOT_TAKEN = Symbol('not taken');
 const TOO_DEEP = Symbol('too deep');
@@ -107,22 +118,26 @@ function adopt(value: unknown, depth: number): JsonValue {
     const items: unknown[] = value;
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
-      if (needsAdopting(item)) items[i] = adopt(item, depth + 1);
+      if (
+        typeof item === 'object' ? item !== null : typeof item === 'number' && (item | 0) !== item
+      ) {
+        items[i] = adopt(item, depth + 1);
+      }
     }
     return items as JsonArray;
   }
   const members = value as Record<string, unknown>;
   for (const name in members) {
     const member = members[name];
-    if (needsAdopting(member)) members[name] = adopt(member, depth + 1);
+    if (
+      typeof member === 'object'
+        ? member !== null
+        : typeof member === 'number' && (member | 0) !== member
+    ) {
+      members[name] = adopt(member, depth + 1);
+    }
   }
   return JsonObject.over(members as Record<string, JsonValue>);
-}
-
-function needsAdopting(value: unknown): boolean {
-  return typeof value === 'object'
-    ? value !== null
-    : typeof value === 'number' && !Number.isSafeInteger(value);
 }
 
 /** A number whose text, as the equality above shows, is its shortest form (never "-0"). */

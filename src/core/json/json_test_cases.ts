@@ -1,0 +1,215 @@
+/**
+ * Cases of the JSON reader shared by its tests on Node and on the Hermes VM, and the one
+ * picture of a reading that both compare: plain code, so that it runs on either engine.
+ */
+import {
+  JsonNumber,
+  JsonObject,
+  JsonParseError,
+  MAX_JSON_DEPTH,
+  parseJson,
+  quoteJsonString,
+  stringifyJson,
+} from './index';
+import type { JsonValue } from './json_value';
+
+/** [text, stringifyJson of the value read] */
+export const ACCEPTED: [string, string][] = [
+  ['null', 'null'],
+  ['true', 'true'],
+  ['false', 'false'],
+  ['0', '0'],
+  ['-0', '-0'],
+  ['12', '12'],
+  ['-12', '-12'],
+  ['12.0', '12.0'],
+  ['1.2e1', '1.2e1'],
+  ['1E+2', '1E+2'],
+  ['1e-2', '1e-2'],
+  ['-0.0', '-0.0'],
+  ['0.1000', '0.1000'],
+  ['1E400', '1E400'],
+  ['1e-400', '1e-400'],
+  ['123456789012345678901234567890', '123456789012345678901234567890'],
+  ['""', '""'],
+  ['"a b"', '"a b"'],
+  ['"\\u0041\\u00e9\\u20AC"', '"Aé€"'],
+  ['"\\ud83d\\ude00"', '"😀"'],
+  ['"😀é"', '"😀é"'],
+  ['"\\ud800"', '"\\ud800"'],
+  ['"\\udc00x\\ud800"', '"\\udc00x\\ud800"'],
+  ['"\\/"', '"/"'],
+  ['"\\"\\\\\\b\\f\\n\\r\\t"', '"\\"\\\\\\b\\f\\n\\r\\t"'],
+  ['"\\u0000\\u001f"', '"\\u0000\\u001f"'],
+  ['"\u007f\u0080\u2028\u2029\ufeff"', '"\u007f\u0080\u2028\u2029\ufeff"'],
+  ['"ab\\u0022"', '"ab\\""'],
+  ['[]', '[]'],
+  ['{}', '{}'],
+  ['[[]]', '[[]]'],
+  [' \t\n\r[ 1 ,\t2 ]\r\n ', '[1,2]'],
+  ['{ "a" : [ { "b" : null } ] , "c" : "d" }', '{"a":[{"b":null}],"c":"d"}'],
+  ['{"":0}', '{"":0}'],
+  ['{"a\\nb":"\\u2028"}', '{"a\\nb":"\u2028"}'],
+  ['[true,false,null,"x",-1.5e-3]', '[true,false,null,"x",-1.5e-3]'],
+];
+/** [what is wrong, text] */
+export const REFUSED: [string, string][] = [
+  ['empty text', ''],
+  ['only white space', ' \n\t\r '],
+  ['a line comment', '// c\n1'],
+  ['a block comment', '/* c */ 1'],
+  ['a comment after the value', '1 // c'],
+  ['a comment inside an array', '[1 /* c */]'],
+  ['a trailing comma in an array', '[1,]'],
+  ['a trailing comma in an object', '{"a":1,}'],
+  ['a missing element', '[1,,2]'],
+  ['a leading comma', '[,1]'],
+  ['an empty member', '{,}'],
+  ['a single-quoted string', "'a'"],
+  ['a single-quoted name', "{'a':1}"],
+  ['an unquoted name', '{a:1}'],
+  ['a number as name', '{1:1}'],
+  ['a missing colon', '{"a" 1}'],
+  ['a missing value', '{"a":}'],
+  ['a missing comma between members', '{"a":1 "b":2}'],
+  ['a missing comma between elements', '[1 2]'],
+  ['an unclosed array', '[1,2'],
+  ['an unclosed object', '{"a":1'],
+  ['a lone opening bracket', '['],
+  ['a lone closing bracket', ']'],
+  ['a lone closing brace', '}'],
+  ['a mismatched close', '[1}'],
+  ['a leading zero', '01'],
+  ['a negative leading zero', '-01'],
+  ['double zero', '00'],
+  ['a leading zero before a fraction-less exponent', '00e1'],
+  ['a lone minus', '-'],
+  ['a minus and a dot', '-.5'],
+  ['a plus sign', '+1'],
+  ['a dot without digits after it', '1.'],
+  ['a dot before the exponent', '1.e5'],
+  ['a leading dot', '.5'],
+  ['an exponent without digits', '1e'],
+  ['an exponent sign without digits', '1e+'],
+  ['an exponent sign without digits (upper case)', '1E-'],
+  ['a double exponent', '1e5e5'],
+  ['a second dot', '1.2.3'],
+  ['a hexadecimal number', '0x10'],
+  ['digit separators', '1_000'],
+  ['NaN', 'NaN'],
+  ['Infinity', 'Infinity'],
+  ['-Infinity', '-Infinity'],
+  ['undefined', 'undefined'],
+  ['a truncated true', 'tru'],
+  ['a truncated null', 'nul'],
+  ['True with a capital', 'True'],
+  ['a word run on', 'truefalse'],
+  ['a second top-level value', '1 2'],
+  ['two objects', '{} {}'],
+  ['text after the value', '[1] x'],
+  ['a quote after a string', '"a""'],
+  ['an unterminated string', '"abc'],
+  ['an unterminated string ending in a backslash', '"abc\\'],
+  ['an escaped closing quote only', '"abc\\"'],
+  ['an unknown escape', '"\\x41"'],
+  ['an escaped space', '"\\ "'],
+  ['an escaped single quote', '"\\\'"'],
+  ['an upper-case \\U escape', '"\\U0041"'],
+  ['a \\u escape with three digits', '"\\u004"'],
+  ['a \\u escape cut by the closing quote', '"\\u00"'],
+  ['a \\u escape running past the string end', '"\\u00"11'],
+  ['a \\u escape at the end of the text', '"\\u'],
+  ['a \\u escape with a non-hex digit', '"\\u12g4"'],
+  ['a \\u escape with a sign', '"\\u+123"'],
+  ['a raw tab in a string', '"a\tb"'],
+  ['a raw line feed in a string', '"a\nb"'],
+  ['a raw NUL in a string', '"\u0000"'],
+  ['a raw unit separator in a string', '"\u001f"'],
+  ['a raw control character in a name', '{"a\u0001":1}'],
+  ['a no-break space as white space', '\u00a01'],
+  ['a byte order mark', '\ufeff1'],
+  ['a vertical tab as white space', '\u000b1'],
+  ['a form feed as white space', '\u000c1'],
+  ['a line separator as white space', '[1,\u20282]'],
+];
+/** Texts of the reader's other tests: nesting, long texts, member order, number edges. */
+export function moreCases(): string[] {
+  const arrays = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const objects = (depth: number) => '{"a":'.repeat(depth) + 'null' + '}'.repeat(depth);
+  const mixed = '[{"a":'.repeat(MAX_JSON_DEPTH / 2) + '1' + '}]'.repeat(MAX_JSON_DEPTH / 2);
+  const wide = (count: number, name: (i: number) => string) =>
+    `{${Array.from({ length: count }, (_, i) => `"${name(i)}":${i % 10}`).join(',')}}`;
+  return [
+    arrays(MAX_JSON_DEPTH),
+    objects(MAX_JSON_DEPTH),
+    arrays(MAX_JSON_DEPTH + 1),
+    objects(MAX_JSON_DEPTH + 1),
+    mixed,
+    `[${mixed}]`,
+    '['.repeat(200_000),
+    '{"a":'.repeat(100_000),
+    '[' + '{"a":['.repeat(100_000),
+    `"${'x'.repeat(1_000_000)}"`,
+    `"${'\\n\\u00e9'.repeat(100_000)}"`,
+    `"${'x'.repeat(1_000_000)}`,
+    `[${'1,'.repeat(99_999)}1]`,
+    '{"a": [1, 2,, 3]}',
+    '{"access_token":"secret-token-value"}',
+    '{"10":1,"2":2,"b":3,"1":4,"a":5,"0":6,"-1":7,"01":8}',
+    '{"1":"a","2":"b","10":"c"}',
+    '{"options":{"B":"two","A":"one"}}',
+    '{"a":1,"b":2,"a":3,"c":4,"b":{"x":5}}',
+    '{"a":"x","b":2,"a":2.0}',
+    '{"a":1,"\\u0061":2}',
+    '[{"ab":1,"c":2},{"abc":1,"c":2},{"a":1,"c":2},{"ab\\u0063":1},{"a\\"b":1},{"a":1},{"a\\"b":1}]',
+    '[{"ab":1},{"ab"x:1}]',
+    '{"__proto__":1,"constructor":2,"toString":3}',
+    '{"__proto__":{"a":1},"b":[]}',
+    '[12, 12.0, 1.2e1, -0, 0, 1e21, 1E400, -1E400, 1e-400, 0.1000]',
+    '[9223372036854775807,9223372036854775808,-9223372036854775808,-9223372036854775809]',
+    '[9007199254740991,9007199254740992,9007199254740993,-9007199254740992,123456789012345]',
+    `[${'9'.repeat(5000)}]`,
+    '[1.50,1E+02,-0.0,2.5E-0,100e0,1e-7,71.25,96.5]',
+    // Past the number of properties that Hermes 0.12 keeps in one object (196,607).
+    wide(200_000, (i) => `k${i}`),
+    wide(200_000, (i) => String((i * 7919) % 1_000_003)),
+  ];
+}
+
+/**
+ * What reading `text` gives, in one line: the writer's text of the value and a picture of it
+ * (members in order, each number's text and kind), or the error with its message and offset.
+ * Plain loops and string building only, so that 512 levels fit the VM's native stack.
+ */
+export function jsonOutcome(text: string): string {
+  let value: JsonValue;
+  try {
+    value = parseJson(text);
+  } catch (error) {
+    if (error instanceof JsonParseError) return `JsonParseError ${error.message} (${error.offset})`;
+    return `threw ${String(error)}`;
+  }
+  return `read ${quoteJsonString(stringifyJson(value))} ${picture(value)}`;
+}
+
+function picture(value: JsonValue): string {
+  if (typeof value === 'number') return `int ${value}`;
+  if (value instanceof JsonNumber) return `${value.isInteger ? 'int' : 'real'} ${value.text}`;
+  if (typeof value === 'string') return quoteJsonString(value);
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i++) out += (i > 0 ? ', ' : '') + picture(value[i] ?? null);
+    return `${out}]`;
+  }
+  if (value instanceof JsonObject) {
+    const entries = value.entries();
+    let out = `{${value.size}:`;
+    for (let i = 0; i < entries.length; i++) {
+      const [name, member] = entries[i] ?? ['', null];
+      const same = value.get(name) === member && value.has(name);
+      out += ` ${quoteJsonString(name)}: ${same ? picture(member) : 'get() differs'}`;
+    }
+    return `${out}}`;
+  }
+  return String(value);
+}
