@@ -183,6 +183,27 @@ describe('object members', () => {
     const value = obj(parseJson('{"__proto__":1,"constructor":2,"toString":3}'));
     expect([...value.keys()]).toEqual(['__proto__', 'constructor', 'toString']);
   });
+
+  it.each([
+    ['array-index names in ascending order', '{"1":"a","2":"b","10":"c"}'],
+    ['array-index names after another name', '{"b":1,"2":2,"1":3}'],
+    ['an array-index name after a digit-led one', '{"0 ":null,"0":null}'],
+    ['a repeated array-index name', '{"1":1,"0":2,"1":3}', '{"1":3,"0":2}'],
+    ['digit-led names that are no array index', '{"01":1,"1a":2,"4294967295":3,"4294967294":4}'],
+    ['"__proto__" among others', '{"a":1,"__proto__":{"b":2},"c":3}'],
+  ])('keep their order: %s', (_label, text, written = text) => {
+    const value = obj(parseJson(text));
+    expect(stringifyJson(value)).toBe(written);
+    for (const [name, member] of value) expect(value.get(name)).toBe(member);
+  });
+
+  it('an object of 150,000 members keeps them all, in order', () => {
+    const names = Array.from({ length: 150_000 }, (_, i) => `k${i}`);
+    const value = obj(parseJson(`{${names.map((name, i) => `"${name}":${i}`).join(',')}}`));
+    expect(value.size).toBe(150_000);
+    expect(value.keys()).toEqual(names);
+    expect(value.get('k149999')).toBe(149_999);
+  });
 });
 
 describe('numbers', () => {

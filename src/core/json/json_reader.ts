@@ -1,8 +1,9 @@
 import {
   integerLiteralValue,
   JsonNumber,
-  JsonObject,
-  keepsItsPlace,
+  arrayIndexOf,
+  JsonObjectOver,
+  type JsonObject,
   membersMap,
   type JsonArray,
   type JsonValue,
@@ -51,12 +52,10 @@ let elementCount = 0;
 let knownNames: (string | undefined)[] = [];
 const KNOWN_PLACES = 16;
 /**
- * Members an object keeps in a plain object; from the next one on, a Map. An engine stores a
- * plain object that the code fills member by member compactly only up to a point (V8: about 16
- * properties, after which it turns to a hash table three times the size of what JSON.parse
- * builds; Hermes: 196,607 properties, after which it throws), and a Map has no such edge.
+ * Members past which an object's store is a Map: Hermes keeps at most 196,607 properties in one
+ * object (its JSON.parse drops the rest, and a store past them throws RangeError).
  */
-const PLAIN_MEMBERS = 16;
+const MAX_PLAIN_MEMBERS = 100_000;
 
 /**
  * Reads strict RFC 8259 JSON: one value, optionally surrounded by space, tab, LF and CR.
@@ -108,20 +107,30 @@ function takeOver(text: string): JsonValue | typeof NOT_TAKEN {
   }
 }
 
-/** Turns what JSON.parse built into JSON values, in place; `depth`: the containers around it. */
+/**
+ * Turns what JSON.parse built into JSON values, in place: wraps its objects, and gives numbers
+ * that are not int32 to adoptNumber. `depth` counts the containers around `value`.
+ */
 function adopt(value: unknown, depth: number): JsonValue {
   if (typeof value !== 'object' || value === null) {
     return typeof value === 'number' ? adoptNumber(value) : (value as string | boolean | null);
   }
+  return adoptContainer(value, depth);
+}
+
+function adoptContainer(value: object, depth: number): JsonArray | JsonObject {
   if (depth >= MAX_JSON_DEPTH) throw TOO_DEEP;
-  if (Array.isArray(value)) {
+  // Texts first, and one typeof per value: on Hermes this loop is most of the cost of the way.
+  if (value instanceof Array) {
     const items: unknown[] = value;
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
-      if (
-        typeof item === 'object' ? item !== null : typeof item === 'number' && (item | 0) !== item
-      ) {
-        items[i] = adopt(item, depth + 1);
+      const type = typeof item;
+      if (type === 'string') continue;
+      if (type === 'object') {
+        if (item !== null) items[i] = adoptContainer(item as object, depth + 1);
+      } else if (type === 'number' && ((item as number) | 0) !== item) {
+        items[i] = adoptNumber(item as number);
       }
     }
     return items as JsonArray;
@@ -129,15 +138,15 @@ function adopt(value: unknown, depth: number): JsonValue {
   const members = value as Record<string, unknown>;
   for (const name in members) {
     const member = members[name];
-    if (
-      typeof member === 'object'
-        ? member !== null
-        : typeof member === 'number' && (member | 0) !== member
-    ) {
-      members[name] = adopt(member, depth + 1);
+    const type = typeof member;
+    if (type === 'string') continue;
+    if (type === 'object') {
+      if (member !== null) members[name] = adoptContainer(member as object, depth + 1);
+    } else if (type === 'number' && ((member as number) | 0) !== member) {
+      members[name] = adoptNumber(member as number);
     }
   }
-  return JsonObject.over(members as Record<string, JsonValue>);
+  return new JsonObjectOver(members as Record<string, JsonValue>);
 }
 
 /** A number whose text, as the equality above shows, is its shortest form (never "-0"). */
@@ -219,10 +228,12 @@ function readObject(depth: number): JsonObject {
   }
   if (c === 0x7d) {
     pos++;
-    return JsonObject.over(members);
+    return new JsonObjectOver(members);
   }
   const firstPlace = depth * KNOWN_PLACES;
   const lastKnownPlace = firstPlace + KNOWN_PLACES;
+  // The last array-index name, or Infinity once another name has come.
+  let lastIndex = -1;
   for (let place = firstPlace; ; place++) {
     if (c !== 0x22) fail(c !== c ? 'Unexpected end of text' : 'Expected a member name');
     const known = knownNames[place];
@@ -246,15 +257,24 @@ function readObject(depth: number): JsonObject {
     if (c !== 0x3a) fail('Expected ":"');
     c = s.charCodeAt(++pos);
     if (c <= 0x20) skipWhitespace();
-    // A repeated name keeps its first place and takes the later value, in either store.
+    // A repeated name keeps its first place and takes the later value, in either store. A plain
+    // object keeps the text's order while array-index names come first and ascending.
     const value = readValue(depth);
-    if (members instanceof Map) {
-      members.set(key, value);
-    } else if (place - firstPlace < PLAIN_MEMBERS && keepsItsPlace(key)) {
-      members[key] = value;
-    } else {
-      members = membersMap(members).set(key, value);
+    let plain = !(members instanceof Map) && place - firstPlace < MAX_PLAIN_MEMBERS;
+    if (plain) {
+      const first = key.charCodeAt(0);
+      const index = first <= 0x39 && first >= 0x30 ? arrayIndexOf(key) : -1;
+      if (index !== -1) {
+        plain = index > lastIndex;
+        lastIndex = index;
+      } else {
+        lastIndex = Infinity;
+        if (first === 0x5f && key === '__proto__') plain = false;
+      }
     }
+    if (plain) (members as Record<string, JsonValue>)[key] = value;
+    else if (members instanceof Map) members.set(key, value);
+    else members = membersMap(members).set(key, value);
     c = s.charCodeAt(pos);
     if (c <= 0x20) {
       skipWhitespace();
@@ -270,10 +290,24 @@ function readObject(depth: number): JsonObject {
     }
     if (c === 0x7d) {
       pos++;
-      return JsonObject.over(members);
+      return new JsonObjectOver(compactStore(members, place - firstPlace + 1));
     }
     fail(c !== c ? 'Unexpected end of text' : 'Expected "," or "}"');
   }
+}
+
+/**
+ * V8 turns an object filled name by name into a hash table once it has more than 16
+ * properties, three to six times the size of the object JSON.parse makes; a copy by spread is
+ * made compact again. From 128 properties on, JSON.parse's own objects are hash tables too.
+ */
+function compactStore<T extends Record<string, JsonValue> | Map<string, JsonValue>>(
+  members: T,
+  count: number,
+): T {
+  return !WITHOUT_JIT && count > 16 && count < 128 && !(members instanceof Map)
+    ? { ...members }
+    : members;
 }
 
 function readArray(depth: number): JsonArray {

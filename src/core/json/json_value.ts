@@ -128,13 +128,26 @@ export function jsonExactInteger(value: JsonValue | undefined): bigint | null {
 const hasOwn = Object.prototype.hasOwnProperty;
 
 /**
- * Whether a plain object keeps `name` in the order it was added. Engines list array-index names
- * ("2", "10") before all others, and "__proto__" is no ordinary property; a digit-led name stands
- * for the former here, so that one character decides.
+ * The array index that `name` is ("0", "7", "10", up to 2^32 − 2, without leading zeros), or -1.
+ * Engines list such property names before all others, in numeric order.
  */
-export function keepsItsPlace(name: string): boolean {
-  const c = name.charCodeAt(0);
-  return !((c >= 0x30 && c <= 0x39) || (c === 0x5f && name === '__proto__'));
+export function arrayIndexOf(name: string): number {
+  const length = name.length;
+  const first = name.charCodeAt(0);
+  if (length === 0 || length > 10 || first < 0x30 || first > 0x39) return -1;
+  if (first === 0x30) return length === 1 ? 0 : -1;
+  let index = 0;
+  for (let i = 0; i < length; i++) {
+    const c = name.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return -1;
+    index = index * 10 + (c - 0x30);
+  }
+  return index <= 4_294_967_294 ? index : -1;
+}
+
+/** Whether a plain object keeps a new member `name` after the ones it has ("__proto__" is no property). */
+function keepsItsPlace(name: string): boolean {
+  return arrayIndexOf(name) === -1 && name !== '__proto__';
 }
 
 type Members = Record<string, JsonValue>;
@@ -208,19 +221,18 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
   [Symbol.iterator](): Iterator<[string, JsonValue]> {
     return this.entries()[Symbol.iterator]();
   }
-
-  /**
-   * For the reader: an object over `members`, which it takes over. A plain object must list its
-   * own properties in the order the members were read (so none of them is "__proto__" by
-   * assignment, and array-index names, if any, came first and in ascending order).
-   */
-  static over(members: Members | Map<string, JsonValue>): JsonObject {
-    // Without the constructor, which would make a store only to drop it.
-    const object = Object.create(JsonObject.prototype) as JsonObject;
-    object.members = members;
-    return object;
-  }
 }
+
+/**
+ * For the reader: `new JsonObjectOver(members)` is a JsonObject over `members`, which it takes
+ * over, made without the class's constructor (which would make a store only to drop it). A plain
+ * object must list its own properties in the order the members were read: none of them
+ * "__proto__" by assignment, and array-index names, if any, first and in ascending order.
+ */
+export const JsonObjectOver = function (this: { members: unknown }, members: unknown) {
+  this.members = members;
+} as unknown as new (members: Members | Map<string, JsonValue>) => JsonObject;
+JsonObjectOver.prototype = JsonObject.prototype;
 
 /** The members of a plain store, in their order, in a Map. */
 export function membersMap(members: Members): Map<string, JsonValue> {
