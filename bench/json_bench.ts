@@ -23,6 +23,7 @@ import {
   EMPTY_OBJECTS_COLD,
   emptyObjectsText,
   shapes,
+  spacedText,
 } from './json_shapes';
 import { buildHermesScript, runOnHermes } from '../scripts/hermes_vm';
 import { jsonIntegerReading, jsonRealReading, parseJson } from '../src/core/json';
@@ -200,6 +201,7 @@ function runV8Bench(): string[] {
   return [
     measure('attempt-50', attemptPayloadText()),
     measure('bootstrap-40', bootstrapPayloadText()),
+    measure('attempt-50 written as Python writes it', spacedText(attemptPayloadText())),
     ...shapes().map((shape) => measureShape(shape.name, shape.text(), shape.iterations)),
     coldRow('', coldOnNode),
   ];

@@ -12,6 +12,7 @@ import {
   EMPTY_OBJECTS_COLD,
   emptyObjectsText,
   shapes,
+  spacedText,
 } from './json_shapes';
 import { parseJson } from '../src/core/json';
 
@@ -91,6 +92,7 @@ function reply(name: string, text: string, goal: string): string {
 function table(): void {
   print(reply('attempt-50', attemptPayloadText(), '3×'));
   print(reply('bootstrap-40', bootstrapPayloadText(), '3×'));
+  print(reply('attempt-50 written as Python writes it', spacedText(attemptPayloadText()), '3×'));
   for (const shape of shapes()) {
     const text = shape.text();
     try {

@@ -159,9 +159,32 @@ function digitNamesText(count: number): string {
   return `${text}}`;
 }
 
-function decimalsText(count: number): string {
+/** Decimals as JSON writers write them (shortest form), or always with two places ("1.50"). */
+function decimalsText(count: number, twoPlaces: boolean): string {
   const random = makeRandom(7);
-  return `[${Array.from({ length: count }, () => (random() * 1000).toFixed(2)).join(',')}]`;
+  const items = Array.from({ length: count }, () => {
+    const text = (random() * 1000).toFixed(2);
+    return twoPlaces ? text : String(Number(text));
+  });
+  return `[${items.join(',')}]`;
+}
+
+/**
+ * The same value written as Python's json.dumps writes it by default: ", " and ": " between
+ * the parts (the texts here are ASCII, so its escaping of other characters changes nothing).
+ */
+export function spacedText(text: string): string {
+  const write = (value: unknown): string => {
+    if (Array.isArray(value)) return `[${value.map(write).join(', ')}]`;
+    if (value !== null && typeof value === 'object') {
+      const members = Object.entries(value).map(
+        ([name, member]) => `${JSON.stringify(name)}: ${write(member)}`,
+      );
+      return `{${members.join(', ')}}`;
+    }
+    return JSON.stringify(value);
+  };
+  return write(JSON.parse(text));
 }
 
 /** Integers beyond a double's exact range but inside 64 bits (19 digits), as database ids are. */
@@ -210,7 +233,12 @@ export function shapes(): JsonShape[] {
       text: () => digitNamesText(300_000),
       iterations: 1,
     },
-    { name: 'decimals × 500,000', text: () => decimalsText(500_000), iterations: 1 },
+    { name: 'decimals × 500,000', text: () => decimalsText(500_000, false), iterations: 1 },
+    {
+      name: 'decimals × 500,000, two places (1.50)',
+      text: () => decimalsText(500_000, true),
+      iterations: 1,
+    },
     { name: 'large integers × 300,000', text: () => largeIntegersText(300_000), iterations: 1 },
   ];
 }

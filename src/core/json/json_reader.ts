@@ -1,11 +1,12 @@
+import { readWithPlatform } from './json_platform';
 import {
+  arrayIndexOf,
   integerLiteralValue,
   JsonNumber,
-  arrayIndexOf,
   JsonObjectOver,
-  type JsonObject,
   membersMap,
   type JsonArray,
+  type JsonObject,
   type JsonValue,
 } from './json_value';
 
@@ -64,11 +65,7 @@ const MAX_PLAIN_MEMBERS = 100_000;
  */
 export function parseJson(text: string): JsonValue {
   if (typeof text !== 'string') throw new JsonParseError('JSON text is not a string', 0);
-  if (WITHOUT_JIT) {
-    const value = takeOver(text);
-    if (value !== NOT_TAKEN) return value;
-  }
-  return readText(text);
+  return (WITHOUT_JIT ? readWithPlatform(text, MAX_JSON_DEPTH) : undefined) ?? readText(text);
 }
 
 /**
@@ -78,85 +75,6 @@ export function parseJson(text: string): JsonValue {
  * pair of them, which alone is twice the cost of JSON.parse. React Native's own test for Hermes.
  */
 const WITHOUT_JIT = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
-
-const NOT_TAKEN = Symbol('not taken');
-const TOO_DEEP = Symbol('too deep');
-
-/**
- * The platform's own reader, when it loses nothing: JSON.parse drops the order of array-index
- * names, the spelling of numbers (12.0, 1e2, -0, 64-bit integers) and repeated names, and each
- * of these makes JSON.stringify write a text other than the one read. So when it writes the
- * very text back, what JSON.parse built is what this reader would have built: its objects are
- * taken over as they are, and the numbers that are not plain integers get their text from
- * their value. Anything else is NOT_TAKEN, for the reader below.
- */
-function takeOver(text: string): JsonValue | typeof NOT_TAKEN {
-  let tree: unknown;
-  try {
-    tree = JSON.parse(text);
-    if (JSON.stringify(tree) !== text) return NOT_TAKEN;
-  } catch {
-    // Refused (the reader below says where and why), or nested deeper than the platform takes.
-    return NOT_TAKEN;
-  }
-  try {
-    return adopt(tree, 0);
-  } catch (error) {
-    if (error === TOO_DEEP) return NOT_TAKEN;
-    throw error;
-  }
-}
-
-/**
- * Turns what JSON.parse built into JSON values, in place: wraps its objects, and gives numbers
- * that are not int32 to adoptNumber. `depth` counts the containers around `value`.
- */
-function adopt(value: unknown, depth: number): JsonValue {
-  if (typeof value !== 'object' || value === null) {
-    return typeof value === 'number' ? adoptNumber(value) : (value as string | boolean | null);
-  }
-  return adoptContainer(value, depth);
-}
-
-function adoptContainer(value: object, depth: number): JsonArray | JsonObject {
-  if (depth >= MAX_JSON_DEPTH) throw TOO_DEEP;
-  // Texts first, and one typeof per value: on Hermes this loop is most of the cost of the way.
-  if (value instanceof Array) {
-    const items: unknown[] = value;
-    for (let i = 0; i < items.length; i++) {
-      const item = items[i];
-      const type = typeof item;
-      if (type === 'string') continue;
-      if (type === 'object') {
-        if (item !== null) items[i] = adoptContainer(item as object, depth + 1);
-      } else if (type === 'number' && ((item as number) | 0) !== item) {
-        items[i] = adoptNumber(item as number);
-      }
-    }
-    return items as JsonArray;
-  }
-  const members = value as Record<string, unknown>;
-  for (const name in members) {
-    const member = members[name];
-    const type = typeof member;
-    if (type === 'string') continue;
-    if (type === 'object') {
-      if (member !== null) members[name] = adoptContainer(member as object, depth + 1);
-    } else if (type === 'number' && ((member as number) | 0) !== member) {
-      members[name] = adoptNumber(member as number);
-    }
-  }
-  return new JsonObjectOver(members as Record<string, JsonValue>);
-}
-
-/** A number whose text, as the equality above shows, is its shortest form (never "-0"). */
-function adoptNumber(value: number): number | JsonNumber {
-  if (Number.isSafeInteger(value)) return value;
-  const text = String(value);
-  return Number.isInteger(value) && text.indexOf('e') === -1
-    ? integerLiteralValue(text)
-    : JsonNumber.fromLiteral(text, false);
-}
 
 function readText(text: string): JsonValue {
   src = text;

@@ -175,6 +175,11 @@ export function moreCases(): string[] {
     '[9007199254740991,9007199254740992,9007199254740993,-9007199254740992,123456789012345]',
     `[${'9'.repeat(5000)}]`,
     '[1.50,1E+02,-0.0,2.5E-0,100e0,1e-7,71.25,96.5]',
+    // Numbers that Hermes 0.12's JSON.parse takes, in texts it does not write back.
+    '[-01]',
+    '{"a": 1.}',
+    '[1.e5, 2]',
+    '[ -.5 ]',
     // Past the number of properties that Hermes 0.12 keeps in one object (196,607).
     wide(200_000, (i) => `k${i}`),
     wide(200_000, (i) => String((i * 7919) % 1_000_003)),

@@ -1,0 +1,279 @@
+/**
+ * Reading through the platform's JSON.parse, for an engine without a JIT (see json_reader.ts):
+ * the native reader decodes and checks the text and builds the objects, arrays and strings;
+ * what it loses is put back here, or the text is left to the reader in JavaScript.
+ */
+import {
+  arrayIndexOf,
+  integerLiteralValue,
+  JsonNumber,
+  JsonObjectOver,
+  type JsonArray,
+  type JsonObject,
+  type JsonValue,
+} from './json_value';
+
+/** Given up: the text goes to the reader in JavaScript, which gives the answer or the error. */
+const GIVE_UP = Symbol('give up');
+
+/**
+ * `text` read through JSON.parse, or undefined when the reader in JavaScript must read it: when
+ * JSON.parse refuses it (that reader says where and why, in its words), or when what JSON.parse
+ * built cannot be matched with the text.
+ */
+export function readWithPlatform(text: string, maxDepth: number): JsonValue | undefined {
+  let tree: unknown;
+  let same: boolean;
+  try {
+    tree = JSON.parse(text);
+    same = JSON.stringify(tree) === text;
+  } catch {
+    return undefined;
+  }
+  limit = maxDepth;
+  try {
+    if (same) return adopt(tree, 0);
+    src = text;
+    pos = 0;
+    skipSpace();
+    return zip(tree, 0);
+  } catch (error) {
+    if (error === GIVE_UP) return undefined;
+    throw error;
+  } finally {
+    src = '';
+  }
+}
+
+let limit = 0;
+
+// ---------------------------------------------------------------------------------------------
+// The text JSON.stringify writes back
+
+/*
+ * JSON.parse drops the order of array-index names, the spelling of numbers (12.0, 1e2, -0,
+ * 64-bit integers) and repeated names, and each of these makes JSON.stringify write a text other
+ * than the one read. When it writes the very text back, what JSON.parse built is what the reader
+ * would have built: its objects are taken over as they are, and a number that is not a plain
+ * integer has its shortest form as its text.
+ */
+
+function adopt(value: unknown, depth: number): JsonValue {
+  if (typeof value !== 'object' || value === null) {
+    return typeof value === 'number' ? adoptNumber(value) : (value as string | boolean | null);
+  }
+  return adoptContainer(value, depth);
+}
+
+function adoptContainer(value: object, depth: number): JsonArray | JsonObject {
+  if (depth >= limit) throw GIVE_UP;
+  // Texts first, and one typeof per value: on Hermes this loop is most of this way's cost.
+  if (value instanceof Array) {
+    const items: unknown[] = value;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      const type = typeof item;
+      if (type === 'string') continue;
+      if (type === 'object') {
+        if (item !== null) items[i] = adoptContainer(item as object, depth + 1);
+      } else if (type === 'number' && ((item as number) | 0) !== item) {
+        items[i] = adoptNumber(item as number);
+      }
+    }
+    return items as JsonArray;
+  }
+  const members = value as Record<string, unknown>;
+  for (const name in members) {
+    const member = members[name];
+    const type = typeof member;
+    if (type === 'string') continue;
+    if (type === 'object') {
+      if (member !== null) members[name] = adoptContainer(member as object, depth + 1);
+    } else if (type === 'number' && ((member as number) | 0) !== member) {
+      members[name] = adoptNumber(member as number);
+    }
+  }
+  return new JsonObjectOver(members as Record<string, JsonValue>);
+}
+
+/** A number written in its shortest form (never "-0": JSON.stringify writes 0 for it). */
+function adoptNumber(value: number): number | JsonNumber {
+  if (Number.isSafeInteger(value)) return value;
+  const text = String(value);
+  return Number.isInteger(value) && text.indexOf('e') === -1
+    ? integerLiteralValue(text)
+    : JsonNumber.fromLiteral(text, false);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Any other text that JSON.parse takes
+
+/*
+ * The text is walked beside what JSON.parse built from it, in step. Strings are skipped with
+ * indexOf (their values are JSON.parse's); a number that is not a short integer is cut from the
+ * text. An object's members are visited in JSON.parse's order, which is the text's order
+ * (properties keep the order of creation) unless a name is an array index, and the text holds
+ * more names than the object exactly when a name was repeated (or Hermes dropped members past
+ * 196,607): either way, or where the text and the values part, the walk gives up.
+ */
+
+let src = '';
+let pos = 0;
+
+function skipSpace(): void {
+  let c = src.charCodeAt(pos);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = src.charCodeAt(++pos);
+}
+
+function zip(value: unknown, depth: number): JsonValue {
+  const c = src.charCodeAt(pos);
+  if (c === 0x22) {
+    if (typeof value !== 'string') throw GIVE_UP;
+    skipString();
+    return value;
+  }
+  if (c === 0x7b) return zipObject(value, depth + 1);
+  if (c === 0x5b) return zipArray(value, depth + 1);
+  if (c === 0x74 || c === 0x66 || c === 0x6e) {
+    if (value !== (c === 0x74 ? true : c === 0x66 ? false : null)) throw GIVE_UP;
+    pos += c === 0x66 ? 5 : 4;
+    return value as boolean | null;
+  }
+  if (typeof value !== 'number') throw GIVE_UP;
+  return zipNumber(value);
+}
+
+/** Past the string whose opening quotation mark is at `pos`: its end is the first quotation
+ * mark after an even run of backslashes. */
+function skipString(): void {
+  const s = src;
+  let q = s.indexOf('"', pos + 1);
+  while (s.charCodeAt(q - 1) === 0x5c) {
+    let b = q - 2;
+    while (s.charCodeAt(b) === 0x5c) b--;
+    if (((q - b) & 1) === 1) break;
+    q = s.indexOf('"', q + 1);
+  }
+  pos = q + 1;
+}
+
+/**
+ * The number at `pos`, checked against the grammar: Hermes's JSON.parse (0.12) also takes
+ * "-01", "1." and "-.5".
+ */
+function zipNumber(value: number): number | JsonNumber {
+  const s = src;
+  const start = pos;
+  let p = start;
+  let c = s.charCodeAt(p);
+  if (c === 0x2d) c = s.charCodeAt(++p);
+  if (c === 0x30) {
+    c = s.charCodeAt(++p);
+  } else if (c >= 0x31 && c <= 0x39) {
+    do c = s.charCodeAt(++p);
+    while (c >= 0x30 && c <= 0x39);
+  } else {
+    throw GIVE_UP;
+  }
+  if (c !== 0x2e && c !== 0x65 && c !== 0x45) {
+    if (c >= 0x30 && c <= 0x39) throw GIVE_UP;
+    pos = p;
+    // Up to 15 digits a double holds exactly, and JSON.parse has the value; "-0" is no plain 0.
+    if (p - start <= 15 && (value !== 0 || s.charCodeAt(start) !== 0x2d)) return value;
+    return integerLiteralValue(s.slice(start, p));
+  }
+  if (c === 0x2e) {
+    c = s.charCodeAt(++p);
+    if (!(c >= 0x30 && c <= 0x39)) throw GIVE_UP;
+    do c = s.charCodeAt(++p);
+    while (c >= 0x30 && c <= 0x39);
+  }
+  if (c === 0x65 || c === 0x45) {
+    c = s.charCodeAt(++p);
+    if (c === 0x2b || c === 0x2d) c = s.charCodeAt(++p);
+    if (!(c >= 0x30 && c <= 0x39)) throw GIVE_UP;
+    do c = s.charCodeAt(++p);
+    while (c >= 0x30 && c <= 0x39);
+  }
+  pos = p;
+  return JsonNumber.fromLiteral(s.slice(start, p), false);
+}
+
+function zipArray(value: unknown, depth: number): JsonArray {
+  if (depth > limit || !(value instanceof Array)) throw GIVE_UP;
+  const items: unknown[] = value;
+  const s = src;
+  pos++;
+  let c = s.charCodeAt(pos);
+  if (c <= 0x20) {
+    skipSpace();
+    c = s.charCodeAt(pos);
+  }
+  if (c === 0x5d) {
+    pos++;
+    return items as JsonArray;
+  }
+  for (let i = 0; ; i++) {
+    const item = items[i];
+    const read = zip(item, depth);
+    if (read !== item) items[i] = read;
+    c = s.charCodeAt(pos);
+    if (c <= 0x20) {
+      skipSpace();
+      c = s.charCodeAt(pos);
+    }
+    pos++;
+    if (c === 0x5d) {
+      if (i + 1 !== items.length) throw GIVE_UP;
+      return items as JsonArray;
+    }
+    if (s.charCodeAt(pos) <= 0x20) skipSpace();
+  }
+}
+
+function zipObject(value: unknown, depth: number): JsonObject {
+  if (depth > limit || typeof value !== 'object' || value === null || value instanceof Array) {
+    throw GIVE_UP;
+  }
+  const members = value as Record<string, unknown>;
+  const s = src;
+  pos++;
+  let c = s.charCodeAt(pos);
+  if (c <= 0x20) {
+    skipSpace();
+    c = s.charCodeAt(pos);
+  }
+  let first = true;
+  for (const name in members) {
+    // Array-index names come first in the object's order, whatever their place in the text.
+    if (first) {
+      const initial = name.charCodeAt(0);
+      if (initial >= 0x30 && initial <= 0x39 && arrayIndexOf(name) !== -1) throw GIVE_UP;
+      first = false;
+    }
+    if (c !== 0x22) throw GIVE_UP;
+    skipString();
+    if (s.charCodeAt(pos) <= 0x20) skipSpace();
+    pos++; // the colon
+    if (s.charCodeAt(pos) <= 0x20) skipSpace();
+    const member = members[name];
+    const read = zip(member, depth);
+    if (read !== member) members[name] = read;
+    c = s.charCodeAt(pos);
+    if (c <= 0x20) {
+      skipSpace();
+      c = s.charCodeAt(pos);
+    }
+    if (c === 0x2c) {
+      c = s.charCodeAt(++pos);
+      if (c <= 0x20) {
+        skipSpace();
+        c = s.charCodeAt(pos);
+      }
+    }
+  }
+  // More names in the text than in the object: a repeated name, or members the engine dropped.
+  if (c !== 0x7d) throw GIVE_UP;
+  pos++;
+  return new JsonObjectOver(members as Record<string, JsonValue>);
+}
