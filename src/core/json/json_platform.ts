@@ -26,7 +26,7 @@ export function readWithPlatform(text: string, maxDepth: number): JsonValue | un
   let same: boolean;
   try {
     tree = JSON.parse(text);
-    same = JSON.stringify(tree) === text;
+    same = !surelySpaced(text) && JSON.stringify(tree) === text;
   } catch {
     return undefined;
   }
@@ -46,6 +46,16 @@ export function readWithPlatform(text: string, maxDepth: number): JsonValue | un
 }
 
 let limit = 0;
+
+/**
+ * Whether the text has a space after a member name, which JSON.stringify never writes (as
+ * Python's json.dumps does by default): then the check by JSON.stringify is not worth its cost.
+ * Inside a string the three characters follow a backslash.
+ */
+function surelySpaced(text: string): boolean {
+  const at = text.indexOf('": ');
+  return at > 0 && text.charCodeAt(at - 1) !== 0x5c;
+}
 
 // ---------------------------------------------------------------------------------------------
 // The text JSON.stringify writes back
@@ -98,11 +108,7 @@ function adoptContainer(value: object, depth: number): JsonArray | JsonObject {
 
 /** A number written in its shortest form (never "-0": JSON.stringify writes 0 for it). */
 function adoptNumber(value: number): number | JsonNumber {
-  if (Number.isSafeInteger(value)) return value;
-  const text = String(value);
-  return Number.isInteger(value) && text.indexOf('e') === -1
-    ? integerLiteralValue(text)
-    : JsonNumber.fromLiteral(text, false);
+  return Number.isSafeInteger(value) ? value : JsonNumber.fromShortest(value);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -121,8 +127,7 @@ let src = '';
 let pos = 0;
 
 function skipSpace(): void {
-  let c = src.charCodeAt(pos);
-  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = src.charCodeAt(++pos);
+  pos = afterSpace(src, pos);
 }
 
 function zip(value: unknown, depth: number): JsonValue {
@@ -143,17 +148,11 @@ function zip(value: unknown, depth: number): JsonValue {
   return zipNumber(value);
 }
 
-/** Past the string whose opening quotation mark is at `pos`: its end is the first quotation
- * mark after an even run of backslashes. */
+/** Past the string whose opening quotation mark is at `pos`. */
 function skipString(): void {
   const s = src;
   let q = s.indexOf('"', pos + 1);
-  while (s.charCodeAt(q - 1) === 0x5c) {
-    let b = q - 2;
-    while (s.charCodeAt(b) === 0x5c) b--;
-    if (((q - b) & 1) === 1) break;
-    q = s.indexOf('"', q + 1);
-  }
+  if (s.charCodeAt(q - 1) === 0x5c) q = closingQuote(s, q);
   pos = q + 1;
 }
 
@@ -199,35 +198,52 @@ function zipNumber(value: number): number | JsonNumber {
   return JsonNumber.fromLiteral(s.slice(start, p), false);
 }
 
+// The two loops below keep the position in a local and skip strings and single spaces in line:
+// on Hermes a call costs more than what most members need.
+
 function zipArray(value: unknown, depth: number): JsonArray {
   if (depth > limit || !(value instanceof Array)) throw GIVE_UP;
   const items: unknown[] = value;
   const s = src;
-  pos++;
-  let c = s.charCodeAt(pos);
+  let p = pos + 1;
+  let c = s.charCodeAt(p);
   if (c <= 0x20) {
-    skipSpace();
-    c = s.charCodeAt(pos);
+    p = afterSpace(s, p);
+    c = s.charCodeAt(p);
   }
   if (c === 0x5d) {
-    pos++;
+    pos = p + 1;
     return items as JsonArray;
   }
   for (let i = 0; ; i++) {
     const item = items[i];
-    const read = zip(item, depth);
-    if (read !== item) items[i] = read;
-    c = s.charCodeAt(pos);
-    if (c <= 0x20) {
-      skipSpace();
-      c = s.charCodeAt(pos);
+    if (c === 0x22) {
+      if (typeof item !== 'string') throw GIVE_UP;
+      let q = s.indexOf('"', p + 1);
+      if (s.charCodeAt(q - 1) === 0x5c) q = closingQuote(s, q);
+      p = q + 1;
+    } else {
+      pos = p;
+      const read = zip(item, depth);
+      if (read !== item) items[i] = read;
+      p = pos;
     }
-    pos++;
+    c = s.charCodeAt(p);
+    if (c <= 0x20) {
+      p = afterSpace(s, p);
+      c = s.charCodeAt(p);
+    }
     if (c === 0x5d) {
       if (i + 1 !== items.length) throw GIVE_UP;
+      pos = p + 1;
       return items as JsonArray;
     }
-    if (s.charCodeAt(pos) <= 0x20) skipSpace();
+    c = s.charCodeAt(++p);
+    if (c === 0x20) c = s.charCodeAt(++p);
+    if (c <= 0x20) {
+      p = afterSpace(s, p);
+      c = s.charCodeAt(p);
+    }
   }
 }
 
@@ -237,11 +253,11 @@ function zipObject(value: unknown, depth: number): JsonObject {
   }
   const members = value as Record<string, unknown>;
   const s = src;
-  pos++;
-  let c = s.charCodeAt(pos);
+  let p = pos + 1;
+  let c = s.charCodeAt(p);
   if (c <= 0x20) {
-    skipSpace();
-    c = s.charCodeAt(pos);
+    p = afterSpace(s, p);
+    c = s.charCodeAt(p);
   }
   let first = true;
   for (const name in members) {
@@ -252,28 +268,68 @@ function zipObject(value: unknown, depth: number): JsonObject {
       first = false;
     }
     if (c !== 0x22) throw GIVE_UP;
-    skipString();
-    if (s.charCodeAt(pos) <= 0x20) skipSpace();
-    pos++; // the colon
-    if (s.charCodeAt(pos) <= 0x20) skipSpace();
-    const member = members[name];
-    const read = zip(member, depth);
-    if (read !== member) members[name] = read;
-    c = s.charCodeAt(pos);
+    let q = s.indexOf('"', p + 1);
+    if (s.charCodeAt(q - 1) === 0x5c) q = closingQuote(s, q);
+    // Past the name, the colon and the space after it.
+    c = s.charCodeAt((p = q + 1));
+    if (c !== 0x3a) {
+      p = afterSpace(s, p);
+    }
+    c = s.charCodeAt(++p);
+    if (c === 0x20) c = s.charCodeAt(++p);
     if (c <= 0x20) {
-      skipSpace();
-      c = s.charCodeAt(pos);
+      p = afterSpace(s, p);
+      c = s.charCodeAt(p);
+    }
+    const member = members[name];
+    if (c === 0x22) {
+      if (typeof member !== 'string') throw GIVE_UP;
+      q = s.indexOf('"', p + 1);
+      if (s.charCodeAt(q - 1) === 0x5c) q = closingQuote(s, q);
+      p = q + 1;
+    } else {
+      pos = p;
+      const read = zip(member, depth);
+      if (read !== member) members[name] = read;
+      p = pos;
+    }
+    c = s.charCodeAt(p);
+    if (c <= 0x20) {
+      p = afterSpace(s, p);
+      c = s.charCodeAt(p);
     }
     if (c === 0x2c) {
-      c = s.charCodeAt(++pos);
+      c = s.charCodeAt(++p);
+      if (c === 0x20) c = s.charCodeAt(++p);
       if (c <= 0x20) {
-        skipSpace();
-        c = s.charCodeAt(pos);
+        p = afterSpace(s, p);
+        c = s.charCodeAt(p);
       }
     }
   }
   // More names in the text than in the object: a repeated name, or members the engine dropped.
   if (c !== 0x7d) throw GIVE_UP;
-  pos++;
+  pos = p + 1;
   return new JsonObjectOver(members as Record<string, JsonValue>);
+}
+
+function afterSpace(s: string, from: number): number {
+  let p = from;
+  let c = s.charCodeAt(p);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = s.charCodeAt(++p);
+  return p;
+}
+
+/**
+ * The closing quotation mark of a string, given a quotation mark `q` inside or at its end: the
+ * first one after an even run of backslashes.
+ */
+function closingQuote(s: string, from: number): number {
+  let q = from;
+  for (;;) {
+    let b = q - 1;
+    while (s.charCodeAt(b) === 0x5c) b--;
+    if (((q - b) & 1) === 1) return q;
+    q = s.indexOf('"', q + 1);
+  }
 }

@@ -42,10 +42,17 @@ export function integerLiteralFitsInt64(text: string): boolean {
  */
 export class JsonNumber {
   private constructor(
-    /** The number exactly as written. */
-    readonly text: string,
+    /** The text, or undefined while it is the shortest form of `value` (made when asked for). */
+    private written: string | undefined,
+    private readonly value: number,
     readonly isInteger: boolean,
   ) {}
+
+  /** The number exactly as written. */
+  get text(): string {
+    if (this.written === undefined) this.written = String(this.value);
+    return this.written;
+  }
 
   /**
    * Trusts that `text` is a valid JSON number literal (the reader has checked it) that is no
@@ -54,7 +61,21 @@ export class JsonNumber {
   static fromLiteral(text: string, looksInteger: boolean): JsonNumber {
     return new JsonNumber(
       text,
+      NaN,
       looksInteger && (text.length < 19 || integerLiteralFitsInt64(text)),
+    );
+  }
+
+  /**
+   * A number written in its shortest form, String(value), that is no plain `number` (finite,
+   * not a safe integer). Its text is made only when asked for.
+   */
+  static fromShortest(value: number): JsonNumber {
+    // String(value) has an exponent from 1e21 on, past the 64-bit range.
+    return new JsonNumber(
+      undefined,
+      value,
+      Number.isInteger(value) && value >= -(2 ** 63) && value < 2 ** 63,
     );
   }
 
@@ -63,7 +84,7 @@ export class JsonNumber {
     if (!Number.isFinite(value)) throw new RangeError('JSON has no infinite or NaN numbers');
     const text = Object.is(value, -0) ? '-0' : String(value);
     // Written so that it reads back as a non-integer number.
-    return new JsonNumber(INTEGER_TEXT.test(text) ? `${text}.0` : text, false);
+    return new JsonNumber(INTEGER_TEXT.test(text) ? `${text}.0` : text, NaN, false);
   }
 
   /** The exact integer; null for a non-integer number. */
@@ -76,7 +97,7 @@ export class JsonNumber {
    * "1e-400" gives 0).
    */
   toNumber(): number {
-    return Number(this.text);
+    return this.written === undefined ? this.value : Number(this.written);
   }
 
   toString(): string {
