@@ -1,3 +1,38 @@
+/**
+ * The app's JSON reader: strict RFC 8259, object members in the order of the text (array-index
+ * names such as "10" and "2" too), numbers exactly as written (12 and 12.0 apart, 64-bit
+ * integers exact), a repeated name in its first place with its last value, nesting to 512.
+ *
+ * Two ways through a text give the same values. On Hermes, which has no JIT, the platform's
+ * JSON.parse does the bulk and json_platform.ts puts back what it loses; anywhere else, and for
+ * what that way gives up on, the reader below reads the text in JavaScript. What each trick is
+ * for, by the row of `npm run bench` (bench/json_shapes.ts) it serves:
+ *
+ * On Hermes (json_platform.ts)
+ * - JSON.parse, then JSON.stringify must write the very text back; its objects are then taken
+ *   over as they are: attempt-50, bootstrap-40, attempt 1 MiB, records, integers, escapes,
+ *   empty objects, decimals, the cold first parse.
+ * - A number in its shortest form keeps its value and makes its text when asked: decimals.
+ * - Any other text that JSON.parse takes is walked beside its values, strings skipped with
+ *   indexOf and numbers cut from the text: "attempt-50 written as Python writes it", decimals
+ *   with two places, large integers. A space after a member name skips the JSON.stringify check
+ *   that cannot succeed: the same Python row.
+ * The reader below
+ * - State in module variables (src, pos), loops on character codes: every row on V8.
+ * - One stack for the elements of all open arrays, each array sliced off at its exact length:
+ *   integers, empty objects, arrays nested 512 deep.
+ * - A tight loop for runs of short whole numbers in an array: integers.
+ * - The names last read at each of an object's first 128 places, reused when the text repeats
+ *   them: bootstrap-40, records of 24 and 100 members.
+ * - Strings scanned by one sticky regular expression, names by a plain loop: attempt-50 and
+ *   attempt 1 MiB, bootstrap-40; escapes decoded by JSON.parse: escapes.
+ * - A plain object as an object's store while its names keep their place in it, a Map once an
+ *   array-index name comes out of order, for "__proto__" or past 100,000 members: digit-led
+ *   names (and Hermes's limit of 196,607 properties).
+ * - On V8, an object of 17 to 127 members copied once by spread, which V8 keeps compact where
+ *   it turned the one filled name by name into a hash table: records of 24 and 100 members.
+ * - Objects made without JsonObject's constructor (JsonObjectOver): empty objects.
+ */
 import { readWithPlatform } from './json_platform';
 import {
   arrayIndexOf,
@@ -29,12 +64,10 @@ export class JsonParseError extends Error {
 export const MAX_JSON_DEPTH = 512;
 
 /*
- * The reader keeps its state in module variables rather than in an object: reading is
- * synchronous and calls no outside code, so one parse can never interleave with another, and
- * plain variables are the cheapest state a JavaScript engine has. Every loop works on
- * character codes; strings without escapes are sliced from the text directly; whole numbers
- * that a double holds are computed as they are read, other numbers only checked and sliced
- * (JsonNumber converts them when asked).
+ * Module variables rather than an object: reading is synchronous and calls no outside code, so
+ * one parse can never interleave with another. Strings without escapes are sliced from the text
+ * directly; whole numbers that a double holds are computed as they are read, other numbers only
+ * checked and sliced (JsonNumber converts them when asked).
  */
 let src = '';
 let pos = 0;
@@ -46,12 +79,12 @@ let pos = 0;
 let elements: JsonValue[] = [];
 let elementCount = 0;
 /**
- * The plain member names last read at each place of an object, by depth: replies repeat the
- * same shapes, and a name found again is taken from here instead of being cut from the text,
- * which spares the engine from looking the new copy up among the names it knows.
+ * The plain member names last read at each of the first 128 places of an object, by depth:
+ * replies repeat the same shapes, and a name found again is taken from here instead of being cut
+ * from the text, which spares the engine from looking the new copy up among the names it knows.
  */
 let knownNames: (string | undefined)[] = [];
-const KNOWN_PLACES = 16;
+const KNOWN_PLACES = 128;
 /**
  * Members past which an object's store is a Map: Hermes keeps at most 196,607 properties in one
  * object (its JSON.parse drops the rest, and a store past them throws RangeError).
@@ -154,7 +187,7 @@ function readObject(depth: number): JsonObject {
   let lastIndex = -1;
   for (let place = firstPlace; ; place++) {
     if (c !== 0x22) fail(c !== c ? 'Unexpected end of text' : 'Expected a member name');
-    const known = knownNames[place];
+    const known = place < lastKnownPlace ? knownNames[place] : undefined;
     let key: string;
     if (
       known !== undefined &&
@@ -292,9 +325,8 @@ function readArray(depth: number): JsonArray {
 /**
  * The run of characters that need no attention in a string. A sticky regular expression
  * scans it in native code: measured on V8 it reads the 150-character question texts of an
- * attempt payload in well under half the time of a charCodeAt loop (an engine without a JIT,
- * such as Hermes, should gain at least as much; not measured here). It is the one regular
- * expression on the hot path.
+ * attempt payload in well under half the time of a charCodeAt loop, and on the Hermes VM of
+ * hermes-engine-cli in about a quarter. It is the one regular expression on the hot path.
  */
 const PLAIN_RUN = /[^"\\\x00-\x1f]*/y;
 
@@ -315,12 +347,13 @@ function readString(): string {
   return failAt(p, c !== c ? 'Unterminated string' : 'Control character in string');
 }
 
+/** Whether the name readName read last was written with escapes (then it is not kept). */
+let nameHadEscapes = false;
+
 /**
  * Reads a member name whose opening quotation mark is at `pos`. Names are short, and on them a
  * plain loop beats the call of the regular expression (measured on the bootstrap reply).
  */
-let nameHadEscapes = false;
-
 function readName(): string {
   const s = src;
   const start = pos + 1;

@@ -13,7 +13,7 @@ export type JsonArray = JsonValue[];
 export const INT64_MIN = -(2n ** 63n);
 export const INT64_MAX = 2n ** 63n - 1n;
 const INT64_MAX_DIGITS = '9223372036854775807';
-const INT64_MIN_DIGITS = '9223372036854775808';
+const INT64_MIN_TEXT = '-9223372036854775808';
 const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;
 const NUMBER_TEXT = /^-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?$/;
 
@@ -30,8 +30,8 @@ export function integerLiteralFitsInt64(text: string): boolean {
   const digits = text.length - (negative ? 1 : 0);
   if (digits < 19) return true;
   if (digits > 19) return false;
-  const body = negative ? text.slice(1) : text;
-  return body <= (negative ? INT64_MIN_DIGITS : INT64_MAX_DIGITS);
+  // With the sign, if any, on both sides.
+  return negative ? text <= INT64_MIN_TEXT : text <= INT64_MAX_DIGITS;
 }
 
 /**
@@ -42,16 +42,15 @@ export function integerLiteralFitsInt64(text: string): boolean {
  */
 export class JsonNumber {
   private constructor(
-    /** The text, or undefined while it is the shortest form of `value` (made when asked for). */
-    private written: string | undefined,
-    private readonly value: number,
+    /** The text, or the value while the text is its shortest form (made when asked for). */
+    private written: string | number,
     readonly isInteger: boolean,
   ) {}
 
   /** The number exactly as written. */
   get text(): string {
-    if (this.written === undefined) this.written = String(this.value);
-    return this.written;
+    const written = this.written;
+    return typeof written === 'string' ? written : (this.written = String(written));
   }
 
   /**
@@ -61,22 +60,17 @@ export class JsonNumber {
   static fromLiteral(text: string, looksInteger: boolean): JsonNumber {
     return new JsonNumber(
       text,
-      NaN,
       looksInteger && (text.length < 19 || integerLiteralFitsInt64(text)),
     );
   }
 
   /**
    * A number written in its shortest form, String(value), that is no plain `number` (finite,
-   * not a safe integer). Its text is made only when asked for.
+   * not a safe integer); its text is made when first asked for.
    */
   static fromShortest(value: number): JsonNumber {
     // String(value) has an exponent from 1e21 on, past the 64-bit range.
-    return new JsonNumber(
-      undefined,
-      value,
-      Number.isInteger(value) && value >= -(2 ** 63) && value < 2 ** 63,
-    );
+    return new JsonNumber(value, Number.isInteger(value) && value >= -(2 ** 63) && value < 2 ** 63);
   }
 
   /** A non-integer number (it is written with a fraction or an exponent, e.g. 12 as "12.0"). */
@@ -84,7 +78,7 @@ export class JsonNumber {
     if (!Number.isFinite(value)) throw new RangeError('JSON has no infinite or NaN numbers');
     const text = Object.is(value, -0) ? '-0' : String(value);
     // Written so that it reads back as a non-integer number.
-    return new JsonNumber(INTEGER_TEXT.test(text) ? `${text}.0` : text, NaN, false);
+    return new JsonNumber(INTEGER_TEXT.test(text) ? `${text}.0` : text, false);
   }
 
   /** The exact integer; null for a non-integer number. */
@@ -97,7 +91,7 @@ export class JsonNumber {
    * "1e-400" gives 0).
    */
   toNumber(): number {
-    return this.written === undefined ? this.value : Number(this.written);
+    return Number(this.written);
   }
 
   toString(): string {
