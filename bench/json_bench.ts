@@ -10,7 +10,8 @@
  * `runJsonBench()` returns the printed lines, for a combined bench script.
  * Goals: on V8 parseJson at most 2× JSON.parse in time and 3× in memory kept on every row; on
  * Hermes the replies (50-question attempt, 1 MiB attempt, bootstrap) within 3× in time and every
- * shape within 6×; each reading of a 60,000-digit text under 5 ms.
+ * shape within 6×; each reading of a 60,000-digit text under 5 ms. A row where keeping what
+ * JSON.parse drops costs more says what it keeps.
  */
 import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
@@ -24,6 +25,7 @@ import {
   emptyObjectsText,
   shapes,
   spacedText,
+  type JsonShape,
 } from './json_shapes';
 import { buildHermesScript, runOnHermes } from '../scripts/hermes_vm';
 import { jsonIntegerReading, jsonRealReading, parseJson } from '../src/core/json';
@@ -95,7 +97,8 @@ function keptBytes(make: () => unknown): number {
 
 const MiB = 1024 * 1024;
 
-function measureShape(name: string, text: string, iterations: number): string {
+function measureShape({ name, text: makeText, iterations, exactness }: JsonShape): string {
+  const text = makeText();
   for (let i = 0; i < 3; i++) {
     parseJson(text);
     JSON.parse(text);
@@ -118,7 +121,8 @@ function measureShape(name: string, text: string, iterations: number): string {
     `json shape ${name}: time ${(median(ours) / 1000).toFixed(2)} ms / ` +
     `${(median(native) / 1000).toFixed(2)} ms = ${time.toFixed(2)}×, ` +
     `kept ${(oursKept / MiB).toFixed(2)} MiB / ${(nativeKept / MiB).toFixed(2)} MiB = ` +
-    `${memory.toFixed(2)}× (${(text.length / MiB).toFixed(2)} MiB text; goal ≤ 2× time, 3× kept)`
+    `${memory.toFixed(2)}× (${(text.length / MiB).toFixed(2)} MiB text; goal ≤ 2× time, 3× kept)` +
+    (exactness === undefined ? '' : `; ${exactness}`)
   );
 }
 
@@ -202,7 +206,7 @@ function runV8Bench(): string[] {
     measure('attempt-50', attemptPayloadText()),
     measure('bootstrap-40', bootstrapPayloadText()),
     measure('attempt-50 written as Python writes it', spacedText(attemptPayloadText())),
-    ...shapes().map((shape) => measureShape(shape.name, shape.text(), shape.iterations)),
+    ...shapes().map(measureShape),
     coldRow('', coldOnNode),
   ];
 }

@@ -120,7 +120,8 @@ function table(): void {
       `json hermes shape ${shape.name}: time ${ours.toFixed(2)} ms / ${native.toFixed(2)} ms = ` +
         `${ratio.toFixed(2)}×, kept ${(oursKept / MiB).toFixed(2)} MiB / ` +
         `${(nativeKept / MiB).toFixed(2)} MiB = ${(oursKept / Math.max(nativeKept, 1)).toFixed(2)}× ` +
-        `(${(text.length / MiB).toFixed(2)} MiB text; goal ≤ ${goal} time)`,
+        `(${(text.length / MiB).toFixed(2)} MiB text; goal ≤ ${goal} time)` +
+        (shape.exactness === undefined ? '' : `; ${shape.exactness}`),
     );
   }
 }

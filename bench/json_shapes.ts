@@ -129,12 +129,20 @@ export function bootstrapPayloadText(): string {
 
 export const MAX_DEPTH = 512;
 
-/** A reply's shape: its text, made on demand, and how many parses make one timed round on V8. */
+/**
+ * A reply's shape: its text, made on demand, how many parses make one timed round on V8, and
+ * why parseJson may need more than JSON.parse there, where keeping what JSON.parse drops does.
+ */
 export interface JsonShape {
   name: string;
   text: () => string;
   iterations: number;
+  exactness?: string;
 }
+
+const NUMBER_TEXTS =
+  'each number keeps its text: a JsonNumber (and a string) per number, where JSON.parse ' +
+  'keeps an unboxed double in the array';
 
 /** Records of `members` members each (names of words, integers and short texts alternating). */
 function recordsText(members: number, records: number): string {
@@ -232,13 +240,27 @@ export function shapes(): JsonShape[] {
       name: 'digit-led names × 300,000 (one object)',
       text: () => digitNamesText(300_000),
       iterations: 1,
+      exactness:
+        'the order of the text: a name and a Map entry per member, where V8’s JSON.parse keeps ' +
+        'an array of slots in numeric order',
     },
-    { name: 'decimals × 500,000', text: () => decimalsText(500_000, false), iterations: 1 },
+    {
+      name: 'decimals × 500,000',
+      text: () => decimalsText(500_000, false),
+      iterations: 1,
+      exactness: NUMBER_TEXTS,
+    },
     {
       name: 'decimals × 500,000, two places (1.50)',
       text: () => decimalsText(500_000, true),
       iterations: 1,
+      exactness: NUMBER_TEXTS,
     },
-    { name: 'large integers × 300,000', text: () => largeIntegersText(300_000), iterations: 1 },
+    {
+      name: 'large integers × 300,000',
+      text: () => largeIntegersText(300_000),
+      iterations: 1,
+      exactness: NUMBER_TEXTS,
+    },
   ];
 }
