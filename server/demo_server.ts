@@ -12,6 +12,7 @@ import type { Duplex } from 'node:stream';
 import {
   HttpError,
   corsHeaders,
+  isLoopbackHost,
   rawRefusal,
   sendJson,
   serveStatic,
@@ -66,6 +67,20 @@ export interface DemoServer {
   issuedTokens(): string[];
 }
 
+/** What the server tracks of one connection's requests and replies. */
+interface Connection {
+  /** Requests received and not yet answered. */
+  unanswered: number;
+  /** Of those, the ones being handled or answered. */
+  handled: number;
+  /** The pipelined requests received behind them, each to be handled in its turn. */
+  waiting: (() => void)[];
+  turnTaken?: boolean;
+  /** The reply bytes the client had taken at `takenAt`, the last time it took any or had none due. */
+  taken: number;
+  takenAt: number;
+}
+
 /** How often Node looks for requests past their timeouts: often enough for short test figures. */
 function checkingIntervalMs(limits: DemoServerLimits): number {
   const timeouts = [limits.headersTimeoutMs, limits.requestTimeoutMs].filter((ms) => ms > 0);
@@ -98,6 +113,9 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     const method = req.method ?? 'GET';
     const pathname = (req.url ?? '/').split('?')[0] ?? '/';
     try {
+      if (!isLoopbackHost(req.headers.host)) {
+        throw new HttpError(421, 'This server answers only requests sent to its loopback address.');
+      }
       const isApi = pathname === '/api' || pathname.startsWith('/api/');
       if (!isApi && staticRoot !== undefined) {
         if (method !== 'GET' && method !== 'HEAD') {
@@ -139,14 +157,84 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
 
   const refused = new WeakSet<Duplex>();
   const inFlight = new WeakMap<Duplex, http.ServerResponse>();
-  const listener = (req: http.IncomingMessage, res: http.ServerResponse): void => {
-    if (refused.has(req.socket)) return;
-    inFlight.set(req.socket, res);
-    res.once('close', () => {
-      if (inFlight.get(req.socket) === res) inFlight.delete(req.socket);
+  const connections = new Map<Socket, Connection>();
+
+  function connectionOf(socket: Socket): Connection {
+    let connection = connections.get(socket);
+    if (connection === undefined) {
+      connection = { unanswered: 0, handled: 0, waiting: [], taken: 0, takenAt: Date.now() };
+      connections.set(socket, connection);
+      socket.once('close', () => connections.delete(socket));
+    }
+    return connection;
+  }
+
+  // Pipelined requests wait for their turn with the socket paused, one turn of the event loop
+  // apart, so that a client that sends many and reads none costs no more than a few replies.
+  function handleWaiting(socket: Socket, connection: Connection): void {
+    if (connection.waiting.length === 0 || connection.turnTaken === true) return;
+    connection.turnTaken = true;
+    setImmediate(() => {
+      connection.turnTaken = false;
+      if (socket.destroyed) return;
+      while (connection.handled <= limits.requestsHandledAhead) {
+        const next = connection.waiting.shift();
+        if (next === undefined) break;
+        next();
+      }
+      if (connection.waiting.length === 0) socket.resume();
     });
-    void handle(req, res);
+  }
+
+  const listener = (req: http.IncomingMessage, res: http.ServerResponse): void => {
+    const socket = req.socket;
+    if (refused.has(socket)) return;
+    const connection = connectionOf(socket);
+    connection.unanswered += 1;
+    if (connection.unanswered > limits.maxPipelinedRequests) {
+      socket.destroy();
+      return;
+    }
+    let handled = false;
+    const begin = (): void => {
+      handled = true;
+      connection.handled += 1;
+      inFlight.set(socket, res);
+      void handle(req, res);
+    };
+    res.once('close', () => {
+      if (inFlight.get(socket) === res) inFlight.delete(socket);
+      connection.unanswered -= 1;
+      if (handled) connection.handled -= 1;
+      handleWaiting(socket, connection);
+    });
+    if (connection.handled <= limits.requestsHandledAhead && connection.waiting.length === 0) {
+      begin();
+    } else {
+      connection.waiting.push(begin);
+      socket.pause();
+    }
   };
+
+  // A connection whose written replies the client takes none of for the request time limit is
+  // closed: its replies would otherwise stay in memory for as long as it stays open.
+  const stallCheck = setInterval(() => {
+    const now = Date.now();
+    for (const [socket, connection] of connections) {
+      const taken = socket.bytesWritten - socket.writableLength;
+      if (socket.writableLength === 0 || taken !== connection.taken) {
+        connection.taken = taken;
+        connection.takenAt = now;
+      } else if (
+        limits.requestTimeoutMs > 0 &&
+        now - connection.takenAt >= limits.requestTimeoutMs
+      ) {
+        socket.destroy();
+      }
+    }
+  }, checkingIntervalMs(limits));
+  stallCheck.unref();
+
   const serverOptions: http.ServerOptions = {
     headersTimeout: limits.headersTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
@@ -164,7 +252,14 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   // request past its timeout) get the API's JSON refusal unless a reply has begun.
   server.on('clientError', (error: Error, socket: Duplex) => {
     const refusal = transportRefusal(error);
-    if (refusal === undefined || !socket.writable || inFlight.get(socket)?.headersSent === true) {
+    // Behind a pipelined request still being answered, a refusal cannot be put in its place.
+    const behindAnother = (connections.get(socket as Socket)?.unanswered ?? 0) > 1;
+    if (
+      refusal === undefined ||
+      !socket.writable ||
+      behindAnother ||
+      inFlight.get(socket)?.headersSent === true
+    ) {
       socket.destroy();
       return;
     }
@@ -205,6 +300,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     issuedTokens: () => store.issuedTokens(),
     close: () =>
       new Promise<void>((resolve, reject) => {
+        clearInterval(stallCheck);
         if (!server.listening) return resolve();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
