@@ -69,13 +69,15 @@ export interface DemoServer {
 
 /** What the server tracks of one connection's requests and replies. */
 interface Connection {
+  readonly socket: Socket;
   /** Requests received and not yet answered. */
   unanswered: number;
   /** Of those, the ones being handled or answered. */
   handled: number;
   /** The pipelined requests received behind them, each to be handled in its turn. */
   waiting: (() => void)[];
-  turnTaken?: boolean;
+  /** Whether the waiting ones are already due to be looked at on the next turn of the event loop. */
+  turnTaken: boolean;
   /** The reply bytes the client had taken at `takenAt`, the last time it took any or had none due. */
   taken: number;
   takenAt: number;
@@ -157,25 +159,35 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
 
   const refused = new WeakSet<Duplex>();
   const inFlight = new WeakMap<Duplex, http.ServerResponse>();
-  const connections = new Map<Socket, Connection>();
+  const connections = new Map<Duplex, Connection>();
 
   function connectionOf(socket: Socket): Connection {
     let connection = connections.get(socket);
     if (connection === undefined) {
-      connection = { unanswered: 0, handled: 0, waiting: [], taken: 0, takenAt: Date.now() };
+      connection = {
+        socket,
+        unanswered: 0,
+        handled: 0,
+        waiting: [],
+        turnTaken: false,
+        taken: 0,
+        takenAt: Date.now(),
+      };
       connections.set(socket, connection);
       socket.once('close', () => connections.delete(socket));
     }
     return connection;
   }
 
-  // Pipelined requests wait for their turn with the socket paused, one turn of the event loop
-  // apart, so that a client that sends many and reads none costs no more than a few replies.
-  function handleWaiting(socket: Socket, connection: Connection): void {
-    if (connection.waiting.length === 0 || connection.turnTaken === true) return;
+  // Pipelined requests wait, with the socket paused, until few enough are ahead of the reply
+  // being written; they are taken up on the next turn of the event loop, so that other
+  // connections are served in between. A client that sends many and reads none costs a few replies.
+  function handleWaiting(connection: Connection): void {
+    if (connection.waiting.length === 0 || connection.turnTaken) return;
     connection.turnTaken = true;
     setImmediate(() => {
       connection.turnTaken = false;
+      const { socket } = connection;
       if (socket.destroyed) return;
       while (connection.handled <= limits.requestsHandledAhead) {
         const next = connection.waiting.shift();
@@ -206,7 +218,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       if (inFlight.get(socket) === res) inFlight.delete(socket);
       connection.unanswered -= 1;
       if (handled) connection.handled -= 1;
-      handleWaiting(socket, connection);
+      handleWaiting(connection);
     });
     if (connection.handled <= limits.requestsHandledAhead && connection.waiting.length === 0) {
       begin();
@@ -220,7 +232,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   // closed: its replies would otherwise stay in memory for as long as it stays open.
   const stallCheck = setInterval(() => {
     const now = Date.now();
-    for (const [socket, connection] of connections) {
+    for (const connection of connections.values()) {
+      const { socket } = connection;
       const taken = socket.bytesWritten - socket.writableLength;
       if (socket.writableLength === 0 || taken !== connection.taken) {
         connection.taken = taken;
@@ -253,7 +266,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   server.on('clientError', (error: Error, socket: Duplex) => {
     const refusal = transportRefusal(error);
     // Behind a pipelined request still being answered, a refusal cannot be put in its place.
-    const behindAnother = (connections.get(socket as Socket)?.unanswered ?? 0) > 1;
+    const behindAnother = (connections.get(socket)?.unanswered ?? 0) > 1;
     if (
       refusal === undefined ||
       !socket.writable ||
