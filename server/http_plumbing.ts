@@ -1,6 +1,7 @@
 /**
  * The demo server's HTTP plumbing: reading a bounded JSON body, writing the JSON replies (also
- * straight onto a socket when Node's HTTP layer refuses a request), CORS and static files.
+ * straight onto a socket when Node's HTTP layer refuses a request), the loopback Host check, CORS
+ * and static files.
  */
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
@@ -260,7 +261,7 @@ export async function serveStatic(
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   });
-  if (size === 0) {
+  if (size === 0 || res.req.method === 'HEAD') {
     await file.close();
     res.end();
     return;
