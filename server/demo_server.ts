@@ -67,6 +67,9 @@ export interface DemoServer {
   issuedTokens(): string[];
 }
 
+/** Waiting pipelined requests taken up on one turn of the event loop, over all connections. */
+const PIPELINED_PER_TURN = 8;
+
 /** What the server tracks of one connection's requests and replies. */
 interface Connection {
   readonly socket: Socket;
@@ -76,8 +79,8 @@ interface Connection {
   handled: number;
   /** The pipelined requests received behind them, each to be handled in its turn. */
   waiting: (() => void)[];
-  /** Whether the waiting ones are already due to be looked at on the next turn of the event loop. */
-  turnTaken: boolean;
+  /** Whether it is in the queue of connections to be served a waiting request. */
+  due: boolean;
   /** The reply bytes the client had taken at `takenAt`, the last time it took any or had none due. */
   taken: number;
   takenAt: number;
@@ -169,7 +172,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         unanswered: 0,
         handled: 0,
         waiting: [],
-        turnTaken: false,
+        due: false,
         taken: 0,
         takenAt: Date.now(),
       };
@@ -180,22 +183,39 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   }
 
   // Pipelined requests wait, with the socket paused, until few enough are ahead of the reply
-  // being written; they are taken up on the next turn of the event loop, so that other
-  // connections are served in between. A client that sends many and reads none costs a few replies.
+  // being written. The connections with some waiting are then served in turn, a few on each turn
+  // of the event loop, so that each turn stays short however many connections pipeline: Node
+  // accepts one new connection per turn, and a student's new connection waits behind those
+  // accepted before it. A client that sends many and reads none costs a few replies.
+  const due: Connection[] = [];
+  let turnScheduled = false;
+
   function handleWaiting(connection: Connection): void {
-    if (connection.waiting.length === 0 || connection.turnTaken) return;
-    connection.turnTaken = true;
-    setImmediate(() => {
-      connection.turnTaken = false;
-      const { socket } = connection;
-      if (socket.destroyed) return;
-      while (connection.handled <= limits.requestsHandledAhead) {
-        const next = connection.waiting.shift();
-        if (next === undefined) break;
-        next();
-      }
-      if (connection.waiting.length === 0) socket.resume();
-    });
+    if (connection.waiting.length === 0 || connection.due) return;
+    connection.due = true;
+    due.push(connection);
+    if (!turnScheduled) {
+      turnScheduled = true;
+      setImmediate(takeTurn);
+    }
+  }
+
+  function takeTurn(): void {
+    turnScheduled = false;
+    for (let served = 0; served < PIPELINED_PER_TURN; served++) {
+      const connection = due.shift();
+      if (connection === undefined) return;
+      connection.due = false;
+      // With its share handled and unanswered, the next reply to close brings it back.
+      if (connection.socket.destroyed || connection.handled > limits.requestsHandledAhead) continue;
+      connection.waiting.shift()?.();
+      if (connection.waiting.length === 0) connection.socket.resume();
+      else handleWaiting(connection);
+    }
+    if (due.length > 0 && !turnScheduled) {
+      turnScheduled = true;
+      setImmediate(takeTurn);
+    }
   }
 
   const listener = (req: http.IncomingMessage, res: http.ServerResponse): void => {

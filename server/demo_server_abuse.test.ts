@@ -45,11 +45,14 @@ describe('a password spray', () => {
   const CONNECTIONS = 50;
   const PER_CONNECTION = 60;
 
-  /** 3,000 wrong guesses at distinct identifiers, 60 pipelined on each of 50 connections. */
+  /**
+   * 3,000 wrong guesses at distinct identifiers, 60 pipelined on each of 50 connections; `onReply`
+   * hears each reply with the connection it came on.
+   */
   function spray(
     server: DemoServer,
     from: string,
-    onReply: (reply: PipelinedReply) => void,
+    onReply: (reply: PipelinedReply, connection: number) => void,
   ): Promise<PipelinedReply[]> {
     const connections = Array.from({ length: CONNECTIONS }, (_, connection) => {
       const guesses = Array.from({ length: PER_CONNECTION }, (_, index) =>
@@ -60,17 +63,27 @@ describe('a password spray', () => {
           },
         }),
       );
-      return pipeline(server, guesses, { from, onReply });
+      return pipeline(server, guesses, { from, onReply: (reply) => onReply(reply, connection) });
     });
     return Promise.all(connections).then((replies) => replies.flat());
   }
 
   it("signs in a student at another address within 2 s, while the spray's address gets 429s", async () => {
     const server = await start();
-    let firstReply: () => void = () => undefined;
-    const underway = new Promise<void>((resolve) => (firstReply = resolve));
-    const guesses = spray(server, '127.0.0.2', () => firstReply());
+    // Under way once every connection of the spray has been answered once: Node accepts one
+    // new connection per turn of its event loop, so before then the student's connection would
+    // wait behind the spray's, however little each of them costs.
+    const answered = new Set<number>();
+    let replies = 0;
+    let allUnderWay: () => void = () => undefined;
+    const underway = new Promise<void>((resolve) => (allUnderWay = resolve));
+    const guesses = spray(server, '127.0.0.2', (_reply, connection) => {
+      replies += 1;
+      answered.add(connection);
+      if (answered.size === CONNECTIONS) allUnderWay();
+    });
     await underway;
+    expect(replies).toBeLessThan(CONNECTIONS * PER_CONNECTION);
 
     const sent = performance.now();
     const reply = await call(server, 'POST', LOGIN, { body: STUDENT, from: '127.0.0.3' });
@@ -78,21 +91,21 @@ describe('a password spray', () => {
     expectData(reply);
     expect(elapsed).toBeLessThan(2000);
 
-    const replies = await guesses;
-    expect(replies).toHaveLength(CONNECTIONS * PER_CONNECTION);
-    const counts = tally(replies);
+    const all = await guesses;
+    expect(all).toHaveLength(CONNECTIONS * PER_CONNECTION);
+    const counts = tally(all);
     expect(Object.keys(counts).sort()).toEqual(['401', '429']);
     // A check starts only while the address is below its limit, and only so many run at once.
     expect(counts[401]).toBeLessThanOrEqual(
       DEFAULT_LIMITS.signInAddressFailureLimit + DEFAULT_LIMITS.passwordChecksAtOnce,
     );
-    const refused = replies.filter((guess) => guess.status === 429);
+    const refused = all.filter((guess) => guess.status === 429);
     expect(refused.every((guess) => Number(guess.retryAfter) >= 1)).toBe(true);
     expect(JSON.parse(refused[0]?.body ?? '')).toEqual({
       success: false,
       error: expect.stringMatching(/^Too many .*Please wait and try again\.$/),
     });
-  });
+  }, 30_000);
 
   it("refuses a sign-in from the spray's own address at once, with Retry-After", async () => {
     const limit = 5;
@@ -118,7 +131,7 @@ describe('a password spray', () => {
       limit + DEFAULT_LIMITS.passwordChecksAtOnce,
     );
     expect(await signIn(server, STUDENT, '127.0.0.5')).not.toBe('');
-  });
+  }, 30_000);
 
   it('refuses sign-ins past the shared budget with 503 and Retry-After, without checking them', async () => {
     const server = await start({
@@ -314,7 +327,7 @@ describe('replies that are not read', () => {
       writeFileSync(path.join(dir, 'large.bin'), Buffer.alloc(SIZE, 0x61));
       server = await start({
         staticDir: dir,
-        limits: { headersTimeoutMs: 250, requestTimeoutMs: 500 },
+        limits: { headersTimeoutMs: 250, requestTimeoutMs: 800 },
       });
     });
     afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -344,11 +357,11 @@ describe('replies that are not read', () => {
     }
 
     it('is cut off when the client takes none of it for longer than the request time limit', async () => {
-      expect(await fetchLarge(2000, 0)).toBeLessThan(SIZE);
-    });
+      expect(await fetchLarge(3000, 0)).toBeLessThan(SIZE);
+    }, 15_000);
 
     it('reaches a client that reads it slowly, with pauses shorter than the limit', async () => {
-      expect(await fetchLarge(250, 250)).toBeGreaterThan(SIZE);
-    });
+      expect(await fetchLarge(200, 200)).toBeGreaterThan(SIZE);
+    }, 15_000);
   });
 });

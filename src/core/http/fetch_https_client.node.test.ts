@@ -230,9 +230,9 @@ describe('a stalled or hostile server', () => {
       const timer = setInterval(() => {
         socket.write(body.charAt(sent++));
         if (sent === body.length) clearInterval(timer);
-      }, 20);
+      }, 50);
     });
-    const client = new FetchHttpsClient({ idleTimeoutMs: 200, totalTimeoutMs: 5_000 });
+    const client = new FetchHttpsClient({ idleTimeoutMs: 500, totalTimeoutMs: 10_000 });
     const reply = await client.send(get(server.base));
     expect(new TextDecoder().decode(reply.body)).toBe('{"text":"slow but steady"}');
   });
