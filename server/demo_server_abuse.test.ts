@@ -46,14 +46,16 @@ describe('a password spray', () => {
   const PER_CONNECTION = 60;
 
   /**
-   * 3,000 wrong guesses at distinct identifiers, 60 pipelined on each of 50 connections; `onReply`
-   * hears each reply with the connection it came on.
+   * 3,000 wrong guesses at distinct identifiers from `from`, 60 pipelined on each of 50
+   * connections. Under way once every connection has been answered once: Node accepts one new
+   * connection per turn of its event loop, so before then another client's new connection
+   * waits behind the spray's, however little each of them costs.
    */
-  function spray(
-    server: DemoServer,
-    from: string,
-    onReply: (reply: PipelinedReply, connection: number) => void,
-  ): Promise<PipelinedReply[]> {
+  function spray(server: DemoServer, from: string) {
+    const answered = new Set<number>();
+    const seen = { replies: 0, failures: 0 };
+    let underWay: () => void = () => undefined;
+    const underway = new Promise<void>((resolve) => (underWay = resolve));
     const connections = Array.from({ length: CONNECTIONS }, (_, connection) => {
       const guesses = Array.from({ length: PER_CONNECTION }, (_, index) =>
         requestText('POST', LOGIN, {
@@ -63,27 +65,23 @@ describe('a password spray', () => {
           },
         }),
       );
-      return pipeline(server, guesses, { from, onReply: (reply) => onReply(reply, connection) });
+      const onReply = (reply: PipelinedReply) => {
+        seen.replies += 1;
+        if (reply.status === 401) seen.failures += 1;
+        answered.add(connection);
+        if (answered.size === CONNECTIONS) underWay();
+      };
+      return pipeline(server, guesses, { from, onReply });
     });
-    return Promise.all(connections).then((replies) => replies.flat());
+    const replies = Promise.all(connections).then((all) => all.flat());
+    return { replies, underway: Promise.race([underway, replies]), seen };
   }
 
   it("signs in a student at another address within 2 s, while the spray's address gets 429s", async () => {
     const server = await start();
-    // Under way once every connection of the spray has been answered once: Node accepts one
-    // new connection per turn of its event loop, so before then the student's connection would
-    // wait behind the spray's, however little each of them costs.
-    const answered = new Set<number>();
-    let replies = 0;
-    let allUnderWay: () => void = () => undefined;
-    const underway = new Promise<void>((resolve) => (allUnderWay = resolve));
-    const guesses = spray(server, '127.0.0.2', (_reply, connection) => {
-      replies += 1;
-      answered.add(connection);
-      if (answered.size === CONNECTIONS) allUnderWay();
-    });
-    await underway;
-    expect(replies).toBeLessThan(CONNECTIONS * PER_CONNECTION);
+    const guesses = spray(server, '127.0.0.2');
+    await guesses.underway;
+    expect(guesses.seen.replies).toBeLessThan(CONNECTIONS * PER_CONNECTION);
 
     const sent = performance.now();
     const reply = await call(server, 'POST', LOGIN, { body: STUDENT, from: '127.0.0.3' });
@@ -91,7 +89,7 @@ describe('a password spray', () => {
     expectData(reply);
     expect(elapsed).toBeLessThan(2000);
 
-    const all = await guesses;
+    const all = await guesses.replies;
     expect(all).toHaveLength(CONNECTIONS * PER_CONNECTION);
     const counts = tally(all);
     expect(Object.keys(counts).sort()).toEqual(['401', '429']);
@@ -110,14 +108,15 @@ describe('a password spray', () => {
   it("refuses a sign-in from the spray's own address at once, with Retry-After", async () => {
     const limit = 5;
     const server = await start({ limits: { signInAddressFailureLimit: limit } });
-    let failures = 0;
-    let reachedLimit: () => void = () => undefined;
-    const throttled = new Promise<void>((resolve) => (reachedLimit = resolve));
-    const guesses = spray(server, '127.0.0.4', (guess) => {
-      if (guess.status === 401 && ++failures === limit) reachedLimit();
-    });
-    await Promise.race([throttled, guesses]);
-    expect(failures).toBe(limit);
+    const guesses = spray(server, '127.0.0.4');
+    await guesses.underway;
+    let sprayDone = false;
+    void guesses.replies.then(() => (sprayDone = true));
+    while (guesses.seen.failures < limit && !sprayDone) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(guesses.seen.failures).toBeGreaterThanOrEqual(limit);
+    expect(guesses.seen.replies).toBeLessThan(CONNECTIONS * PER_CONNECTION);
 
     const sent = performance.now();
     const reply = await call(server, 'POST', LOGIN, { body: STUDENT, from: '127.0.0.4' });
@@ -127,7 +126,7 @@ describe('a password spray', () => {
     expect(Number(reply.headers.get('retry-after'))).toBeGreaterThanOrEqual(55);
     expect(elapsed).toBeLessThan(1000);
 
-    expect(tally(await guesses)[401]).toBeLessThanOrEqual(
+    expect(tally(await guesses.replies)[401]).toBeLessThanOrEqual(
       limit + DEFAULT_LIMITS.passwordChecksAtOnce,
     );
     expect(await signIn(server, STUDENT, '127.0.0.5')).not.toBe('');
