@@ -791,7 +791,7 @@ function compareWithJsonParse(text: string): string {
   const native = readWith((t) => JSON.parse(t) as unknown, text);
   const ours = readWith(parseJson, text);
   if (ours.error !== undefined && !(ours.error instanceof JsonParseError)) {
-    return `parseJson threw ${String(ours.error)}`;
+    return `parseJson threw ${ours.error instanceof Error ? String(ours.error) : typeof ours.error}`;
   }
   if (ours.error === undefined && native.error !== undefined) return 'only parseJson read it';
   if (ours.error !== undefined && native.error === undefined) return 'only JSON.parse read it';

@@ -232,7 +232,8 @@ describe('on a network that goes silent (the real clients, over a fetch that nev
   /** Answers the sign-in, then leaves every request pending until its signal aborts it. */
   function silentAfterSignIn() {
     return jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      if (String(input).endsWith('/api/mobile/auth/login/')) {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.endsWith('/api/mobile/auth/login/')) {
         return Promise.resolve(new Response(SIGN_IN_REPLY, { status: 200 }));
       }
       return new Promise((_resolve, reject) => {
