@@ -23,6 +23,11 @@ const APP_ONLY_ZONE = {
   from: ['./server', './e2e', './bench'],
   message: 'the app never imports the demo server, the browser tests or the benches.',
 };
+const SCREENS_READ_RECORDS_ZONE = {
+  target: './src/features/*/presentation/**',
+  from: './src/core/json',
+  message: 'screens read the typed records of the data layer, never JSON values.',
+};
 
 const ICONS_MESSAGE = "Draw icons with LumetraIcon: the app's set ships only the glyphs it uses.";
 
@@ -105,7 +110,10 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, APP_ONLY_ZONE] }],
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...LAYER_ZONES, APP_ONLY_ZONE, SCREENS_READ_RECORDS_ZONE] },
+      ],
     },
   },
   {

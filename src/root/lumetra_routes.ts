@@ -1,6 +1,6 @@
-import type { JsonObject } from '@/core/json';
 import type { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 import type { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
+import type { ExamPrepAttempt } from '@/features/student/data/exam_prep_replies';
 
 /** Every screen of the stack and what it is given. Instances travel in the params. */
 export type LumetraStackParamList = {
@@ -13,7 +13,7 @@ export type LumetraStackParamList = {
     subjectName: string;
     availableQuestionCount: bigint;
   };
-  ExamPrepAttempt: { apiClient: ExamPrepApiClient; attempt: JsonObject };
+  ExamPrepAttempt: { apiClient: ExamPrepApiClient; attempt: ExamPrepAttempt };
 };
 
 declare global {

@@ -1,9 +1,9 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import {
-  attemptPayload,
+  examAttempt,
   fakeExamPrepClient,
-  jsonObjectFrom,
+  submissionFrom,
   SUBMIT_REPLY,
 } from '@/test_support/attempt_fixtures';
 import { renderLumetra } from '@/test_support/render_lumetra';
@@ -14,7 +14,7 @@ function renderAttempt(mode: 'practice' | 'mock' = 'practice') {
     { name: 'AccessGateway' },
     {
       name: 'ExamPrepAttempt',
-      params: { apiClient: api.client, attempt: attemptPayload({ mode, questions: 2 }) },
+      params: { apiClient: api.client, attempt: examAttempt({ mode, questions: 2 }) },
     },
   ]);
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
@@ -83,7 +83,7 @@ describe('the attempt screen’s controls, by role, name and state', () => {
     expect(screen.queryByRole('button', { name: 'Submit practice' })).toBeNull();
     expectAnsweringControlsEnabled();
 
-    await act(async () => api.lastSubmission().resolve(jsonObjectFrom(SUBMIT_REPLY)));
+    await act(async () => api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY)));
     expect(button('Submit practice')).toBeDisabled();
     expect(screen.queryByRole('progressbar', { name: 'Submitting' })).toBeNull();
     expectAnsweringControlsEnabled();

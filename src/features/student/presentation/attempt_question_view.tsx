@@ -12,7 +12,7 @@ import { LumetraSpinner } from '@/core/ui/lumetra_spinner';
 import { LumetraText } from '@/core/ui/lumetra_text';
 import { LumetraTooltip } from '@/core/ui/lumetra_tooltip';
 
-import type { AttemptOption, AttemptQuestion } from './attempt_payload';
+import type { ExamPrepOption, ExamPrepQuestion } from '../data/exam_prep_replies';
 
 // The web has no toggle-button role: there a toggle is a button with a pressed state, and
 // states are read from aria-* attributes only.
@@ -24,15 +24,15 @@ function webToggleState(pressed: boolean, busy: boolean) {
 }
 
 type QuestionViewProps = {
-  question: AttemptQuestion;
+  question: ExamPrepQuestion;
   index: number;
   questionCount: number;
   chosenKey: string | null;
   flagged: boolean;
   saving: boolean;
   saveErrorMessage: string | null;
-  onSelect: (question: AttemptQuestion, key: string) => void;
-  onToggleFlag: (question: AttemptQuestion) => void;
+  onSelect: (question: ExamPrepQuestion, key: string) => void;
+  onToggleFlag: (question: ExamPrepQuestion) => void;
 };
 
 /** The current question: heading with the flag control, the question card and its options. */
@@ -71,7 +71,7 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
       </View>
       <View style={styles.questionCard}>
         <LumetraText style={styles.questionText}>
-          {question.text === '' ? 'Question text unavailable.' : question.text}
+          {question.questionText === '' ? 'Question text unavailable.' : question.questionText}
         </LumetraText>
       </View>
       <AttemptOptionList
@@ -86,10 +86,10 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
 });
 
 type OptionListProps = {
-  question: AttemptQuestion;
+  question: ExamPrepQuestion;
   chosenKey: string | null;
   saving: boolean;
-  onSelect: (question: AttemptQuestion, key: string) => void;
+  onSelect: (question: ExamPrepQuestion, key: string) => void;
 };
 
 const AttemptOptionList = memo(function AttemptOptionList({
@@ -129,11 +129,11 @@ const AttemptOptionList = memo(function AttemptOptionList({
 });
 
 type OptionTileProps = {
-  question: AttemptQuestion;
-  option: AttemptOption;
+  question: ExamPrepQuestion;
+  option: ExamPrepOption;
   selected: boolean;
   saving: boolean;
-  onSelect: (question: AttemptQuestion, key: string) => void;
+  onSelect: (question: ExamPrepQuestion, key: string) => void;
 };
 
 // The platform's own press feedback: a ripple on Android, a tint elsewhere. Paper's ripple

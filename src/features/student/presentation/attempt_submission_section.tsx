@@ -2,7 +2,6 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { JsonObject } from '@/core/json';
 import { LumetraPalette } from '@/core/theme/lumetra_theme';
 import { BusyButtonFrame } from '@/core/ui/busy_button_frame';
 import { busyIcon } from '@/core/ui/busy_icon';
@@ -11,19 +10,21 @@ import { LumetraIcon } from '@/core/ui/lumetra_icon';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraText } from '@/core/ui/lumetra_text';
 
-import { submissionResultTexts, submitLabel } from './attempt_texts';
+import { attemptModeRow } from './attempt_modes';
+import { submissionResultTexts } from './attempt_texts';
+import type { AttemptMode, ExamPrepSubmission } from '../data/exam_prep_replies';
 
 const submittingIcon = busyIcon('Submitting');
 
-export const ATTEMPT_INFORMATION_TEXT =
+const ATTEMPT_INFORMATION_TEXT =
   'Your answers and review flags are saved to your authenticated Exam Prep attempt. Timed Practice and Mock Exam sessions are protected by automatic submission when time expires.';
 
 type Props = {
   currentIndex: number;
   questionCount: number;
-  isMock: boolean;
+  mode: AttemptMode | null;
   isSubmitting: boolean;
-  submissionResult: JsonObject | null;
+  submissionResult: ExamPrepSubmission | null;
   submitErrorMessage: string | null;
   onPrevious: () => void;
   onNext: () => void;
@@ -34,7 +35,7 @@ type Props = {
 export const AttemptSubmissionSection = memo(function AttemptSubmissionSection({
   currentIndex,
   questionCount,
-  isMock,
+  mode,
   isSubmitting,
   submissionResult,
   submitErrorMessage,
@@ -76,19 +77,19 @@ export const AttemptSubmissionSection = memo(function AttemptSubmissionSection({
             contentStyle={styles.buttonContent}
             onPress={onSubmit}
           >
-            {isSubmitting ? 'Submitting...' : submitLabel(isMock)}
+            {isSubmitting ? 'Submitting...' : attemptModeRow(mode).submitLabel}
           </Button>
         )}
       </BusyButtonFrame>
       <ErrorMessageRegion message={submitErrorMessage} />
-      {submissionResult !== null ? _submissionResultCard(submissionResult, isMock) : null}
+      {submissionResult !== null ? _submissionResultCard(submissionResult, mode) : null}
       <LumetraNoticePanel icon="info" text={ATTEMPT_INFORMATION_TEXT} />
     </View>
   );
 });
 
 /** The server's result of the submission, exactly as it reported it. */
-export function _submissionResultCard(result: JsonObject, isMock: boolean) {
+export function _submissionResultCard(result: ExamPrepSubmission, mode: AttemptMode | null) {
   const texts = submissionResultTexts(result);
   return (
     <View style={styles.resultCard}>
@@ -97,7 +98,7 @@ export function _submissionResultCard(result: JsonObject, isMock: boolean) {
           <LumetraIcon name="verified" size={28} color={LumetraPalette.brandBlue} />
         </View>
         <LumetraText accessibilityRole="header" style={styles.resultTitle}>
-          {isMock ? 'Mock examination submitted' : 'Practice submitted'}
+          {attemptModeRow(mode).resultTitle}
         </LumetraText>
       </View>
       <LumetraText style={styles.percentage}>{texts.percentage}</LumetraText>
