@@ -223,7 +223,6 @@ function _fieldIcon(icon: ReturnType<typeof materialIcon>) {
   );
 }
 
-/** Signs a student in with a Lumetra account, then hands the signed-in client to the home screen. */
 const signingInIcon = busyIcon('Signing in');
 
 export type LumetraAccountSignInScreenProps = {
@@ -231,6 +230,7 @@ export type LumetraAccountSignInScreenProps = {
   createAuthClient: () => LumetraAccountAuthClient;
 };
 
+/** Signs a student in with a Lumetra account, then hands the signed-in client to the home screen. */
 export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountSignInScreenProps) {
   const navigation = useLumetraNavigation();
   const insets = useSafeAreaInsets();

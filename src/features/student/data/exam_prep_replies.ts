@@ -13,7 +13,7 @@ export const ATTEMPT_MODES = ['practice', 'mock'] as const;
 export type AttemptMode = (typeof ATTEMPT_MODES)[number];
 
 /** The mode named by `text` (exactly, case and all), or null for one the app does not know. */
-export function knownAttemptMode(text: string): AttemptMode | null {
+function knownAttemptMode(text: string): AttemptMode | null {
   return ATTEMPT_MODES.find((mode) => mode === text) ?? null;
 }
 
@@ -56,7 +56,7 @@ export type ExamPrepSubmission = {
 // The members that each field is read from. Where a field names several, a later one is read only
 // when those before it are missing or null, never because an earlier value is unusable.
 
-export const ATTEMPT_MEMBERS = {
+const ATTEMPT_MEMBERS = {
   attemptId: ['attempt_id'],
   attemptMode: ['attempt_mode'],
   minutes: ['minutes', 'duration_minutes'],
@@ -65,13 +65,13 @@ export const ATTEMPT_MEMBERS = {
   questions: ['questions'],
 } as const satisfies Record<Exclude<keyof ExamPrepAttempt, 'mode'>, readonly string[]>;
 
-export const QUESTION_MEMBERS = {
+const QUESTION_MEMBERS = {
   questionId: ['question_id', 'id', 'exam_question_id'],
   questionText: ['question_text', 'text'],
   options: ['options', 'answer_options'],
 } as const satisfies Record<keyof ExamPrepQuestion, readonly string[]>;
 
-export const SUBMISSION_MEMBERS = {
+const SUBMISSION_MEMBERS = {
   correct: ['correct'],
   incorrect: ['incorrect'],
   unanswered: ['unanswered'],

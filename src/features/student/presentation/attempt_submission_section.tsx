@@ -89,7 +89,7 @@ export const AttemptSubmissionSection = memo(function AttemptSubmissionSection({
 });
 
 /** The server's result of the submission, exactly as it reported it. */
-export function _submissionResultCard(result: ExamPrepSubmission, mode: AttemptMode | null) {
+function _submissionResultCard(result: ExamPrepSubmission, mode: AttemptMode | null) {
   const texts = submissionResultTexts(result);
   return (
     <View style={styles.resultCard}>

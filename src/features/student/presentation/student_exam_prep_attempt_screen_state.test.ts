@@ -12,17 +12,10 @@ import {
 } from '@/test_support/attempt_fixtures';
 
 import {
-  ANSWER_DATA_INCOMPLETE_MESSAGE,
-  ANSWER_SAVE_FAILED_MESSAGE,
-  AUTO_SUBMIT_FAILED_MESSAGE,
   confirmationBody,
-  FLAG_DATA_INCOMPLETE_MESSAGE,
-  FLAG_SAVE_FAILED_MESSAGE,
   formatPercentage,
   formatTimerLabel,
-  STILL_SAVING_MESSAGE,
   submissionResultTexts,
-  WAIT_FOR_SAVE_MESSAGE,
   type ConfirmOutcome,
   type ConfirmRequest,
 } from './attempt_texts';
@@ -32,6 +25,18 @@ import {
 } from './student_exam_prep_attempt_screen_state';
 import { ExamPrepApiException } from '../data/exam_prep_api_client';
 import type { ExamPrepAttempt, ExamPrepQuestion } from '../data/exam_prep_replies';
+
+// The screen's own texts, written out: a test that imported them would follow a changed text.
+const ANSWER_DATA_INCOMPLETE_MESSAGE =
+  'This answer cannot be saved because the question data is incomplete.';
+const ANSWER_SAVE_FAILED_MESSAGE = 'Your answer could not be saved. Please try again.';
+const AUTO_SUBMIT_FAILED_MESSAGE =
+  'Your practice attempt could not be submitted automatically. Please try again.';
+const FLAG_DATA_INCOMPLETE_MESSAGE =
+  'This question cannot be flagged because the question data is incomplete.';
+const FLAG_SAVE_FAILED_MESSAGE = 'The review flag could not be saved. Please try again.';
+const STILL_SAVING_MESSAGE = 'A question is still saving. Please try submission again.';
+const WAIT_FOR_SAVE_MESSAGE = 'Please wait for the current answer or review flag to finish saving.';
 
 /** Lets settled promises run their continuations. */
 async function flush(): Promise<void> {

@@ -46,7 +46,7 @@ type Timer = ReturnType<typeof setInterval>;
  * save is bounded by the HTTPS client's own limits; this keeps a stalled one from holding the
  * submission back for as long as those allow.
  */
-export const EXPIRY_SAVE_WAIT_MS = 10_000;
+const EXPIRY_SAVE_WAIT_MS = 10_000;
 
 /** One optimistic change of a question's answer or flag: what is sent, and how to undo it. */
 type SaveChange = {

@@ -36,7 +36,7 @@ export type ExamPrepConnection =
 const PENDING: ExamPrepConnection = { kind: 'pending' };
 
 /** The text shown after "DIAGNOSTIC: " for a failed bootstrap. */
-export function examPrepFailureText(error: unknown): string {
+function examPrepFailureText(error: unknown): string {
   return errorText(
     error,
     [ExamPrepApiException, LumetraAccountAuthException],
@@ -52,7 +52,7 @@ function otherFailureText(error: unknown): string {
   return 'Exam Prep could not be loaded.';
 }
 
-export function examPrepSummaryLine(bootstrap: ExamPrepBootstrap): string {
+function examPrepSummaryLine(bootstrap: ExamPrepBootstrap): string {
   const count = bootstrap.subjects.length;
   return (
     `${count} subject${count === 1 ? '' : 's'} available` +
