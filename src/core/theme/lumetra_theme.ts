@@ -39,7 +39,7 @@ export const LumetraPalette = {
 } as const;
 
 export const LUMETRA_SEED = '#123D8D';
-const FILLED_BUTTON_RADIUS = 16;
+export const FILLED_BUTTON_RADIUS = 16;
 
 export type LumetraPaperTheme = MD3Theme & {
   topBar: { backgroundColor: string; foregroundColor: string; elevation: 0; centerTitle: false };

@@ -7,7 +7,7 @@ import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { errorText } from '@/core/state/error_text';
 import { ScreenState, useScreenState } from '@/core/state/screen_state';
 import { LumetraPalette } from '@/core/theme/lumetra_theme';
-import { ErrorMessageBox } from '@/core/ui/error_message_box';
+import { ErrorMessageRegion } from '@/core/ui/error_message_box';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraSpinner } from '@/core/ui/lumetra_spinner';
@@ -148,9 +148,7 @@ export function StudentExamPrepSubjectScreen({
           Practice is now connected to your certified Lumetra Exam Prep session. Mock Exam remains
           locked until its separate certification stage.
         </LumetraText>
-        {snapshot.startErrorMessage !== null && (
-          <ErrorMessageBox message={snapshot.startErrorMessage} />
-        )}
+        <ErrorMessageRegion message={snapshot.startErrorMessage} />
         {ATTEMPT_MODES.map((mode) => {
           const row = ATTEMPT_MODE_ROWS[mode];
           return _modeCard(
