@@ -10,7 +10,7 @@ type Props = {
 };
 
 /** A failure told in words: bold dark red on pale red, read out by screen readers when it appears. */
-export function ErrorMessageBox({ message }: Props) {
+function ErrorMessageBox({ message }: Props) {
   return (
     <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.box}>
       <LumetraText variant="bodyMedium" style={styles.text}>
