@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 
 import { LumetraLiveRegion } from './lumetra_live_region';
 import { LumetraText } from './lumetra_text';
@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  text: { color: LumetraPalette.errorText, fontWeight: '700' },
+  text: { color: LumetraPalette.errorText, ...LumetraType.bold },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 import { busyIcon } from '@/core/ui/busy_icon';
 import { ErrorMessageRegion } from '@/core/ui/error_message_box';
 import { LumetraIcon } from '@/core/ui/lumetra_icon';
@@ -246,9 +246,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     color: LumetraPalette.ink,
-    fontSize: 18,
-    lineHeight: 24,
-    fontWeight: '800',
+    ...LumetraType.sectionHeading,
   },
   flag: { width: 48, height: 48, borderRadius: 24, margin: 0, marginRight: -8 },
   questionCard: {
@@ -258,7 +256,7 @@ const styles = StyleSheet.create({
     borderColor: LumetraPalette.lightGreyBorder,
     padding: 18,
   },
-  questionText: { color: LumetraPalette.ink, fontSize: 17, lineHeight: 26, fontWeight: '500' },
+  questionText: { color: LumetraPalette.ink, fontSize: 17, lineHeight: 26, ...LumetraType.medium },
   options: { gap: 10 },
   tile: { borderRadius: 16, minHeight: 56, overflow: 'hidden' },
   tilePressed: { backgroundColor: LumetraPalette.brandTint },
@@ -287,7 +285,7 @@ const styles = StyleSheet.create({
   },
   badgeSelected: { backgroundColor: LumetraPalette.brandBlue },
   badgeUnselected: { backgroundColor: LumetraPalette.brandTint },
-  badgeKey: { fontSize: 15, lineHeight: 20, fontWeight: '800' },
+  badgeKey: { fontSize: 15, lineHeight: 20, ...LumetraType.heavy },
   badgeKeySelected: { color: LumetraPalette.white },
   badgeKeyUnselected: { color: LumetraPalette.brandBlue },
   // A flexible item may shrink below its longest word, which the web then breaks.
@@ -305,9 +303,7 @@ const styles = StyleSheet.create({
   },
   emptyHeading: {
     color: LumetraPalette.ink,
-    fontSize: 18,
-    lineHeight: 24,
-    fontWeight: '800',
+    ...LumetraType.sectionHeading,
     textAlign: 'center',
   },
   emptyText: { color: LumetraPalette.slate, fontSize: 15, lineHeight: 22, textAlign: 'center' },

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 import { ErrorMessageRegion } from '@/core/ui/error_message_box';
 import { LumetraButton, LumetraButtonRow } from '@/core/ui/lumetra_button';
 import { LumetraIcon } from '@/core/ui/lumetra_icon';
@@ -110,11 +110,14 @@ const styles = StyleSheet.create({
   resultTitle: {
     flex: 1,
     color: LumetraPalette.ink,
-    fontSize: 18,
-    lineHeight: 24,
-    fontWeight: '800',
+    ...LumetraType.sectionHeading,
   },
-  percentage: { color: LumetraPalette.brandBlue, fontSize: 40, lineHeight: 48, fontWeight: '800' },
-  summary: { color: LumetraPalette.ink, fontSize: 15, lineHeight: 22, fontWeight: '700' },
+  percentage: {
+    color: LumetraPalette.brandBlue,
+    fontSize: 40,
+    lineHeight: 48,
+    ...LumetraType.heavy,
+  },
+  summary: { color: LumetraPalette.ink, fontSize: 15, lineHeight: 22, ...LumetraType.bold },
   status: { color: LumetraPalette.slate, fontSize: 14, lineHeight: 20 },
 });

@@ -6,7 +6,7 @@ import { pushAndWait } from '@/core/navigation/lumetra_stack';
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { errorText } from '@/core/state/error_text';
 import { ScreenState, useScreenState } from '@/core/state/screen_state';
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 import { ErrorMessageRegion } from '@/core/ui/error_message_box';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
@@ -164,9 +164,7 @@ export function StudentExamPrepSubjectScreen({
         <LumetraNoticePanel
           icon="verified"
           text="Practice creation uses the authenticated Lumetra account session. Answer saving and final submission remain disabled until their next certified stages."
-          backgroundColor={LumetraPalette.paleBlue}
-          iconColor={LumetraPalette.accentBlue}
-          textColor={LumetraPalette.ink}
+          tone="brand"
         />
       </ScrollView>
     </View>
@@ -267,10 +265,10 @@ const styles = StyleSheet.create({
     paddingVertical: 22,
     gap: 6,
   },
-  subjectLabel: { color: LumetraPalette.white, fontWeight: '700', letterSpacing: 0.4 },
-  subjectName: { color: LumetraPalette.white, fontWeight: '800' },
+  subjectLabel: { color: LumetraPalette.white, ...LumetraType.bold, letterSpacing: 0.4 },
+  subjectName: { color: LumetraPalette.white, ...LumetraType.heavy },
   subjectCount: { color: LumetraPalette.white },
-  heading: { color: LumetraPalette.navy, fontWeight: '800', marginTop: 8 },
+  heading: { color: LumetraPalette.navy, ...LumetraType.heavy, marginTop: 8 },
   notice: { color: LumetraPalette.muted },
   card: {
     backgroundColor: LumetraPalette.white,
@@ -294,6 +292,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardText: { flex: 1, gap: 4 },
-  cardTitle: { fontWeight: '800' },
+  cardTitle: { ...LumetraType.heavy },
   cardDescription: { color: LumetraPalette.muted },
 });
