@@ -8,7 +8,7 @@ import {
 } from '@/test_support/attempt_fixtures';
 import { renderLumetra } from '@/test_support/render_lumetra';
 
-function renderAttempt(mode: 'practice' | 'mock' = 'practice') {
+function renderAttempt(mode = 'practice') {
   const api = fakeExamPrepClient();
   renderLumetra([
     { name: 'AccessGateway' },
@@ -45,12 +45,20 @@ afterEach(() => {
 
 describe('the attempt screen’s controls, by role, name and state', () => {
   it.each([
-    { mode: 'practice', submit: 'Submit practice', title: 'Submit practice?' },
-    { mode: 'mock', submit: 'Submit examination', title: 'Submit mock examination?' },
+    { mode: 'practice', screen: 'Practice', submit: 'Submit practice', title: 'Submit practice?' },
+    {
+      mode: 'mock',
+      screen: 'Mock Exam',
+      submit: 'Submit examination',
+      title: 'Submit mock examination?',
+    },
+    // A mode the app does not know reads as practice.
+    { mode: 'Mock', screen: 'Practice', submit: 'Submit practice', title: 'Submit practice?' },
   ] as const)(
-    'the $mode confirmation dialog names its title and its two actions',
-    async ({ mode, submit, title }) => {
+    'the $mode attempt is titled $screen, and its confirmation dialog names its title and its two actions',
+    async ({ mode, screen: screenTitle, submit, title }) => {
       const { api, user } = renderAttempt(mode);
+      expect(screen.getByText(screenTitle)).toBeOnTheScreen();
       await user.press(button(submit));
 
       // On the phone the dialog is a container, not one element to focus, so it is found by the
