@@ -208,6 +208,19 @@ const visibilityOffIcon = materialIcon('visibility-off');
 const fieldIconColor = (focused: boolean) =>
   focused ? LumetraPalette.brandBlue : LumetraPalette.slate;
 
+/** Where a field's message appears, announced when it does. */
+function _fieldMessage(message: string | null) {
+  return (
+    <LumetraLiveRegion>
+      {message !== null && (
+        <HelperText type="error" visible>
+          {message}
+        </HelperText>
+      )}
+    </LumetraLiveRegion>
+  );
+}
+
 /** A field's leading icon: decoration only, neither focusable nor read out. */
 function _fieldIcon(icon: ReturnType<typeof materialIcon>) {
   return (
@@ -296,13 +309,7 @@ export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountS
               autoCorrect={false}
               outlineStyle={styles.outline}
             />
-            <LumetraLiveRegion>
-              {snapshot.identifierErrorMessage !== null && (
-                <HelperText type="error" visible>
-                  {snapshot.identifierErrorMessage}
-                </HelperText>
-              )}
-            </LumetraLiveRegion>
+            {_fieldMessage(snapshot.identifierErrorMessage)}
           </View>
 
           <View>
@@ -334,13 +341,7 @@ export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountS
               autoCorrect={false}
               outlineStyle={styles.outline}
             />
-            <LumetraLiveRegion>
-              {snapshot.passwordErrorMessage !== null && (
-                <HelperText type="error" visible>
-                  {snapshot.passwordErrorMessage}
-                </HelperText>
-              )}
-            </LumetraLiveRegion>
+            {_fieldMessage(snapshot.passwordErrorMessage)}
           </View>
         </View>
 
