@@ -1,3 +1,4 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
@@ -22,6 +23,11 @@ const APP_ONLY_ZONE = {
   from: ['./server', './e2e', './bench'],
   message: 'the app never imports the demo server, the browser tests or the benches.',
 };
+const SCREENS_READ_RECORDS_ZONE = {
+  target: './src/features/*/presentation/**',
+  from: './src/core/json',
+  message: 'screens read the typed records of the data layer, never JSON values.',
+};
 
 const ICONS_MESSAGE = "Draw icons with LumetraIcon: the app's set ships only the glyphs it uses.";
 
@@ -31,7 +37,11 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     plugins: { '@typescript-eslint': tseslint.plugin, 'react-hooks': reactHooks },
-    languageOptions: { parser: tseslint.parser },
+    // The project service gives the rules below the compiler's types, from tsconfig.json.
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
     // tsconfig.json's paths, so that `@/…` resolves for the rules below as for the compiler.
     settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
     rules: {
@@ -45,10 +55,29 @@ module.exports = defineConfig([
           alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
+      // The compiler already checks what these resolve, and at a fraction of their cost.
+      'import/namespace': 'off',
+      'import/no-named-as-default-member': 'off',
+      'import/no-unresolved': 'off',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-non-null-assertion': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
+      // Promises: none left floating (an explicit `void` says the operation handles its own
+      // failures), none passed where a callback's result is ignored, none awaited that is not one.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      // A `return` inside try must await, or the catch and finally around it never see the failure.
+      '@typescript-eslint/return-await': ['error', 'error-handling-correctness-only'],
+      '@typescript-eslint/prefer-promise-reject-errors': 'error',
+      // "[object Object]" or "[object Request]" in a text instead of the value meant.
+      '@typescript-eslint/no-base-to-string': 'error',
+      // A switch over a union (a mode, a connection state) handles every member.
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
     },
   },
   {
@@ -81,7 +110,10 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, APP_ONLY_ZONE] }],
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...LAYER_ZONES, APP_ONLY_ZONE, SCREENS_READ_RECORDS_ZONE] },
+      ],
     },
   },
   {

@@ -36,7 +36,7 @@ function fractionText(value: number): string {
 }
 
 /** JSON text with the members in the order written; undefined members are left out. */
-export function writeJson(value: OutValue): string {
+function writeJson(value: OutValue): string {
   if (value instanceof JsonFraction) return fractionText(value.value);
   if (Array.isArray(value)) return `[${value.map(writeJson).join(',')}]`;
   if (value !== null && typeof value === 'object') {

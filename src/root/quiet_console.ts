@@ -2,9 +2,9 @@ import { Platform } from 'react-native';
 
 // Notices of libraries that do not apply to this app, each dropped by its opening words alone.
 const KNOWN_NOTICES = [
-  // Clients and payloads travel in route params on purpose. React Navigation warns because such
-  // params break state persistence and deep links; the app has neither, and React Navigation's
-  // guidance allows silencing exactly this warning then.
+  // Clients and attempts travel in route params on purpose. The warning is about params that
+  // would be serialized; the app keeps no navigation state and configures no linking, also on the
+  // web, so nothing ever serializes them.
   'Non-serializable values were found in the navigation state',
   // Paper asks for native-driven animations everywhere; on the web react-native-web falls back to
   // JS animation by itself and says so once.

@@ -5,7 +5,7 @@ import { JsonObject } from '@/core/json';
 import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 import type { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
 import { sentViewCommands } from '@/test_support/android_native';
-import { attemptPayload, fakeExamPrepClient } from '@/test_support/attempt_fixtures';
+import { examAttempt, fakeExamPrepClient } from '@/test_support/attempt_fixtures';
 import { FakeHttpsClient } from '@/test_support/fake_https_client';
 import { renderLumetra } from '@/test_support/render_lumetra';
 import { keptOnAndroid, liveRegionsAround, liveRegionsOnScreen } from '@/test_support/talkback';
@@ -23,7 +23,7 @@ function renderAttempt() {
     { name: 'AccessGateway' },
     {
       name: 'ExamPrepAttempt',
-      params: { apiClient: api.client, attempt: attemptPayload({ mode: 'mock', minutes: 15 }) },
+      params: { apiClient: api.client, attempt: examAttempt({ mode: 'mock', minutes: 15 }) },
     },
   ]);
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });

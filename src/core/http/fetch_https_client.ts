@@ -16,7 +16,7 @@ export interface FetchHttpsClientLimits {
   readonly maxReplyBytes: number;
 }
 
-export const DEFAULT_FETCH_LIMITS: FetchHttpsClientLimits = {
+const DEFAULT_FETCH_LIMITS: FetchHttpsClientLimits = {
   idleTimeoutMs: 20_000,
   totalTimeoutMs: 60_000,
   maxReplyBytes: 8 * 1024 * 1024,

@@ -261,12 +261,12 @@ function readString(): string {
   return failAt(p, c !== c ? 'Unterminated string' : 'Control character in string');
 }
 
+let nameHadEscapes = false;
+
 /**
  * Reads a member name whose opening quotation mark is at `pos`. Names are short, and on them a
  * plain loop beats the call of the regular expression (measured on the bootstrap reply).
  */
-let nameHadEscapes = false;
-
 function readName(): string {
   const s = src;
   const start = pos + 1;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 
 import { LumetraLiveRegion } from './lumetra_live_region';
 import { LumetraText } from './lumetra_text';
@@ -10,7 +10,7 @@ type Props = {
 };
 
 /** A failure told in words: bold dark red on pale red, read out by screen readers when it appears. */
-export function ErrorMessageBox({ message }: Props) {
+function ErrorMessageBox({ message }: Props) {
   return (
     <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.box}>
       <LumetraText variant="bodyMedium" style={styles.text}>
@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  text: { color: LumetraPalette.errorText, fontWeight: '700' },
+  text: { color: LumetraPalette.errorText, ...LumetraType.bold },
 });

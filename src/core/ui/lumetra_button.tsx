@@ -37,7 +37,7 @@ const { colors } = LumetraTheme.light;
 type Tones = { container: string; border: string; content: string; ripple: string };
 
 /** Material 3's colours of a common button, by its style and whether it reacts. */
-export function buttonTones(mode: LumetraButtonMode, enabled: boolean): Tones {
+function buttonTones(mode: LumetraButtonMode, enabled: boolean): Tones {
   const content = enabled
     ? mode === 'contained'
       ? colors.onPrimary

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { errorText } from '@/core/state/error_text';
 import { ScreenState, useScreenState } from '@/core/state/screen_state';
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBackRow } from '@/core/ui/lumetra_back_row';
 import { LumetraButton } from '@/core/ui/lumetra_button';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
@@ -360,9 +360,7 @@ export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountS
           <LumetraNoticePanel
             icon="shield"
             text="Your Lumetra account keeps your learning experience secure and connected."
-            backgroundColor={LumetraPalette.paleBlue}
-            iconColor={LumetraPalette.accentBlue}
-            textColor={LumetraPalette.accentBlue}
+            tone="brand"
           />
         </View>
       </LumetraScrollColumn>
@@ -392,7 +390,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
     textAlign: 'center',
     color: LumetraPalette.navy,
-    fontWeight: '800',
+    ...LumetraType.heavy,
   },
   intro: { marginTop: 8, textAlign: 'center', color: LumetraPalette.mutedText },
   form: { marginTop: 28, gap: 12 },
@@ -400,6 +398,6 @@ const styles = StyleSheet.create({
   // A 48-point target rather than Paper's 40, still centred on the icon.
   passwordToggle: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   submit: { marginTop: 24, minHeight: 52 },
-  submitLabel: { fontWeight: '700' },
+  submitLabel: { ...LumetraType.bold },
   note: { marginTop: 24 },
 });

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBrandLockup } from '@/core/ui/lumetra_brand_lockup';
 import { LumetraButton } from '@/core/ui/lumetra_button';
 import type { LumetraIconName } from '@/core/ui/lumetra_icon';
@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
     marginTop: 28,
     textAlign: 'center',
     color: LumetraPalette.navy,
-    fontWeight: '800',
+    ...LumetraType.heavy,
     letterSpacing: -0.5,
   },
   intro: { marginTop: 10, textAlign: 'center', color: LumetraPalette.slate },
@@ -146,9 +146,9 @@ const styles = StyleSheet.create({
   },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   cardText: { flex: 1, gap: 4 },
-  cardTitle: { color: LumetraPalette.ink, fontSize: 16, lineHeight: 22, fontWeight: '700' },
+  cardTitle: { color: LumetraPalette.ink, fontSize: 16, lineHeight: 22, ...LumetraType.bold },
   cardDescription: { color: LumetraPalette.slate, fontSize: 14, lineHeight: 20 },
   continue: { marginTop: 28, minHeight: 52 },
-  continueLabel: { fontSize: 16, lineHeight: 22, fontWeight: '700', letterSpacing: 0.2 },
+  continueLabel: { fontSize: 16, lineHeight: 22, ...LumetraType.bold, letterSpacing: 0.2 },
   caption: { marginTop: 14, textAlign: 'center', color: LumetraPalette.slate },
 });

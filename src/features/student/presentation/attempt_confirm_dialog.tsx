@@ -3,7 +3,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { ScreenState, useScreenState } from '@/core/state/screen_state';
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraButton } from '@/core/ui/lumetra_button';
 import { LumetraText } from '@/core/ui/lumetra_text';
 
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   frame: { flexShrink: 1 },
   scroll: { flexGrow: 0, flexShrink: 1 },
   scrollContent: { paddingHorizontal: 24, gap: 16, paddingBottom: 8 },
-  title: { color: LumetraPalette.ink, fontWeight: '800' },
+  title: { color: LumetraPalette.ink, ...LumetraType.heavy },
   body: { color: LumetraPalette.slate, lineHeight: 22 },
   actions: { flexWrap: 'wrap', gap: 8, paddingTop: 16 },
 });

@@ -2,7 +2,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { FetchHttpsClient } from '@/core/http/fetch_https_client';
-import { isJsonObject, jsonExactInteger, type JsonObject } from '@/core/json';
 import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 
 import { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
@@ -13,6 +12,7 @@ import {
   STUDENT,
 } from '../../../../server/api_test_support';
 import { ExamPrepApiClient } from '../data/exam_prep_api_client';
+import type { ExamPrepAttempt } from '../data/exam_prep_replies';
 
 type Proxy = {
   base: string;
@@ -76,11 +76,6 @@ async function holdingProxy(target: string): Promise<Proxy> {
   };
 }
 
-function counted(result: JsonObject | null, member: string): bigint | null {
-  const value = result?.get(member);
-  return value === undefined ? null : jsonExactInteger(value);
-}
-
 async function signedInAttempt(base: string, https: FetchHttpsClient) {
   const auth = new LumetraAccountAuthClient(https, base);
   await auth.login(STUDENT.identifier, STUDENT.password);
@@ -89,7 +84,7 @@ async function signedInAttempt(base: string, https: FetchHttpsClient) {
   return { api, attempt };
 }
 
-function openedState(api: ExamPrepApiClient, attempt: JsonObject, expirySaveWaitMs?: number) {
+function openedState(api: ExamPrepApiClient, attempt: ExamPrepAttempt, expirySaveWaitMs?: number) {
   const state = new _StudentExamPrepAttemptScreenState(
     api,
     attempt,
@@ -97,9 +92,9 @@ function openedState(api: ExamPrepApiClient, attempt: JsonObject, expirySaveWait
     expirySaveWaitMs,
   );
   state.open();
-  const question = state.payload.questions[0];
-  if (question?.id == null) throw new Error('the attempt has no first question');
-  return { state, question, key: correctKey(Number(question.id)) };
+  const question = state._questions[0];
+  if (question?.questionId == null) throw new Error('the attempt has no first question');
+  return { state, question, key: correctKey(Number(question.questionId)) };
 }
 
 const httpsClients: FetchHttpsClient[] = [];
@@ -134,10 +129,8 @@ describe('the automatic submission at expiry, over real sockets', () => {
       await Promise.all([saving, submitting]);
       expect(proxy.arrived).toEqual(['create', 'answer', 'submit']);
       expect(state._saveErrorMessage).toBeNull();
-      expect(state._selectedAnswers.get(question.id ?? 0n)).toBe(key);
-      expect(isJsonObject(state._submissionResult)).toBe(true);
-      expect(counted(state._submissionResult, 'correct')).toBe(1n);
-      expect(counted(state._submissionResult, 'unanswered')).toBe(2n);
+      expect(state._selectedAnswers.get(question.questionId ?? 0n)).toBe(key);
+      expect(state._submissionResult).toMatchObject({ correct: 1n, unanswered: 2n });
       state.dispose();
     } finally {
       await proxy.close();
@@ -152,9 +145,9 @@ describe('the automatic submission at expiry, over real sockets', () => {
     void state._selectAnswer(question, key);
     await state._autoSubmitOnExpiry();
     expect(state._isSubmitting).toBe(false);
-    expect(counted(state._submissionResult, 'unanswered')).toBe(3n);
+    expect(state._submissionResult).toMatchObject({ unanswered: 3n });
     // The save is still on its way: its question is still marked as saving.
-    expect(state._savingQuestionIds.has(question.id ?? 0n)).toBe(true);
+    expect(state._savingQuestionIds.has(question.questionId ?? 0n)).toBe(true);
     state.dispose();
   });
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 import { busyIcon } from '@/core/ui/busy_icon';
 import { ErrorMessageRegion } from '@/core/ui/error_message_box';
 import { LumetraIcon } from '@/core/ui/lumetra_icon';
@@ -12,7 +12,7 @@ import { LumetraSpinner } from '@/core/ui/lumetra_spinner';
 import { LumetraText } from '@/core/ui/lumetra_text';
 import { LumetraTooltip } from '@/core/ui/lumetra_tooltip';
 
-import type { AttemptOption, AttemptQuestion } from './attempt_payload';
+import type { ExamPrepOption, ExamPrepQuestion } from '../data/exam_prep_replies';
 
 // The web has no toggle-button role: there a toggle is a button with a pressed state, and
 // states are read from aria-* attributes only.
@@ -24,15 +24,15 @@ function webToggleState(pressed: boolean, busy: boolean) {
 }
 
 type QuestionViewProps = {
-  question: AttemptQuestion;
+  question: ExamPrepQuestion;
   index: number;
   questionCount: number;
   chosenKey: string | null;
   flagged: boolean;
   saving: boolean;
   saveErrorMessage: string | null;
-  onSelect: (question: AttemptQuestion, key: string) => void;
-  onToggleFlag: (question: AttemptQuestion) => void;
+  onSelect: (question: ExamPrepQuestion, key: string) => void;
+  onToggleFlag: (question: ExamPrepQuestion) => void;
   /** Where the question card lies within the view. */
   onCardLayout?: (event: LayoutChangeEvent) => void;
 };
@@ -74,7 +74,7 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
       </View>
       <View style={styles.questionCard} onLayout={onCardLayout}>
         <LumetraText style={styles.questionText}>
-          {question.text === '' ? 'Question text unavailable.' : question.text}
+          {question.questionText === '' ? 'Question text unavailable.' : question.questionText}
         </LumetraText>
       </View>
       <AttemptOptionList
@@ -89,10 +89,10 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
 });
 
 type OptionListProps = {
-  question: AttemptQuestion;
+  question: ExamPrepQuestion;
   chosenKey: string | null;
   saving: boolean;
-  onSelect: (question: AttemptQuestion, key: string) => void;
+  onSelect: (question: ExamPrepQuestion, key: string) => void;
 };
 
 const AttemptOptionList = memo(function AttemptOptionList({
@@ -132,11 +132,11 @@ const AttemptOptionList = memo(function AttemptOptionList({
 });
 
 type OptionTileProps = {
-  question: AttemptQuestion;
-  option: AttemptOption;
+  question: ExamPrepQuestion;
+  option: ExamPrepOption;
   selected: boolean;
   saving: boolean;
-  onSelect: (question: AttemptQuestion, key: string) => void;
+  onSelect: (question: ExamPrepQuestion, key: string) => void;
 };
 
 // The platform's own press feedback: a ripple on Android, a tint elsewhere. Paper's ripple
@@ -246,9 +246,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     color: LumetraPalette.ink,
-    fontSize: 18,
-    lineHeight: 24,
-    fontWeight: '800',
+    ...LumetraType.sectionHeading,
   },
   flag: { width: 48, height: 48, borderRadius: 24, margin: 0, marginRight: -8 },
   questionCard: {
@@ -258,7 +256,7 @@ const styles = StyleSheet.create({
     borderColor: LumetraPalette.lightGreyBorder,
     padding: 18,
   },
-  questionText: { color: LumetraPalette.ink, fontSize: 17, lineHeight: 26, fontWeight: '500' },
+  questionText: { color: LumetraPalette.ink, fontSize: 17, lineHeight: 26, ...LumetraType.medium },
   options: { gap: 10 },
   tile: { borderRadius: 16, minHeight: 56, overflow: 'hidden' },
   tilePressed: { backgroundColor: LumetraPalette.brandTint },
@@ -287,7 +285,7 @@ const styles = StyleSheet.create({
   },
   badgeSelected: { backgroundColor: LumetraPalette.brandBlue },
   badgeUnselected: { backgroundColor: LumetraPalette.brandTint },
-  badgeKey: { fontSize: 15, lineHeight: 20, fontWeight: '800' },
+  badgeKey: { fontSize: 15, lineHeight: 20, ...LumetraType.heavy },
   badgeKeySelected: { color: LumetraPalette.white },
   badgeKeyUnselected: { color: LumetraPalette.brandBlue },
   // A flexible item may shrink below its longest word, which the web then breaks.
@@ -305,9 +303,7 @@ const styles = StyleSheet.create({
   },
   emptyHeading: {
     color: LumetraPalette.ink,
-    fontSize: 18,
-    lineHeight: 24,
-    fontWeight: '800',
+    ...LumetraType.sectionHeading,
     textAlign: 'center',
   },
   emptyText: { color: LumetraPalette.slate, fontSize: 15, lineHeight: 22, textAlign: 'center' },

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { JsonObject } from '@/core/json';
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { useScreenState } from '@/core/state/screen_state';
 import { LumetraPalette } from '@/core/theme/lumetra_theme';
@@ -10,11 +9,12 @@ import { LumetraTopBar } from '@/core/ui/lumetra_top_bar';
 
 import { AttemptConfirmDialog, AttemptConfirmDialogController } from './attempt_confirm_dialog';
 import { AttemptHeaderPanel } from './attempt_header_panel';
-import { _currentQuestion, type AttemptQuestion } from './attempt_payload';
+import { attemptModeRow } from './attempt_modes';
 import { _emptyState, AttemptQuestionView } from './attempt_question_view';
 import { AttemptSubmissionSection } from './attempt_submission_section';
 import { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
 import type { ExamPrepApiClient } from '../data/exam_prep_api_client';
+import type { ExamPrepAttempt, ExamPrepQuestion } from '../data/exam_prep_replies';
 
 const BODY_PADDING = 20;
 // Room for the card's padding and a first line of question text at twice the normal size.
@@ -37,7 +37,7 @@ function questionStartOffset({ viewport, bodyTop, cardTop }: QuestionGeometry): 
 
 export type StudentExamPrepAttemptScreenProps = {
   apiClient: ExamPrepApiClient;
-  attempt: JsonObject;
+  attempt: ExamPrepAttempt;
 };
 
 /** One practice session or mock examination, worked through one question at a time. */
@@ -51,15 +51,14 @@ export function StudentExamPrepAttemptScreen({
   const [state, snapshot] = useScreenState(
     () => new _StudentExamPrepAttemptScreenState(apiClient, attempt, dialog.confirm),
   );
-  const { payload } = state;
 
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
   const onSelect = useCallback(
-    (question: AttemptQuestion, key: string) => void state._selectAnswer(question, key),
+    (question: ExamPrepQuestion, key: string) => void state._selectAnswer(question, key),
     [state],
   );
   const onToggleFlag = useCallback(
-    (question: AttemptQuestion) => void state._toggleFlag(question),
+    (question: ExamPrepQuestion) => void state._toggleFlag(question),
     [state],
   );
   const onPrevious = useCallback(() => state._previousQuestion(), [state]);
@@ -85,15 +84,15 @@ export function StudentExamPrepAttemptScreen({
     geometry.current.cardTop = event.nativeEvent.layout.y;
   }, []);
 
-  const questionCount = payload.questions.length;
-  const question = _currentQuestion(payload.questions, snapshot.currentIndex);
-  const id = question?.id ?? null;
+  const questionCount = state._questions.length;
+  const question = snapshot.currentQuestion;
+  const id = question === null ? null : state._questionId(question);
   const chosenKey = id === null ? null : (snapshot.selectedAnswers.get(id) ?? null);
-  const countLabel = `${questionCount !== 0 ? questionCount : payload.questionCount} questions`;
+  const countLabel = `${questionCount !== 0 ? questionCount : state._questionCount} questions`;
 
   return (
     <View style={styles.page}>
-      <LumetraTopBar title={payload.isMock ? 'Mock Exam' : 'Practice'} onBack={onBack} />
+      <LumetraTopBar title={attemptModeRow(state.mode).screenTitle} onBack={onBack} />
       <ScrollView
         ref={scroll}
         onLayout={onViewportLayout}
@@ -105,10 +104,10 @@ export function StudentExamPrepAttemptScreen({
       >
         <AttemptHeaderPanel
           state={state}
-          subject={payload.subject}
+          subject={state._subject}
           countLabel={countLabel}
           showsTimeChip={state.showsTimeChip}
-          attemptActive={payload.attemptId !== '' && snapshot.submissionResult === null}
+          attemptActive={state._attemptId !== '' && snapshot.submissionResult === null}
         />
         <View style={styles.body} onLayout={onBodyLayout}>
           {question === null ? (
@@ -130,7 +129,7 @@ export function StudentExamPrepAttemptScreen({
               <AttemptSubmissionSection
                 currentIndex={snapshot.currentIndex}
                 questionCount={questionCount}
-                isMock={payload.isMock}
+                mode={state.mode}
                 isSubmitting={snapshot.isSubmitting}
                 submissionResult={snapshot.submissionResult}
                 submitErrorMessage={snapshot.submitErrorMessage}

@@ -1,8 +1,7 @@
-import { copyJson, type JsonObject } from '@/core/json';
 import { errorText } from '@/core/state/error_text';
 import { ScreenState } from '@/core/state/screen_state';
 
-import { readAttemptPayload, type AttemptPayload, type AttemptQuestion } from './attempt_payload';
+import { attemptModeRow, type AttemptModeRow } from './attempt_modes';
 import {
   ANSWER_DATA_INCOMPLETE_MESSAGE,
   ANSWER_SAVE_FAILED_MESSAGE,
@@ -12,24 +11,30 @@ import {
   FLAG_DATA_INCOMPLETE_MESSAGE,
   FLAG_SAVE_FAILED_MESSAGE,
   formatTimerLabel,
-  missingAttemptIdMessage,
   STILL_SAVING_MESSAGE,
-  submitFailedMessage,
   WAIT_FOR_SAVE_MESSAGE,
   type ConfirmationCounts,
   type ConfirmFunction,
   type ConfirmOutcome,
 } from './attempt_texts';
 import { ExamPrepApiException, type ExamPrepApiClient } from '../data/exam_prep_api_client';
+import type {
+  AttemptMode,
+  ExamPrepAttempt,
+  ExamPrepOption,
+  ExamPrepQuestion,
+  ExamPrepSubmission,
+} from '../data/exam_prep_replies';
 
 /** What the screen draws, except the countdown, which has its own channel (see `getTimeChipLabel`). */
 export type AttemptScreenSnapshot = {
   readonly currentIndex: number;
+  readonly currentQuestion: ExamPrepQuestion | null;
   readonly selectedAnswers: ReadonlyMap<bigint, string>;
   readonly flaggedQuestionIds: ReadonlySet<bigint>;
   readonly savingQuestionIds: ReadonlySet<bigint>;
   readonly isSubmitting: boolean;
-  readonly submissionResult: JsonObject | null;
+  readonly submissionResult: ExamPrepSubmission | null;
   readonly saveErrorMessage: string | null;
   readonly submitErrorMessage: string | null;
 };
@@ -41,7 +46,7 @@ type Timer = ReturnType<typeof setInterval>;
  * save is bounded by the HTTPS client's own limits; this keeps a stalled one from holding the
  * submission back for as long as those allow.
  */
-export const EXPIRY_SAVE_WAIT_MS = 10_000;
+const EXPIRY_SAVE_WAIT_MS = 10_000;
 
 /** One optimistic change of a question's answer or flag: what is sent, and how to undo it. */
 type SaveChange = {
@@ -56,14 +61,12 @@ type SaveChange = {
  * first checks that the screen is still open.
  */
 export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScreenSnapshot> {
-  readonly payload: AttemptPayload;
-
   _currentIndex = 0;
   readonly _selectedAnswers = new Map<bigint, string>();
   readonly _flaggedQuestionIds = new Set<bigint>();
   readonly _savingQuestionIds = new Set<bigint>();
   _isSubmitting = false;
-  _submissionResult: JsonObject | null = null;
+  _submissionResult: ExamPrepSubmission | null = null;
   _attemptTimer: Timer | null = null;
   _remainingSeconds = 0;
   _autoSubmitTriggered = false;
@@ -82,14 +85,64 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
 
   constructor(
     private readonly apiClient: ExamPrepApiClient,
-    attempt: JsonObject,
+    private readonly attempt: ExamPrepAttempt,
     private readonly confirm: ConfirmFunction,
     private readonly expirySaveWaitMs = EXPIRY_SAVE_WAIT_MS,
   ) {
     super();
-    this.payload = readAttemptPayload(attempt);
     // The first drawing already shows the full time; the timer itself starts when the screen opens.
-    this._remainingSeconds = countdownStartSeconds(this.payload) ?? 0;
+    this._remainingSeconds = countdownStartSeconds(attempt) ?? 0;
+  }
+
+  // ---- the attempt, as read from its payload ------------------------------------------------
+
+  get _attemptId(): string {
+    return this.attempt.attemptId;
+  }
+
+  get _attemptMode(): string {
+    return this.attempt.attemptMode;
+  }
+
+  get _minutes(): bigint | null {
+    return this.attempt.minutes;
+  }
+
+  get _subject(): string {
+    return this.attempt.subject;
+  }
+
+  get _questionCount(): bigint {
+    return this.attempt.questionCount;
+  }
+
+  get _questions(): readonly ExamPrepQuestion[] {
+    return this.attempt.questions;
+  }
+
+  get _currentQuestion(): ExamPrepQuestion | null {
+    return questionAt(this.attempt.questions, this._currentIndex);
+  }
+
+  _questionId(question: ExamPrepQuestion): bigint | null {
+    return question.questionId;
+  }
+
+  _questionText(question: ExamPrepQuestion): string {
+    return question.questionText;
+  }
+
+  _options(question: ExamPrepQuestion): readonly ExamPrepOption[] {
+    return question.options;
+  }
+
+  /** The attempt's mode, or null for one the app does not know. */
+  get mode(): AttemptMode | null {
+    return this.attempt.mode;
+  }
+
+  private get modeRow(): AttemptModeRow {
+    return attemptModeRow(this.attempt.mode);
   }
 
   /** The time chip's own channel: a countdown tick draws it alone, not the whole screen. */
@@ -97,12 +150,13 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     this._submissionResult !== null ? 'Submitted' : `Time ${this._timerLabel()}`;
 
   get showsTimeChip(): boolean {
-    return this.payload.isKnownMode && this.payload.minutes !== null;
+    return this.attempt.mode !== null && this.attempt.minutes !== null;
   }
 
   protected takeSnapshot(): AttemptScreenSnapshot {
     return {
       currentIndex: this._currentIndex,
+      currentQuestion: this._currentQuestion,
       selectedAnswers: new Map(this._selectedAnswers),
       flaggedQuestionIds: new Set(this._flaggedQuestionIds),
       savingQuestionIds: new Set(this._savingQuestionIds),
@@ -143,14 +197,14 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   }
 
   _nextQuestion(): void {
-    if (!this.isShown || this._currentIndex >= this.payload.questions.length - 1) return;
+    if (!this.isShown || this._currentIndex >= this.attempt.questions.length - 1) return;
     this._currentIndex += 1;
     this.changed();
   }
 
   // ---- answers and review flags -------------------------------------------------------------
 
-  _selectAnswer(question: AttemptQuestion, answer: string): Promise<void> {
+  _selectAnswer(question: ExamPrepQuestion, answer: string): Promise<void> {
     return this.saveOptimistically(
       question,
       { incomplete: ANSWER_DATA_INCOMPLETE_MESSAGE, failed: ANSWER_SAVE_FAILED_MESSAGE },
@@ -169,7 +223,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     );
   }
 
-  _toggleFlag(question: AttemptQuestion): Promise<void> {
+  _toggleFlag(question: ExamPrepQuestion): Promise<void> {
     return this.saveOptimistically(
       question,
       { incomplete: FLAG_DATA_INCOMPLETE_MESSAGE, failed: FLAG_SAVE_FAILED_MESSAGE },
@@ -195,13 +249,13 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
    * every case. Once the screen is closed, nothing of a late outcome is applied.
    */
   private async saveOptimistically(
-    question: AttemptQuestion,
+    question: ExamPrepQuestion,
     messages: { readonly incomplete: string; readonly failed: string },
     apply: (id: bigint) => SaveChange,
   ): Promise<void> {
     if (!this.isShown) return;
-    const id = question.id;
-    if (this.payload.attemptId === '' || id === null || id < 1n) {
+    const id = question.questionId;
+    if (this.attempt.attemptId === '' || id === null || id < 1n) {
       this._saveErrorMessage = messages.incomplete;
       this.changed();
       return;
@@ -214,7 +268,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     this.changed();
 
     const request = this.apiClient.saveAnswer(
-      this.payload.attemptId,
+      this.attempt.attemptId,
       id,
       change.answer,
       change.flagged,
@@ -241,21 +295,20 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   async _confirmAndSubmit(): Promise<void> {
     if (!this.isShown) return;
     if (this._isSubmitting || this._submissionResult !== null) return;
-    const isMock = this.payload.isMock;
     if (this._savingQuestionIds.size > 0) {
       this._submitErrorMessage = WAIT_FOR_SAVE_MESSAGE;
       this.changed();
       return;
     }
-    if (this.payload.attemptId === '') {
-      this._submitErrorMessage = missingAttemptIdMessage(isMock);
+    if (this.attempt.attemptId === '') {
+      this._submitErrorMessage = this.modeRow.missingAttemptIdMessage;
       this.changed();
       return;
     }
 
     let outcome: ConfirmOutcome;
     try {
-      outcome = await this.confirm(confirmRequest(this.confirmationCounts(), isMock));
+      outcome = await this.confirm(confirmRequest(this.confirmationCounts(), this.attempt.mode));
     } catch {
       outcome = 'dismissed';
     }
@@ -267,11 +320,11 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
       this.changed();
       return;
     }
-    await this.submit(submitFailedMessage(isMock));
+    await this.submit(this.modeRow.submitFailedMessage);
   }
 
   private confirmationCounts(): ConfirmationCounts {
-    const questionCount = this.payload.questions.length;
+    const questionCount = this.attempt.questions.length;
     const answered = this._selectedAnswers.size;
     return {
       answered,
@@ -296,9 +349,9 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     try {
       const saves = afterSavesInFlight ? this.savesSettled() : null;
       if (saves !== null) await saves;
-      const reply = await this.apiClient.submitAttempt(this.payload.attemptId);
+      const result = await this.apiClient.submitAttempt(this.attempt.attemptId);
       if (!this.isShown) return;
-      this._submissionResult = copyJson(reply);
+      this._submissionResult = result;
       this.changed();
     } catch (error) {
       if (!this.isShown) return;
@@ -335,7 +388,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   }
 
   _startAttemptTimer(): void {
-    const start = countdownStartSeconds(this.payload);
+    const start = countdownStartSeconds(this.attempt);
     if (start === null) return;
     if (this._submissionResult !== null) return;
     this._remainingSeconds = start;
@@ -369,9 +422,19 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   async _autoSubmitOnExpiry(): Promise<void> {
     if (!this.isShown) return;
     if (this._autoSubmitTriggered || this._isSubmitting || this._submissionResult !== null) return;
-    if (!this.payload.isKnownMode) return;
-    if (this.payload.attemptId === '') return;
+    if (this.attempt.mode === null) return;
+    if (this.attempt.attemptId === '') return;
     this._autoSubmitTriggered = true;
     await this.submit(AUTO_SUBMIT_FAILED_MESSAGE, { afterSavesInFlight: true });
   }
+}
+
+/** The entry at `index`, or null when there is none there. */
+export function questionAt<Question>(
+  questions: readonly Question[],
+  index: number,
+): Question | null {
+  return Number.isInteger(index) && index >= 0 && index < questions.length
+    ? (questions[index] ?? null)
+    : null;
 }
