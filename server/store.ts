@@ -220,24 +220,20 @@ export class DemoStore {
    * Checks a password and opens a one-hour session. Every refusal that needs no password check
    * comes at once: an identifier or a client address past its failures, or no place left in the
    * shared budget of checks. Sign-ins of one identifier are checked one at a time, so a burst of
-   * guesses meets the failure limit in turn.
+   * guesses meets the failure limit in turn; nothing here waits before the queue is joined, so
+   * they are checked in the order they came.
    */
-  signIn(body: Record<string, unknown>, clientAddress: string): Promise<OutValue> {
+  async signIn(body: Record<string, unknown>, clientAddress: string): Promise<OutValue> {
     const { identifier, password } = body;
     if (typeof identifier !== 'string' || identifier.trim() === '') {
-      return Promise.reject(new HttpError(400, 'An email address or username is required.'));
+      throw new HttpError(400, 'An email address or username is required.');
     }
     if (typeof password !== 'string' || password === '') {
-      return Promise.reject(new HttpError(400, 'A password is required.'));
+      throw new HttpError(400, 'A password is required.');
     }
     const key = identifier.trim().toLowerCase();
-    let place: SignInPlace;
-    try {
-      this.refuseIfThrottled(key, clientAddress);
-      place = this.signInBudget.admit(clientAddress);
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    this.refuseIfThrottled(key, clientAddress);
+    const place = this.signInBudget.admit(clientAddress);
     const previous = this.signInQueue.get(key) ?? Promise.resolve();
     const result = previous
       .then(() => this.checkPassword(key, password, clientAddress, place))
