@@ -152,11 +152,12 @@ describe('StudentExamPrepSubjectScreen', () => {
       const state = new _StudentExamPrepSubjectScreenState(fake.client, 'Biology', 12n, jest.fn());
       state.open();
 
-      void state._start('practice');
-      void state._start('practice');
-      void state._start('mock');
+      void state._startPractice();
+      void state._startPractice();
+      void state._startMock();
 
       expect(fake.createAttempt).toHaveBeenCalledTimes(1);
+      expect([state._isStartingPractice, state._isStartingMock]).toEqual([true, false]);
     });
   });
 

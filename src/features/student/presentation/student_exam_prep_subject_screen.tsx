@@ -60,6 +60,23 @@ export class _StudentExamPrepSubjectScreenState extends ScreenState<Snapshot> {
     return this.availableQuestionCount;
   }
 
+  get _isStartingPractice(): boolean {
+    return this._startingModes.has('practice');
+  }
+
+  get _isStartingMock(): boolean {
+    return this._startingModes.has('mock');
+  }
+
+  _startPractice(): Promise<void> {
+    return this._start('practice');
+  }
+
+  _startMock(): Promise<void> {
+    return this._start('mock');
+  }
+
+  /** The start of either mode: the two above, and each card's tap. */
   async _start(mode: AttemptMode): Promise<void> {
     if (!canStart(this._startingModes, mode)) return;
     this._startErrorMessage = null;
