@@ -1,6 +1,7 @@
 import { quietKnownConsoleNotices } from './quiet_console';
 
 const FORMAT = '%s is deprecated in StrictMode. %s was passed an instance of %s inside.';
+const NAVIGATION_WARNING = 'Non-serializable values were found in the navigation state.';
 
 describe('the console filter', () => {
   const { warn, error } = console;
@@ -10,43 +11,28 @@ describe('the console filter', () => {
   });
 
   it.each([
+    ['a known warning', 'dropped', 'warn', [NAVIGATION_WARNING]],
+    ['another warning', 'shown', 'warn', ['Something else happened']],
+    ['a given error', 'dropped', 'error', [FORMAT, 'findNodeHandle', 'findNodeHandle', 'View']],
     [
-      'a known warning',
-      'warn',
-      ['Non-serializable values were found in the navigation state.'],
-      false,
-    ],
-    ['another warning: shown', 'warn', ['Something else happened'], true],
-    [
-      'a given error with its arguments',
-      'error',
-      [FORMAT, 'findNodeHandle', 'findNodeHandle', 'View'],
-      false,
-    ],
-    [
-      'the same format for another component',
+      'its format for another component',
+      'shown',
       'error',
       [FORMAT, 'findNodeHandle', 'findNodeHandle', 'Modal'],
-      true,
     ],
     [
-      'the same format for another method',
+      'its format for another method',
+      'shown',
       'error',
       [FORMAT, 'findDOMNode', 'findDOMNode', 'View'],
-      true,
     ],
-    [
-      'a known warning as an error',
-      'error',
-      ['Non-serializable values were found in the navigation state.'],
-      true,
-    ],
-  ] as const)('%s', (_case, level, args, shown) => {
+    ['a known warning written as an error', 'shown', 'error', [NAVIGATION_WARNING]],
+  ] as const)('%s: %s', (_case, outcome, level, args) => {
     const written = jest.fn();
     console.warn = written;
     console.error = written;
     quietKnownConsoleNotices({ errors: [[FORMAT, 'findNodeHandle', 'findNodeHandle', 'View']] });
     console[level](...args);
-    expect(written).toHaveBeenCalledTimes(shown ? 1 : 0);
+    expect(written).toHaveBeenCalledTimes(outcome === 'shown' ? 1 : 0);
   });
 });
