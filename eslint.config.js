@@ -5,6 +5,24 @@ const reactHooks = require('eslint-plugin-react-hooks');
 const testingLibrary = require('eslint-plugin-testing-library');
 const jestPlugin = require('eslint-plugin-jest');
 
+const LAYER_ZONES = [
+  {
+    target: './src/core',
+    from: ['./src/features', './src/root'],
+    message: 'core is the bottom layer: it never imports a feature or the app root.',
+  },
+  {
+    target: './src/features/*/data/**',
+    from: './src/features/*/presentation/**',
+    message: 'a data layer never imports screens.',
+  },
+];
+const APP_ONLY_ZONE = {
+  target: './src',
+  from: ['./server', './e2e', './bench'],
+  message: 'the app never imports the demo server, the browser tests or the benches.',
+};
+
 const ICONS_MESSAGE = "Draw icons with LumetraIcon: the app's set ships only the glyphs it uses.";
 
 module.exports = defineConfig([
@@ -53,32 +71,17 @@ module.exports = defineConfig([
     },
   },
   // The layers: the app root over the features, each feature's screens over its data, and core
-  // under all of them; the app never reaches the demo server, the browser tests or the benches.
+  // under all of them; the app never reaches the demo server, the browser tests or the benches,
+  // while its tests may drive it against the demo server itself.
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/core',
-              from: ['./src/features', './src/root'],
-              message: 'core is the bottom layer: it never imports a feature or the app root.',
-            },
-            {
-              target: './src/features/*/data/**',
-              from: './src/features/*/presentation/**',
-              message: 'a data layer never imports screens.',
-            },
-            {
-              target: './src',
-              from: ['./server', './e2e', './bench'],
-              message: 'the app never imports the demo server, the browser tests or the benches.',
-            },
-          ],
-        },
-      ],
+      'import/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, APP_ONLY_ZONE] }],
     },
   },
   {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchChromium, openPhonePage } from './chromium';
+import { launchChromium, openPhonePage, type Viewport } from './chromium';
 
 const root = join(__dirname, '..', '..');
 // Screenshots land in docs/ when asked for (npm run screenshots), else beside the test output.
@@ -22,9 +22,9 @@ export function appOrigin(): string {
 export type AppSession = { browser: Browser; page: Page; consoleMessages: string[] };
 
 /** A fresh browser on the app's welcome screen, recording everything the page logs. */
-export async function openApp(): Promise<AppSession> {
+export async function openApp(viewport?: Viewport): Promise<AppSession> {
   const browser = await launchChromium();
-  const page = await openPhonePage(browser);
+  const page = await openPhonePage(browser, viewport);
   const consoleMessages: string[] = [];
   page.on('console', (message) => {
     // Chromium's own notes (DOM hints, failed network replies) are the browser's, not the app's.

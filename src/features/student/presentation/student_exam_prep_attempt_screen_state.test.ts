@@ -206,16 +206,68 @@ describe('countdown', () => {
     },
   );
 
-  it('sends the automatic submission although a save is in flight, and clears both messages', async () => {
-    const { state, api, question } = setup(attemptPayload({ minutes: 1, questions: 2 }));
-    state.open();
-    void state._toggleFlag({ ...question(0), id: 0n });
-    expect(state._saveErrorMessage).toBe(FLAG_DATA_INCOMPLETE_MESSAGE);
-    void state._selectAnswer(question(1), 'A');
-    advanceSeconds(60);
-    expect(api.submitAttempt).toHaveBeenCalledTimes(1);
-    expect(state._saveErrorMessage).toBeNull();
-    await flush();
+  describe('saves in flight at expiry', () => {
+    function expiredWithSaves() {
+      const setupResult = setup(attemptPayload({ minutes: 1, questions: 3 }));
+      const { state, question } = setupResult;
+      state.open();
+      void state._toggleFlag({ ...question(0), id: 0n });
+      expect(state._saveErrorMessage).toBe(FLAG_DATA_INCOMPLETE_MESSAGE);
+      void state._selectAnswer(question(1), 'A');
+      void state._toggleFlag(question(2));
+      advanceSeconds(60);
+      return setupResult;
+    }
+
+    it('are let settle first, while the screen shows the submission under way', async () => {
+      const { state, api, question } = expiredWithSaves();
+      expect(state._timerLabel()).toBe('00:00');
+      expect(state._isSubmitting).toBe(true);
+      expect(state._saveErrorMessage).toBeNull();
+      expect(api.submitAttempt).not.toHaveBeenCalled();
+
+      api.saves[0]?.reply.resolve(jsonObjectFrom('{}'));
+      await flush();
+      expect(api.submitAttempt).not.toHaveBeenCalled();
+      // A failed save is put back and told as always; the submission follows it.
+      api.saves[1]?.reply.reject(new Error('HTTP 500'));
+      await flush();
+      expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+      expect(state._flaggedQuestionIds.size).toBe(0);
+      expect(state._saveErrorMessage).toBe(FLAG_SAVE_FAILED_MESSAGE);
+
+      // A save started during the submission is sent as always and does not hold it up again.
+      void state._selectAnswer(question(0), 'B');
+      api.lastSubmission().resolve(jsonObjectFrom(SUBMIT_REPLY));
+      await flush();
+      expect(state.getTimeChipLabel()).toBe('Submitted');
+      expect(state._isSubmitting).toBe(false);
+      expect(api.saveAnswer).toHaveBeenCalledTimes(3);
+      expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+    });
+
+    it('hold the submission back for at most 10 seconds', async () => {
+      const { state, api } = expiredWithSaves();
+      advanceSeconds(9.999);
+      await flush();
+      expect(api.submitAttempt).not.toHaveBeenCalled();
+      advanceSeconds(0.001);
+      await flush();
+      expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+      expect(state._isSubmitting).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('no longer hold it back once the screen is closed; its outcome then changes nothing', async () => {
+      const { state, api } = expiredWithSaves();
+      state.dispose();
+      await flush();
+      expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+      expect(jest.getTimerCount()).toBe(0);
+      api.lastSubmission().resolve(jsonObjectFrom(SUBMIT_REPLY));
+      await flush();
+      expect(state._submissionResult).toBeNull();
+    });
   });
 
   it('survives a dispose and remount without starting over or running twice', () => {

@@ -36,6 +36,13 @@ export type AttemptScreenSnapshot = {
 
 type Timer = ReturnType<typeof setInterval>;
 
+/**
+ * How long the automatic submission waits for the saves in flight when the time runs out. Each
+ * save is bounded by the HTTPS client's own limits; this keeps a stalled one from holding the
+ * submission back for as long as those allow.
+ */
+export const EXPIRY_SAVE_WAIT_MS = 10_000;
+
 /** One optimistic change of a question's answer or flag: what is sent, and how to undo it. */
 type SaveChange = {
   readonly answer: string | null;
@@ -63,6 +70,11 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   _saveErrorMessage: string | null = null;
   _submitErrorMessage: string | null = null;
 
+  // The requests of the saves in flight, which the automatic submission lets settle first: sent
+  // after them, it cannot reach the server ahead of an answer the student chose in time.
+  private readonly savesInFlight = new Set<Promise<unknown>>();
+  private releaseExpiryWait: (() => void) | null = null;
+
   private timerStarted = false;
   // True from the start of the countdown until it expires or meets a result; it survives a
   // dispose() so that a remount resumes where the countdown was instead of starting over.
@@ -72,6 +84,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     private readonly apiClient: ExamPrepApiClient,
     attempt: JsonObject,
     private readonly confirm: ConfirmFunction,
+    private readonly expirySaveWaitMs = EXPIRY_SAVE_WAIT_MS,
   ) {
     super();
     this.payload = readAttemptPayload(attempt);
@@ -117,6 +130,8 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
       clearInterval(this._attemptTimer);
       this._attemptTimer = null;
     }
+    // Leaving the screen ends the wait: the submission the countdown started still goes.
+    this.releaseExpiryWait?.();
   }
 
   // ---- navigation ---------------------------------------------------------------------------
@@ -198,14 +213,22 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     this._saveErrorMessage = null;
     this.changed();
 
+    const request = this.apiClient.saveAnswer(
+      this.payload.attemptId,
+      id,
+      change.answer,
+      change.flagged,
+    );
+    this.savesInFlight.add(request);
     try {
-      await this.apiClient.saveAnswer(this.payload.attemptId, id, change.answer, change.flagged);
+      await request;
     } catch (error) {
       if (!this.isShown) return;
       change.restore();
       this._saveErrorMessage = errorText(error, [ExamPrepApiException], messages.failed);
       this.changed();
     } finally {
+      this.savesInFlight.delete(request);
       if (this.isShown) {
         this._savingQuestionIds.delete(id);
         this.changed();
@@ -258,13 +281,21 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     };
   }
 
-  /** From the start of the request on, shared by the manual and the automatic submission. */
-  private async submit(fallbackMessage: string): Promise<void> {
+  /**
+   * From the start of the request on, shared by the manual and the automatic submission; the
+   * automatic one first lets the saves in flight settle, showing the submitting state meanwhile.
+   */
+  private async submit(
+    fallbackMessage: string,
+    { afterSavesInFlight = false } = {},
+  ): Promise<void> {
     this._isSubmitting = true;
     this._submitErrorMessage = null;
     this._saveErrorMessage = null;
     this.changed();
     try {
+      const saves = afterSavesInFlight ? this.savesSettled() : null;
+      if (saves !== null) await saves;
       const reply = await this.apiClient.submitAttempt(this.payload.attemptId);
       if (!this.isShown) return;
       this._submissionResult = copyJson(reply);
@@ -279,6 +310,22 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
         this.changed();
       }
     }
+  }
+
+  /** Resolves once every save now in flight has settled, or after the wait's limit; null if none. */
+  private savesSettled(): Promise<void> | null {
+    if (this.savesInFlight.size === 0) return null;
+    const saves = [...this.savesInFlight];
+    return new Promise<void>((resolve) => {
+      const release = () => {
+        clearTimeout(limit);
+        this.releaseExpiryWait = null;
+        resolve();
+      };
+      const limit = setTimeout(release, this.expirySaveWaitMs);
+      this.releaseExpiryWait = release;
+      void Promise.allSettled(saves).then(release);
+    });
   }
 
   // ---- countdown ----------------------------------------------------------------------------
@@ -325,6 +372,6 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     if (!this.payload.isKnownMode) return;
     if (this.payload.attemptId === '') return;
     this._autoSubmitTriggered = true;
-    await this.submit(AUTO_SUBMIT_FAILED_MESSAGE);
+    await this.submit(AUTO_SUBMIT_FAILED_MESSAGE, { afterSavesInFlight: true });
   }
 }
