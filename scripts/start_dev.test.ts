@@ -47,9 +47,11 @@ describe('npm start', () => {
 
         process.kill(npm.pid, 'SIGTERM');
         await npm.exited;
-        await npm.until('every process of npm start to end', () => !npm.alive(), 20_000);
         expect(await reachable(`${listening()}/api/mobile/auth/me/`)).toBe(false);
         expect(await reachable(`${metroOrigin}/status`)).toBe(false);
+        // React Native's DevTools download, which Expo starts in the background, ends by itself
+        // but outlives Expo: offline, its retries take 15 s and more on a busy machine.
+        await npm.until('every process of npm start to end', () => !npm.alive(), 60_000);
       } finally {
         if (npm.alive()) process.kill(-npm.pid, 'SIGKILL');
       }

@@ -26,16 +26,26 @@ async function start(): Promise<void> {
     { stdio: 'inherit', env: appBuildEnvironment(server.url) },
   );
 
+  const expoEnded = new Promise<number>((resolve) =>
+    expo.once('exit', (code) => resolve(code ?? 0)),
+  );
+  // Ends only after Expo has, so that nothing of `npm start` answers once it is gone.
   let stopping = false;
-  const stop = (code: number): void => {
+  const stop = async (code: number): Promise<void> => {
     if (stopping) return;
     stopping = true;
-    expo.kill('SIGTERM');
-    void server.close().finally(() => process.exit(code));
+    if (expo.exitCode === null && expo.signalCode === null) {
+      expo.kill('SIGTERM');
+      const stubborn = setTimeout(() => expo.kill('SIGKILL'), 10_000);
+      await expoEnded;
+      clearTimeout(stubborn);
+    }
+    await server.close().catch(() => undefined);
+    process.exit(code);
   };
-  expo.once('exit', (code) => stop(code ?? 0));
-  process.on('SIGINT', () => stop(0));
-  process.on('SIGTERM', () => stop(0));
+  void expoEnded.then((code) => stop(code));
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
 }
 
 void start();
