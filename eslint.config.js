@@ -105,6 +105,11 @@ module.exports = defineConfig([
   {
     files: ['**/*.test.ts', '**/*.test.tsx'],
     ...jestPlugin.configs['flat/recommended'],
+    rules: {
+      ...jestPlugin.configs['flat/recommended'].rules,
+      // Helpers named expect… hold a test's assertions.
+      'jest/expect-expect': ['warn', { assertFunctionNames: ['expect', 'expect*'] }],
+    },
   },
   {
     files: ['src/**/*.test.tsx'],

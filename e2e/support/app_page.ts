@@ -82,6 +82,13 @@ export async function waitForOpaque(locator: Locator): Promise<void> {
   }, element);
 }
 
+/** What a failing check saw, beside the test output (never in docs/). */
+export async function saveFailureScreenshot(page: Page, name: string): Promise<void> {
+  const dir = join(root, 'e2e', '.output', 'failures');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name.replace(/[^\w×%-]+/g, '_')}.png`) });
+}
+
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });

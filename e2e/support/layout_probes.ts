@@ -9,7 +9,8 @@ const SLACK = 1;
 /**
  * Every control of the shown screen (only the open dialog's, while one is open) that cannot be
  * brought wholly onto the screen: each is scrolled into view as a student would scroll to it,
- * then must lie inside the viewport. Each as "name: why".
+ * then must lie inside the viewport. One taller than the viewport (a large card, every part of
+ * which is the same tap target) must span it from top to bottom. Each as "name: why".
  */
 export async function unreachableControls(page: Page, viewport: Viewport): Promise<string[]> {
   const count = await page.evaluate(() => {
@@ -32,19 +33,27 @@ export async function unreachableControls(page: Page, viewport: Viewport): Promi
   const problems: string[] = [];
   for (let index = 0; index < count; index++) {
     const control = page.locator(`[data-layout-control="${index}"]`);
-    await control.scrollIntoViewIfNeeded();
+    // As a student scrolls: just far enough to see it all, or to its top if it is taller.
+    await control.evaluate((element) =>
+      element.scrollIntoView({
+        block: element.getBoundingClientRect().height > window.innerHeight ? 'start' : 'nearest',
+        inline: 'nearest',
+      }),
+    );
     const box = await control.boundingBox();
     const name =
       (await control.getAttribute('aria-label')) ??
       (await control.innerText()).trim().replace(/\s+/g, ' ').slice(0, 40);
     if (box === null) {
       problems.push(`"${name}": has no box`);
-    } else if (
-      box.x < -SLACK ||
-      box.y < -SLACK ||
-      box.x + box.width > viewport.width + SLACK ||
-      box.y + box.height > viewport.height + SLACK
-    ) {
+      continue;
+    }
+    const across = box.x >= -SLACK && box.x + box.width <= viewport.width + SLACK;
+    const down =
+      box.height > viewport.height
+        ? box.y <= SLACK && box.y + box.height >= viewport.height - SLACK
+        : box.y >= -SLACK && box.y + box.height <= viewport.height + SLACK;
+    if (!across || !down) {
       problems.push(
         `"${name}": at ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}, not wholly on screen`,
       );
@@ -101,7 +110,8 @@ export const UNBROKEN_OPTION = 'dimethylaminopropylethylcarbodiimidehydrochlorid
  * 1,500 characters, six options, the second of them one unbroken 60-character word. Its id and
  * the attempt stay the server's, so its saves and the submission are real.
  */
-export async function lengthenFirstQuestion(page: Page): Promise<void> {
+export async function lengthenFirstQuestion(page: Page): Promise<{ texts: string[] }> {
+  const questions = { texts: [] as string[] };
   await page.route(EXAM_PREP_API, async (route: Route) => {
     const request = route.request();
     if (request.method() !== 'POST' || !(request.postData() ?? '').includes('"create"')) {
@@ -109,6 +119,10 @@ export async function lengthenFirstQuestion(page: Page): Promise<void> {
     }
     const response = await route.fetch();
     const reply = (await response.json()) as { data?: { questions?: Record<string, unknown>[] } };
+    questions.texts = (reply.data?.questions ?? []).map((question) =>
+      String(question.question_text),
+    );
+    questions.texts[0] = LONG_QUESTION_TEXT;
     const first = reply.data?.questions?.[0];
     if (first !== undefined) {
       first.question_text = LONG_QUESTION_TEXT;
@@ -123,4 +137,5 @@ export async function lengthenFirstQuestion(page: Page): Promise<void> {
     }
     await route.fulfill({ response, json: reply });
   });
+  return questions;
 }

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { LumetraPalette } from '@/core/theme/lumetra_theme';
@@ -33,6 +33,8 @@ type QuestionViewProps = {
   saveErrorMessage: string | null;
   onSelect: (question: AttemptQuestion, key: string) => void;
   onToggleFlag: (question: AttemptQuestion) => void;
+  /** Where the question card lies within the view. */
+  onCardLayout?: (event: LayoutChangeEvent) => void;
 };
 
 /** The current question: heading with the flag control, the question card and its options. */
@@ -46,6 +48,7 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
   saveErrorMessage,
   onSelect,
   onToggleFlag,
+  onCardLayout,
 }: QuestionViewProps) {
   const flagLabel = flagged ? 'Remove review flag' : 'Flag question';
   return (
@@ -69,7 +72,7 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
           />
         </LumetraTooltip>
       </View>
-      <View style={styles.questionCard}>
+      <View style={styles.questionCard} onLayout={onCardLayout}>
         <LumetraText style={styles.questionText}>
           {question.text === '' ? 'Question text unavailable.' : question.text}
         </LumetraText>
@@ -239,7 +242,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 8,
   },
-  heading: { flex: 1, color: LumetraPalette.ink, fontSize: 18, lineHeight: 24, fontWeight: '800' },
+  heading: {
+    flex: 1,
+    minWidth: 0,
+    color: LumetraPalette.ink,
+    fontSize: 18,
+    lineHeight: 24,
+    fontWeight: '800',
+  },
   flag: { width: 48, height: 48, borderRadius: 24, margin: 0, marginRight: -8 },
   questionCard: {
     backgroundColor: LumetraPalette.white,
@@ -267,6 +277,7 @@ const styles = StyleSheet.create({
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   // Grows with the text size instead of holding a large key in a fixed height.
   badge: {
+    flexShrink: 0,
     minWidth: 32,
     minHeight: 32,
     paddingHorizontal: 6,
@@ -279,8 +290,9 @@ const styles = StyleSheet.create({
   badgeKey: { fontSize: 15, lineHeight: 20, fontWeight: '800' },
   badgeKeySelected: { color: LumetraPalette.white },
   badgeKeyUnselected: { color: LumetraPalette.brandBlue },
-  optionText: { flex: 1, color: LumetraPalette.ink, fontSize: 16, lineHeight: 22 },
-  trailing: { width: 24, alignItems: 'center' },
+  // A flexible item may shrink below its longest word, which the web then breaks.
+  optionText: { flex: 1, minWidth: 0, color: LumetraPalette.ink, fontSize: 16, lineHeight: 22 },
+  trailing: { flexShrink: 0, width: 24, alignItems: 'center' },
   emptyCard: {
     alignItems: 'center',
     gap: 12,

@@ -1,19 +1,15 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { LumetraPalette } from '@/core/theme/lumetra_theme';
-import { BusyButtonFrame } from '@/core/ui/busy_button_frame';
-import { busyIcon } from '@/core/ui/busy_icon';
 import { ErrorMessageRegion } from '@/core/ui/error_message_box';
+import { LumetraButton, LumetraButtonRow } from '@/core/ui/lumetra_button';
 import { LumetraIcon } from '@/core/ui/lumetra_icon';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraText } from '@/core/ui/lumetra_text';
 
 import { submissionResultTexts, submitLabel } from './attempt_texts';
-
-const submittingIcon = busyIcon('Submitting');
 
 export const ATTEMPT_INFORMATION_TEXT =
   'Your answers and review flags are saved to your authenticated Exam Prep attempt. Timed Practice and Mock Exam sessions are protected by automatic submission when time expires.';
@@ -44,42 +40,34 @@ export const AttemptSubmissionSection = memo(function AttemptSubmissionSection({
 }: Props) {
   return (
     <View style={styles.section}>
-      <View style={styles.navigationRow}>
-        <Button
-          mode="outlined"
-          icon="arrow-back"
-          disabled={currentIndex < 1}
-          style={styles.navigationButton}
-          contentStyle={styles.buttonContent}
-          onPress={onPrevious}
-        >
-          Previous
-        </Button>
-        <Button
-          mode="contained"
-          icon="arrow-forward"
-          disabled={currentIndex >= questionCount - 1}
-          style={styles.navigationButton}
-          contentStyle={[styles.buttonContent, styles.trailingIcon]}
-          onPress={onNext}
-        >
-          Next
-        </Button>
-      </View>
-      <BusyButtonFrame busy={isSubmitting} label="Submitting...">
-        {(accessible) => (
-          <Button
-            accessible={accessible}
-            mode="contained"
-            icon={isSubmitting ? submittingIcon : 'check-circle-outline'}
-            disabled={isSubmitting || submissionResult !== null}
-            contentStyle={styles.buttonContent}
-            onPress={onSubmit}
-          >
-            {isSubmitting ? 'Submitting...' : submitLabel(isMock)}
-          </Button>
-        )}
-      </BusyButtonFrame>
+      <LumetraButtonRow
+        buttons={[
+          {
+            mode: 'outlined',
+            icon: 'arrow-back',
+            disabled: currentIndex < 1,
+            onPress: onPrevious,
+            children: 'Previous',
+          },
+          {
+            mode: 'contained',
+            icon: 'arrow-forward',
+            iconAfter: true,
+            disabled: currentIndex >= questionCount - 1,
+            onPress: onNext,
+            children: 'Next',
+          },
+        ]}
+      />
+      <LumetraButton
+        mode="contained"
+        icon="check-circle-outline"
+        busyLabel={isSubmitting ? 'Submitting' : null}
+        disabled={submissionResult !== null}
+        onPress={onSubmit}
+      >
+        {isSubmitting ? 'Submitting...' : submitLabel(isMock)}
+      </LumetraButton>
       <ErrorMessageRegion message={submitErrorMessage} />
       {submissionResult !== null ? _submissionResultCard(submissionResult, isMock) : null}
       <LumetraNoticePanel icon="info" text={ATTEMPT_INFORMATION_TEXT} />
@@ -109,10 +97,6 @@ export function _submissionResultCard(result: JsonObject, isMock: boolean) {
 
 const styles = StyleSheet.create({
   section: { gap: 14 },
-  navigationRow: { flexDirection: 'row', gap: 12 },
-  navigationButton: { flex: 1 },
-  buttonContent: { minHeight: 48 },
-  trailingIcon: { flexDirection: 'row-reverse' },
   resultCard: {
     backgroundColor: LumetraPalette.white,
     borderRadius: 20,

@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '@/core/json';
@@ -15,6 +15,25 @@ import { _emptyState, AttemptQuestionView } from './attempt_question_view';
 import { AttemptSubmissionSection } from './attempt_submission_section';
 import { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
 import type { ExamPrepApiClient } from '../data/exam_prep_api_client';
+
+const BODY_PADDING = 20;
+// Room for the card's padding and a first line of question text at twice the normal size.
+const FIRST_LINE_ALLOWANCE = 70;
+
+type QuestionGeometry = {
+  viewport: number;
+  bodyTop: number;
+  cardTop: number;
+};
+
+/**
+ * Where a question opens: at the top of the screen, header and time included, when its number
+ * and first line are then in view; otherwise with its number at the top.
+ */
+function questionStartOffset({ viewport, bodyTop, cardTop }: QuestionGeometry): number {
+  const firstLineBottom = bodyTop + BODY_PADDING + cardTop + FIRST_LINE_ALLOWANCE;
+  return firstLineBottom <= viewport ? 0 : bodyTop + BODY_PADDING / 2;
+}
 
 export type StudentExamPrepAttemptScreenProps = {
   apiClient: ExamPrepApiClient;
@@ -47,6 +66,25 @@ export function StudentExamPrepAttemptScreen({
   const onNext = useCallback(() => state._nextQuestion(), [state]);
   const onSubmit = useCallback(() => void state._confirmAndSubmit(), [state]);
 
+  // Another question opens at its start, not as far down as the last one was scrolled.
+  const scroll = useRef<ScrollView>(null);
+  const geometry = useRef<QuestionGeometry>({ viewport: 0, bodyTop: 0, cardTop: 0 });
+  const shownIndex = useRef(snapshot.currentIndex);
+  useEffect(() => {
+    if (shownIndex.current === snapshot.currentIndex) return;
+    shownIndex.current = snapshot.currentIndex;
+    scroll.current?.scrollTo({ y: questionStartOffset(geometry.current), animated: false });
+  }, [snapshot.currentIndex]);
+  const onViewportLayout = useCallback((event: LayoutChangeEvent) => {
+    geometry.current.viewport = event.nativeEvent.layout.height;
+  }, []);
+  const onBodyLayout = useCallback((event: LayoutChangeEvent) => {
+    geometry.current.bodyTop = event.nativeEvent.layout.y;
+  }, []);
+  const onCardLayout = useCallback((event: LayoutChangeEvent) => {
+    geometry.current.cardTop = event.nativeEvent.layout.y;
+  }, []);
+
   const questionCount = payload.questions.length;
   const question = _currentQuestion(payload.questions, snapshot.currentIndex);
   const id = question?.id ?? null;
@@ -57,6 +95,8 @@ export function StudentExamPrepAttemptScreen({
     <View style={styles.page}>
       <LumetraTopBar title={payload.isMock ? 'Mock Exam' : 'Practice'} onBack={onBack} />
       <ScrollView
+        ref={scroll}
+        onLayout={onViewportLayout}
         contentContainerStyle={{
           paddingBottom: insets.bottom + 32,
           paddingLeft: insets.left,
@@ -70,7 +110,7 @@ export function StudentExamPrepAttemptScreen({
           showsTimeChip={state.showsTimeChip}
           attemptActive={payload.attemptId !== '' && snapshot.submissionResult === null}
         />
-        <View style={styles.body}>
+        <View style={styles.body} onLayout={onBodyLayout}>
           {question === null ? (
             _emptyState()
           ) : (
@@ -85,6 +125,7 @@ export function StudentExamPrepAttemptScreen({
                 saveErrorMessage={snapshot.saveErrorMessage}
                 onSelect={onSelect}
                 onToggleFlag={onToggleFlag}
+                onCardLayout={onCardLayout}
               />
               <AttemptSubmissionSection
                 currentIndex={snapshot.currentIndex}
@@ -108,5 +149,5 @@ export function StudentExamPrepAttemptScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: LumetraPalette.pageBackground },
-  body: { paddingHorizontal: 20, paddingTop: 20, gap: 14 },
+  body: { paddingHorizontal: 20, paddingTop: BODY_PADDING, gap: 14 },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { HttpsConnectionError } from '@/core/http/https_client';
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
@@ -7,6 +7,7 @@ import { errorText } from '@/core/state/error_text';
 import { ScreenState, useScreenState } from '@/core/state/screen_state';
 import { LumetraPalette } from '@/core/theme/lumetra_theme';
 import { LumetraBrandLockup } from '@/core/ui/lumetra_brand_lockup';
+import { LumetraButton } from '@/core/ui/lumetra_button';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
 import { LumetraIconTile } from '@/core/ui/lumetra_icon_tile';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
@@ -278,15 +279,10 @@ function _buildApiStateCard({
           </LumetraText>
         </View>
       </View>
-      {showRetry && (
-        <Button
-          mode="text"
-          style={styles.retry}
-          contentStyle={styles.retryContent}
-          onPress={onRetry}
-        >
+      {showRetry && onRetry !== undefined && (
+        <LumetraButton mode="text" style={styles.retry} onPress={onRetry}>
           Retry
-        </Button>
+        </LumetraButton>
       )}
     </View>
   );
@@ -424,7 +420,6 @@ const styles = StyleSheet.create({
   stateTitle: { color: LumetraPalette.navy, fontSize: 16, lineHeight: 22, fontWeight: '800' },
   muted: { color: LumetraPalette.mutedText },
   retry: { alignSelf: 'flex-start', marginTop: 8, marginLeft: 50 },
-  retryContent: { minHeight: 48 },
   subjects: { gap: 6 },
   subjectsHeading: { color: LumetraPalette.navy, fontWeight: '700' },
   subjectCards: { marginTop: 10, gap: 12 },

@@ -8,7 +8,7 @@ import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { errorText } from '@/core/state/error_text';
 import { ScreenState, useScreenState } from '@/core/state/screen_state';
 import { LumetraPalette } from '@/core/theme/lumetra_theme';
-import { ErrorMessageBox } from '@/core/ui/error_message_box';
+import { ErrorMessageRegion } from '@/core/ui/error_message_box';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraSpinner } from '@/core/ui/lumetra_spinner';
@@ -163,9 +163,7 @@ export function StudentExamPrepSubjectScreen({
           Practice is now connected to your certified Lumetra Exam Prep session. Mock Exam remains
           locked until its separate certification stage.
         </LumetraText>
-        {snapshot.startErrorMessage !== null && (
-          <ErrorMessageBox message={snapshot.startErrorMessage} />
-        )}
+        <ErrorMessageRegion message={snapshot.startErrorMessage} />
         {_modeCard(
           'Practice',
           'Start a 15-minute practice session using up to 50 available questions.',
@@ -297,11 +295,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     overflow: 'hidden',
   },
+  // Spaced so that the description's longest word fits on a small phone with large text.
   cardRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
+    gap: 12,
+    paddingHorizontal: 14,
     paddingVertical: 16,
     minHeight: 48,
   },
