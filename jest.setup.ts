@@ -12,7 +12,21 @@ jest.mock('expo-font', () => {
 });
 
 // The console as the app has it (index.ts): the notices that do not apply to it are dropped.
-quietKnownConsoleNotices();
+// One more applies to the tests alone: React Native's Jest preset draws View and Text as class
+// components, and under StrictMode React reports the findNodeHandle call with which Animated's
+// native driver (Paper's text field label) finds such a class's view. On a device that call
+// is given the host view itself and reports nothing.
+quietKnownConsoleNotices({
+  errors: ['View', 'Text'].map(
+    (component) =>
+      [
+        '%s is deprecated in StrictMode. %s was passed an instance of %s which is inside StrictMode.',
+        'findNodeHandle',
+        'findNodeHandle',
+        component,
+      ] as const,
+  ),
+});
 // The icon font ships only the glyphs of the app's set: a screen asking for any other icon would
 // draw "?", so its test fails instead. Assigned rather than spied on, so that a test file's
 // jest.restoreAllMocks() keeps it.

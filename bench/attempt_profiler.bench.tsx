@@ -13,7 +13,7 @@ import { PaperProvider } from 'react-native-paper';
 import { recordSectionCommits } from './react_commits';
 import { LumetraTheme } from '../src/core/theme/lumetra_theme';
 import { LumetraStack, paperSettings } from '../src/root/lumetra_app';
-import { attemptPayload, fakeExamPrepClient } from '../src/test_support/attempt_fixtures';
+import { examAttempt, fakeExamPrepClient } from '../src/test_support/attempt_fixtures';
 
 const QUESTIONS = 50;
 const TICKS = 30;
@@ -48,7 +48,7 @@ test('prints figures', async () => {
   });
   const params = {
     apiClient: api.client,
-    attempt: attemptPayload({ mode: 'mock', minutes: 15, questions: QUESTIONS }),
+    attempt: examAttempt({ mode: 'mock', minutes: 15, questions: QUESTIONS }),
   };
   const initialState = { routes: [{ name: 'ExamPrepAttempt', params }] } as InitialState;
 

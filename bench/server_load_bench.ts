@@ -2,8 +2,10 @@
  * The demo server under load, with its default limits, in a process of its own:
  * 500 connections at once send 20,000 requests of 50 students' exam traffic (four answer saves
  * to one bootstrap), then one student sends 5,000 requests to start attempts, then a student
- * signs in alone and during 500 wrong guesses at another's password. Prints requests per second
- * and latency beside the server's memory before and after; it stops by itself.
+ * signs in alone and during 500 wrong guesses at another's password, and alone and during a
+ * spray of 3,000 wrong guesses at distinct identifiers (60 pipelined on each of 50 connections)
+ * from another client address. Prints requests per second and latency beside the server's
+ * memory before and after; it stops by itself.
  *
  *   npx tsx bench/server_load_bench.ts
  *
@@ -11,6 +13,7 @@
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
+import net from 'node:net';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -19,6 +22,8 @@ const CONNECTIONS = 500;
 const REQUESTS = 20_000;
 const CREATES = 5_000;
 const GUESSES = 500;
+const SPRAY_CONNECTIONS = 50;
+const SPRAY_PIPELINED = 60;
 const LOGIN = '/api/mobile/auth/login/';
 const EXAM_PREP = '/api/mobile/exam-prep/';
 
@@ -50,18 +55,38 @@ function serverMemory(child: ChildProcess): Promise<Memory> {
   });
 }
 
+/**
+ * Sends requests over kept-alive connections. Each client address of 127.0.0.0/8 has its own
+ * connections, so that the server sees distinct clients.
+ */
 function requester(url: string) {
-  const agent = new http.Agent({
-    keepAlive: true,
-    maxSockets: CONNECTIONS,
-    maxFreeSockets: CONNECTIONS,
-  });
-  return (method: string, path: string, token?: string, body?: unknown): Promise<Reply> =>
+  const agents = new Map<string, http.Agent>();
+  const agentFrom = (localAddress: string) => {
+    let agent = agents.get(localAddress);
+    if (agent === undefined) {
+      agent = new http.Agent({
+        keepAlive: true,
+        maxSockets: CONNECTIONS,
+        maxFreeSockets: CONNECTIONS,
+        localAddress,
+      });
+      agents.set(localAddress, agent);
+    }
+    return agent;
+  };
+  const send = (
+    method: string,
+    path: string,
+    token?: string,
+    body?: unknown,
+    from = '127.0.0.1',
+  ): Promise<Reply> =>
     new Promise((resolve, reject) => {
       const text = body === undefined ? undefined : JSON.stringify(body);
       const headers: Record<string, string> = { accept: 'application/json' };
       if (token !== undefined) headers.authorization = `Bearer ${token}`;
       if (text !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
+      const agent = agentFrom(from);
       const request = http.request(`${url}${path}`, { method, headers, agent }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -75,6 +100,58 @@ function requester(url: string) {
       request.on('error', reject);
       request.end(text);
     });
+  /** Closes the kept-alive connections, which count towards the server's connection cap. */
+  const closeIdle = () => {
+    agents.forEach((agent) => agent.destroy());
+    agents.clear();
+  };
+  return { send, closeIdle };
+}
+
+/**
+ * Writes all `requests` at once on one connection from `from`, and counts the statuses of the
+ * replies as they come, until all have come or the server closes; `onReply` hears each one.
+ */
+function pipelined(
+  url: string,
+  from: string,
+  requests: readonly string[],
+  onReply: () => void,
+): Promise<number[]> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const statuses: number[] = [];
+    let received = Buffer.alloc(0);
+    const socket = net.connect({ host: hostname, port: Number(port), localAddress: from });
+    socket.on('error', reject);
+    socket.on('close', () => resolve(statuses));
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      for (;;) {
+        const headEnd = received.indexOf('\r\n\r\n');
+        if (headEnd < 0) return;
+        const head = received.subarray(0, headEnd).toString('latin1');
+        const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0);
+        if (received.length < headEnd + 4 + length) return;
+        received = received.subarray(headEnd + 4 + length);
+        statuses.push(Number(head.split(' ')[1]));
+        onReply();
+        if (statuses.length === requests.length) socket.end();
+      }
+    });
+    socket.write(requests.join(''));
+  });
+}
+
+function wrongGuessText(index: number): string {
+  const body = JSON.stringify({
+    identifier: `sprayed${index}@lumetra.demo`,
+    password: 'a wrong guess',
+  });
+  return (
+    `POST ${LOGIN} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+  );
 }
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
@@ -103,18 +180,27 @@ function createBody(subject: string) {
 export async function runServerLoadBench(): Promise<string[]> {
   const { child, url } = await startServer();
   try {
-    const send = requester(url);
-    const tokens = await Promise.all(
-      Array.from({ length: STUDENTS }, async (_, index) => {
+    const { send, closeIdle } = requester(url);
+    // Ten at a time, each student from an address of its own as on their own phones: the
+    // server refuses more sign-ins at once than its budget of password checks holds.
+    const tokens: string[] = [];
+    for (let first = 0; first < STUDENTS; first += 10) {
+      const batch = Array.from({ length: Math.min(10, STUDENTS - first) }, async (_, offset) => {
+        const index = first + offset;
         const identifier =
           index === 0 ? 'student@lumetra.demo' : `student${index + 1}@lumetra.demo`;
-        const reply = await send('POST', LOGIN, undefined, {
-          identifier,
-          password: 'lumetra-demo',
-        });
+        const reply = await send(
+          'POST',
+          LOGIN,
+          undefined,
+          { identifier, password: 'lumetra-demo' },
+          `127.0.1.${index + 1}`,
+        );
         return String(reply.json.data?.access_token);
-      }),
-    );
+      });
+      tokens.push(...(await Promise.all(batch)));
+    }
+    closeIdle();
     // One attempt per connection, ten per student.
     const workers = await Promise.all(
       Array.from({ length: CONNECTIONS }, async (_, index) => {
@@ -166,19 +252,55 @@ export async function runServerLoadBench(): Promise<string[]> {
       (await Promise.all(batch)).forEach((reply) => creates.add(reply.status));
     }
     const afterCreates = await serverMemory(child);
+    closeIdle();
 
-    const signInMs = async (identifier: string) => {
+    const signIn = async (identifier: string, from: string) => {
       const sent = performance.now();
-      await send('POST', LOGIN, undefined, { identifier, password: 'lumetra-demo' });
-      return performance.now() - sent;
+      const reply = await send(
+        'POST',
+        LOGIN,
+        undefined,
+        { identifier, password: 'lumetra-demo' },
+        from,
+      );
+      return { ms: performance.now() - sent, status: reply.status };
     };
-    const alone = await signInMs('student3@lumetra.demo');
+    const alone = await signIn('student3@lumetra.demo', '127.0.0.3');
     const guesses = Array.from({ length: GUESSES }, () =>
-      send('POST', LOGIN, undefined, { identifier: 'student2@lumetra.demo', password: 'guess' }),
+      send(
+        'POST',
+        LOGIN,
+        undefined,
+        { identifier: 'student2@lumetra.demo', password: 'guess' },
+        '127.0.0.2',
+      ),
     );
-    const duringGuesses = await signInMs('student3@lumetra.demo');
+    const duringGuesses = await signIn('student3@lumetra.demo', '127.0.0.3');
     const guessStatuses = new Tally();
     (await Promise.all(guesses)).forEach((reply) => guessStatuses.add(reply.status));
+
+    closeIdle();
+    const aloneBeforeSpray = await signIn('student4@lumetra.demo', '127.0.0.5');
+    let sprayUnderway: () => void = () => undefined;
+    const underway = new Promise<void>((resolve) => (sprayUnderway = resolve));
+    const sprayStarted = performance.now();
+    const spray = Promise.all(
+      Array.from({ length: SPRAY_CONNECTIONS }, (_, connection) =>
+        pipelined(
+          url,
+          '127.0.0.4',
+          Array.from({ length: SPRAY_PIPELINED }, (_, index) =>
+            wrongGuessText(connection * SPRAY_PIPELINED + index),
+          ),
+          () => sprayUnderway(),
+        ),
+      ),
+    );
+    await underway;
+    const duringSpray = await signIn('student4@lumetra.demo', '127.0.0.5');
+    const sprayStatuses = new Tally();
+    (await spray).flat().forEach((status) => sprayStatuses.add(status));
+    const sprayMs = performance.now() - sprayStarted;
 
     latencies.sort((a, b) => a - b);
     return [
@@ -190,9 +312,15 @@ export async function runServerLoadBench(): Promise<string[]> {
       `server load: server memory before ${memoryText(before)}; after ${memoryText(after)}`,
       `server load: one student's ${CREATES.toLocaleString('en')} attempt starts: ` +
         `${creates}; server memory after ${memoryText(afterCreates)}`,
-      `server load: a sign-in takes ${alone.toFixed(0)} ms alone and ${duringGuesses.toFixed(0)} ms ` +
+      `server load: a sign-in takes ${alone.ms.toFixed(0)} ms alone and ` +
+        `${duringGuesses.ms.toFixed(0)} ms (${duringGuesses.status}) ` +
         `during ${GUESSES} concurrent wrong guesses at another student's password ` +
         `(${guessStatuses})`,
+      `server load: spray: a correct sign-in takes ${aloneBeforeSpray.ms.toFixed(0)} ms alone and ` +
+        `${duringSpray.ms.toFixed(0)} ms (${duringSpray.status}) during ` +
+        `${(SPRAY_CONNECTIONS * SPRAY_PIPELINED).toLocaleString('en')} wrong guesses at distinct ` +
+        `identifiers from another address (${SPRAY_PIPELINED} pipelined on each of ` +
+        `${SPRAY_CONNECTIONS} connections; ${sprayStatuses}, all answered in ${sprayMs.toFixed(0)} ms)`,
     ];
   } finally {
     child.disconnect();

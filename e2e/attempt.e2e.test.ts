@@ -101,6 +101,36 @@ describe('taking an attempt in the browser', () => {
     expect(await page.getByText('Attempt active').count()).toBe(0);
   });
 
+  it('grades an answer tapped a moment before the time runs out, although its save is slow', async () => {
+    const { page } = session;
+    await page.clock.install();
+    const reached: string[] = [];
+    await page.route(EXAM_PREP_API, async (route) => {
+      const body = route.request().postData() ?? '';
+      const action = /"action":"(\w+)"/.exec(body)?.[1];
+      if (action === 'answer') await new Promise((resolve) => setTimeout(resolve, 1_000));
+      if (action !== undefined) reached.push(action);
+      await route.continue().catch(() => undefined);
+    });
+    await signInAsDemoStudent(page);
+    await startAttempt(page, SUBJECT, 'Mock Exam');
+    const total = Number(/of (\d+)/.exec(await page.getByText(/^Question 1 of/).innerText())?.[1]);
+    await page.clock.runFor('14:59');
+    await page.getByText('Time 00:01').waitFor();
+
+    await options(page).nth(2).click();
+    await page.clock.runFor(1_000);
+    await page.getByText('Time 00:00').waitFor();
+    await page.getByRole('button', { name: 'Submitting...' }).waitFor();
+
+    await page.getByText('Mock examination submitted').waitFor();
+    expect(reached).toEqual(['create', 'answer', 'submit']);
+    expect(await page.getByText(/ correct • /).innerText()).toMatch(
+      new RegExp(` ${total - 1} unanswered • ${total} total$`),
+    );
+    expect(await options(page).nth(2).getAttribute('aria-checked')).toBe('true');
+  });
+
   it('puts the previous choice back when a save fails', async () => {
     const { page } = session;
     await signInAsDemoStudent(page);

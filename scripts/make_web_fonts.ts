@@ -14,11 +14,11 @@ import subsetFont from 'subset-font';
 
 const root = resolve(__dirname, '..');
 const SOURCE_DIR = join(root, 'assets/fonts/roboto');
-export const FONTS_DIR = join(root, 'public/fonts');
+const FONTS_DIR = join(root, 'public/fonts');
 export const INDEX_HTML = join(root, 'public/index.html');
 
 /** The faces the theme draws with, by CSS weight. */
-export const FACES = [
+const FACES = [
   { weight: 400, file: 'Roboto-Regular' },
   { weight: 500, file: 'Roboto-Medium' },
   { weight: 700, file: 'Roboto-Bold' },
@@ -26,7 +26,7 @@ export const FACES = [
 ] as const;
 
 // Latin with its punctuation and symbols, then Latin Extended (the ranges web font services use).
-export const UNICODE_RANGE = [
+const UNICODE_RANGE = [
   'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308',
   'U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD',
   'U+0100-02BA, U+02BD-02C5, U+02C7-02CC, U+02CE-02D7, U+02DD-02FF, U+1D00-1DBF',

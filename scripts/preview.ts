@@ -1,11 +1,13 @@
 /**
  * `npm run preview`: the production web export and the demo API served from one loopback
  * origin, the way the browser tests use them. The server starts first, so that a port in use
- * is said at once, before the export; its address is inlined into the export.
+ * is said at once, before the export; its address is inlined into the export, unless
+ * EXPO_PUBLIC_LUMETRA_API_BASE_URL names another server.
  */
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { appBuildEnvironment } from './app_build_env';
 import { startDemoServerFromEnvironment } from '../server/main';
 
 const dist = join(__dirname, '..', 'dist');
@@ -16,7 +18,7 @@ async function preview(): Promise<void> {
   const exporter = spawn(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', dist, '--clear'],
-    { stdio: 'inherit', env: { ...process.env, EXPO_PUBLIC_LUMETRA_API_BASE_URL: server.url } },
+    { stdio: 'inherit', env: appBuildEnvironment(server.url) },
   );
   const stop = (code: number) => {
     exporter.kill('SIGTERM');

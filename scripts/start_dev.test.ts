@@ -1,19 +1,5 @@
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-
+import { spawnGroup, terminalEnvironment } from './spawned_group';
 import { freePort } from '../e2e/support/web_build';
-
-const root = path.join(__dirname, '..');
-
-/** Whether any process of the group is still running. */
-function groupAlive(group: number): boolean {
-  try {
-    process.kill(-group, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** Whether anything answers at the address, whatever its status. */
 const reachable = (url: string) =>
@@ -22,42 +8,54 @@ const reachable = (url: string) =>
     () => false,
   );
 
-describe('npm start', () => {
-  it('stopped with SIGTERM, stops the demo server and Expo, and leaves no process behind', async () => {
-    const expoPort = await freePort();
-    // A group of its own, so that every process it starts can be looked for afterwards.
-    const npm = spawn('npm', ['start', '--', '--port', String(expoPort)], {
-      cwd: root,
-      detached: true,
-      // As from a terminal: Jest's NODE_ENV=test would make Expo's tools insist on being mocked.
-      env: { ...process.env, NODE_ENV: 'development', CI: '1', LUMETRA_DEMO_PORT: '0' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const group = npm.pid ?? 0;
-    let output = '';
-    npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const exited = new Promise<void>((resolve) => npm.once('exit', () => resolve()));
-    const until = async (what: string, done: () => boolean | Promise<boolean>, ms: number) => {
-      for (const deadline = Date.now() + ms; !(await done());) {
-        if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}:\n${output}`);
-        await new Promise((resolve) => setTimeout(resolve, 200));
-      }
-    };
-    try {
-      const listening = () => /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
-      await until('the demo server', () => listening() !== undefined, 60_000);
-      const metroUrl = `http://127.0.0.1:${expoPort}/status`;
-      await until("Expo's development server", () => reachable(metroUrl), 90_000);
-      expect(output).toContain('Demo student: student@lumetra.demo');
+/** The base address in the app's configuration as Expo's development server hands it out. */
+async function servedApiBaseUrl(metroOrigin: string): Promise<unknown> {
+  const manifest = (await (
+    await fetch(`${metroOrigin}/`, { headers: { 'expo-platform': 'android' } })
+  ).json()) as { extra?: { expoClient?: { extra?: { apiBaseUrl?: unknown } } } };
+  return manifest.extra?.expoClient?.extra?.apiBaseUrl;
+}
 
-      process.kill(group, 'SIGTERM');
-      await exited;
-      await until('every process of npm start to end', () => !groupAlive(group), 20_000);
-      expect(await reachable(`${listening()}/api/mobile/auth/me/`)).toBe(false);
-      expect(await reachable(metroUrl)).toBe(false);
-    } finally {
-      if (groupAlive(group)) process.kill(-group, 'SIGKILL');
-    }
-  }, 180_000);
+describe('npm start', () => {
+  it.each([
+    ['LUMETRA_DEMO_PORT alone moves the app to the demo server', {}, undefined],
+    [
+      'an explicit base address still wins',
+      { EXPO_PUBLIC_LUMETRA_API_BASE_URL: 'https://lumetra.example' },
+      'https://lumetra.example',
+    ],
+  ])(
+    '%s; stopped with SIGTERM, it stops both and leaves no process behind',
+    async (_case, settings, explicitAddress) => {
+      const expoPort = await freePort();
+      const npm = spawnGroup(
+        'npm',
+        ['start', '--', '--port', String(expoPort)],
+        terminalEnvironment({ ...settings, LUMETRA_DEMO_PORT: '0' }),
+      );
+      try {
+        const listening = () => /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(npm.output())?.[1];
+        await npm.until('the demo server', () => listening() !== undefined, 60_000);
+        const metroOrigin = `http://127.0.0.1:${expoPort}`;
+        await npm.until(
+          "Expo's development server",
+          () => reachable(`${metroOrigin}/status`),
+          90_000,
+        );
+        expect(npm.output()).toContain('Demo student: student@lumetra.demo');
+        expect(await servedApiBaseUrl(metroOrigin)).toBe(explicitAddress ?? listening());
+
+        process.kill(npm.pid, 'SIGTERM');
+        await npm.exited;
+        expect(await reachable(`${listening()}/api/mobile/auth/me/`)).toBe(false);
+        expect(await reachable(`${metroOrigin}/status`)).toBe(false);
+        // React Native's DevTools download, which Expo starts in the background, ends by itself
+        // but outlives Expo: offline, its retries take 15 s and more on a busy machine.
+        await npm.until('every process of npm start to end', () => !npm.alive(), 60_000);
+      } finally {
+        if (npm.alive()) process.kill(-npm.pid, 'SIGKILL');
+      }
+    },
+    180_000,
+  );
 });

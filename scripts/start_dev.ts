@@ -1,31 +1,51 @@
 /**
  * `npm start`: the demo API server and Expo's development server together (press w for the web
- * app, a for Android). Ctrl+C, or SIGTERM to npm or to this process, stops both, and so does
- * either one ending by itself.
+ * app, a for Android). The server starts first, so that a port in use is said at once, and the
+ * app is built to call it wherever it listens. Ctrl+C, or SIGTERM to npm or to this process,
+ * stops both, and so does Expo ending by itself.
  *
- * Both run as node processes of their own, which this process signals directly: through npx,
- * the signal would reach npx alone and the server or Expo under it would live on. For the same
- * reason package.json starts this script with `exec`: npm passes its signals to its child, which
- * is then this process rather than a shell that would die and leave it running.
+ * The server runs in this process and Expo in a node process of its own, which this process
+ * signals directly: through npx, the signal would reach npx alone and Expo under it would live
+ * on. For the same reason package.json starts this script with `exec`: npm passes its signals to
+ * its child, which is then this process rather than a shell that would die and leave it running.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 
-const children: ChildProcess[] = [
-  spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' }),
+import { appBuildEnvironment } from './app_build_env';
+import { startDemoServerFromEnvironment } from '../server/main';
+
+async function start(): Promise<void> {
+  const { server, signInLines } = await startDemoServerFromEnvironment();
+  process.stdout.write(`Lumetra demo server listening on ${server.url}\n`);
+  for (const line of signInLines) process.stdout.write(`${line}\n`);
+
   // The terminal stays Expo's, so its keys (w, a, r, ...) work as with `expo start` alone.
-  spawn(process.execPath, [require.resolve('expo/bin/cli'), 'start', ...process.argv.slice(2)], {
-    stdio: 'inherit',
-  }),
-];
+  const expo = spawn(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'start', ...process.argv.slice(2)],
+    { stdio: 'inherit', env: appBuildEnvironment(server.url) },
+  );
 
-let stopping = false;
-function stopAll(code: number): void {
-  if (stopping) return;
-  stopping = true;
-  for (const child of children) child.kill('SIGTERM');
-  process.exitCode = code;
+  const expoEnded = new Promise<number>((resolve) =>
+    expo.once('exit', (code) => resolve(code ?? 0)),
+  );
+  // Ends only after Expo has, so that nothing of `npm start` answers once it is gone.
+  let stopping = false;
+  const stop = async (code: number): Promise<void> => {
+    if (stopping) return;
+    stopping = true;
+    if (expo.exitCode === null && expo.signalCode === null) {
+      expo.kill('SIGTERM');
+      const stubborn = setTimeout(() => expo.kill('SIGKILL'), 10_000);
+      await expoEnded;
+      clearTimeout(stubborn);
+    }
+    await server.close().catch(() => undefined);
+    process.exit(code);
+  };
+  void expoEnded.then((code) => stop(code));
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
 }
 
-for (const child of children) child.on('exit', (code) => stopAll(code ?? 0));
-process.on('SIGINT', () => stopAll(0));
-process.on('SIGTERM', () => stopAll(0));
+void start();

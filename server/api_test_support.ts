@@ -1,4 +1,5 @@
 /** Helpers of the demo server's tests: a student's calls over real sockets, and their checks. */
+import http from 'node:http';
 import net from 'node:net';
 
 import { startDemoServer, type DemoServer, type DemoServerOptions } from './demo_server';
@@ -49,11 +50,19 @@ export async function closeStartedServers(): Promise<void> {
   await Promise.all(running.splice(0).map((server) => server.close()));
 }
 
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** A loopback address of 127.0.0.0/8 to connect from, so that the server sees another client. */
+  from?: string;
+}
+
 export async function call(
   server: DemoServer,
   method: string,
   urlPath: string,
-  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+  options: CallOptions = {},
 ): Promise<Reply> {
   const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
@@ -62,14 +71,53 @@ export async function call(
     headers['content-type'] = 'application/json; charset=utf-8';
     body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
   }
-  const response = await fetch(server.url + urlPath, { method, headers, body });
-  const text = await response.text();
+  const { status, replyHeaders, text } =
+    options.from === undefined
+      ? await fetch(server.url + urlPath, { method, headers, body }).then(async (response) => ({
+          status: response.status,
+          replyHeaders: response.headers,
+          text: await response.text(),
+        }))
+      : await callFrom(options.from, server.url + urlPath, method, headers, body);
   return {
-    status: response.status,
-    headers: response.headers,
+    status,
+    headers: replyHeaders,
     text,
     json: text === '' ? {} : (JSON.parse(text) as Json),
   };
+}
+
+function callFrom(
+  localAddress: string,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<{ status: number; replyHeaders: Headers; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method, headers, localAddress, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const replyHeaders = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            for (const one of [value ?? []].flat()) replyHeaders.append(name, one);
+          }
+          resolve({
+            status: response.statusCode ?? 0,
+            replyHeaders,
+            text: Buffer.concat(chunks).toString('utf8'),
+          });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 export function expectData<T = Json>(reply: Reply): T {
@@ -87,9 +135,10 @@ export function expectRefusal(reply: Reply, status: number): void {
   expect(String(reply.json.error).trim()).not.toBe('');
 }
 
-export async function signIn(server: DemoServer, who = STUDENT): Promise<string> {
+export async function signIn(server: DemoServer, who = STUDENT, from?: string): Promise<string> {
   const reply = await call(server, 'POST', '/api/mobile/auth/login/', {
     body: { identifier: who.identifier, password: who.password },
+    from,
   });
   return expectData<{ access_token: string }>(reply).access_token;
 }
@@ -185,5 +234,67 @@ export function rawExchange(server: DemoServer, text: string, end = false): Prom
     });
     socket.write(text);
     if (end) socket.end();
+  });
+}
+
+/** One request as HTTP/1.1 text, for writing several onto one connection at once. */
+export function requestText(
+  method: string,
+  urlPath: string,
+  options: { token?: string; body?: unknown; host?: string } = {},
+): string {
+  const lines = [`${method} ${urlPath} HTTP/1.1`, `Host: ${options.host ?? '127.0.0.1'}`];
+  if (options.token !== undefined) lines.push(`Authorization: Bearer ${options.token}`);
+  const body = options.body === undefined ? '' : JSON.stringify(options.body);
+  if (options.body !== undefined) {
+    lines.push('Content-Type: application/json', `Content-Length: ${Buffer.byteLength(body)}`);
+  }
+  return `${lines.join('\r\n')}\r\n\r\n${body}`;
+}
+
+export interface PipelinedReply {
+  status: number;
+  retryAfter: string | undefined;
+  body: string;
+}
+
+/**
+ * Writes every request on one connection from `from` at once, and reads the replies in order
+ * as they come (each also given to `onReply`), until all have come or the server closes.
+ */
+export function pipeline(
+  server: DemoServer,
+  requests: readonly string[],
+  {
+    from = '127.0.0.1',
+    onReply,
+  }: { from?: string; onReply?: (reply: PipelinedReply) => void } = {},
+): Promise<PipelinedReply[]> {
+  return new Promise((resolve, reject) => {
+    const replies: PipelinedReply[] = [];
+    let received = Buffer.alloc(0);
+    const socket = net.connect({ port: server.port, host: '127.0.0.1', localAddress: from });
+    socket.on('error', reject);
+    socket.on('close', () => resolve(replies));
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      for (;;) {
+        const headEnd = received.indexOf('\r\n\r\n');
+        if (headEnd < 0) return;
+        const head = received.subarray(0, headEnd).toString('latin1');
+        const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0);
+        if (received.length < headEnd + 4 + length) return;
+        const reply = {
+          status: Number(head.split(' ')[1]),
+          retryAfter: /\r\nretry-after: *(\S+)/i.exec(head)?.[1],
+          body: received.subarray(headEnd + 4, headEnd + 4 + length).toString('utf8'),
+        };
+        received = received.subarray(headEnd + 4 + length);
+        replies.push(reply);
+        onReply?.(reply);
+        if (replies.length === requests.length) socket.end();
+      }
+    });
+    socket.write(requests.join(''));
   });
 }

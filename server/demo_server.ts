@@ -12,6 +12,7 @@ import type { Duplex } from 'node:stream';
 import {
   HttpError,
   corsHeaders,
+  isLoopbackHost,
   rawRefusal,
   sendJson,
   serveStatic,
@@ -66,6 +67,25 @@ export interface DemoServer {
   issuedTokens(): string[];
 }
 
+/** Waiting pipelined requests taken up on one turn of the event loop, over all connections. */
+const PIPELINED_PER_TURN = 8;
+
+/** What the server tracks of one connection's requests and replies. */
+interface Connection {
+  readonly socket: Socket;
+  /** Requests received and not yet answered. */
+  unanswered: number;
+  /** Of those, the ones being handled or answered. */
+  handled: number;
+  /** The pipelined requests received behind them, each to be handled in its turn. */
+  waiting: (() => void)[];
+  /** Whether it is in the queue of connections to be served a waiting request. */
+  due: boolean;
+  /** The reply bytes the client had taken at `takenAt`, the last time it took any or had none due. */
+  taken: number;
+  takenAt: number;
+}
+
 /** How often Node looks for requests past their timeouts: often enough for short test figures. */
 function checkingIntervalMs(limits: DemoServerLimits): number {
   const timeouts = [limits.headersTimeoutMs, limits.requestTimeoutMs].filter((ms) => ms > 0);
@@ -98,6 +118,9 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     const method = req.method ?? 'GET';
     const pathname = (req.url ?? '/').split('?')[0] ?? '/';
     try {
+      if (!isLoopbackHost(req.headers.host)) {
+        throw new HttpError(421, 'This server answers only requests sent to its loopback address.');
+      }
       const isApi = pathname === '/api' || pathname.startsWith('/api/');
       if (!isApi && staticRoot !== undefined) {
         if (method !== 'GET' && method !== 'HEAD') {
@@ -139,14 +162,112 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
 
   const refused = new WeakSet<Duplex>();
   const inFlight = new WeakMap<Duplex, http.ServerResponse>();
+  const connections = new Map<Duplex, Connection>();
+
+  function connectionOf(socket: Socket): Connection {
+    let connection = connections.get(socket);
+    if (connection === undefined) {
+      connection = {
+        socket,
+        unanswered: 0,
+        handled: 0,
+        waiting: [],
+        due: false,
+        taken: 0,
+        takenAt: Date.now(),
+      };
+      connections.set(socket, connection);
+      socket.once('close', () => connections.delete(socket));
+    }
+    return connection;
+  }
+
+  // Pipelined requests wait, with the socket paused, until few enough are ahead of the reply
+  // being written. The connections with some waiting are then served in turn, a few on each turn
+  // of the event loop, so that each turn stays short however many connections pipeline: Node
+  // accepts one new connection per turn, and a student's new connection waits behind those
+  // accepted before it. A client that sends many and reads none costs a few replies.
+  const due: Connection[] = [];
+  let turnScheduled = false;
+
+  function handleWaiting(connection: Connection): void {
+    if (connection.waiting.length === 0 || connection.due) return;
+    connection.due = true;
+    due.push(connection);
+    if (!turnScheduled) {
+      turnScheduled = true;
+      setImmediate(takeTurn);
+    }
+  }
+
+  function takeTurn(): void {
+    turnScheduled = false;
+    for (let served = 0; served < PIPELINED_PER_TURN; served++) {
+      const connection = due.shift();
+      if (connection === undefined) return;
+      connection.due = false;
+      // With its share handled and unanswered, the next reply to close brings it back.
+      if (connection.socket.destroyed || connection.handled > limits.requestsHandledAhead) continue;
+      connection.waiting.shift()?.();
+      if (connection.waiting.length === 0) connection.socket.resume();
+      else handleWaiting(connection);
+    }
+    if (due.length > 0 && !turnScheduled) {
+      turnScheduled = true;
+      setImmediate(takeTurn);
+    }
+  }
+
   const listener = (req: http.IncomingMessage, res: http.ServerResponse): void => {
-    if (refused.has(req.socket)) return;
-    inFlight.set(req.socket, res);
+    const socket = req.socket;
+    if (refused.has(socket)) return;
+    const connection = connectionOf(socket);
+    connection.unanswered += 1;
+    if (connection.unanswered > limits.maxPipelinedRequests) {
+      socket.destroy();
+      return;
+    }
+    let handled = false;
+    const begin = (): void => {
+      handled = true;
+      connection.handled += 1;
+      inFlight.set(socket, res);
+      void handle(req, res);
+    };
     res.once('close', () => {
-      if (inFlight.get(req.socket) === res) inFlight.delete(req.socket);
+      if (inFlight.get(socket) === res) inFlight.delete(socket);
+      connection.unanswered -= 1;
+      if (handled) connection.handled -= 1;
+      handleWaiting(connection);
     });
-    void handle(req, res);
+    if (connection.handled <= limits.requestsHandledAhead && connection.waiting.length === 0) {
+      begin();
+    } else {
+      connection.waiting.push(begin);
+      socket.pause();
+    }
   };
+
+  // A connection whose written replies the client takes none of for the request time limit is
+  // closed: its replies would otherwise stay in memory for as long as it stays open.
+  const stallCheck = setInterval(() => {
+    const now = Date.now();
+    for (const connection of connections.values()) {
+      const { socket } = connection;
+      const taken = socket.bytesWritten - socket.writableLength;
+      if (socket.writableLength === 0 || taken !== connection.taken) {
+        connection.taken = taken;
+        connection.takenAt = now;
+      } else if (
+        limits.requestTimeoutMs > 0 &&
+        now - connection.takenAt >= limits.requestTimeoutMs
+      ) {
+        socket.destroy();
+      }
+    }
+  }, checkingIntervalMs(limits));
+  stallCheck.unref();
+
   const serverOptions: http.ServerOptions = {
     headersTimeout: limits.headersTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
@@ -164,7 +285,14 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   // request past its timeout) get the API's JSON refusal unless a reply has begun.
   server.on('clientError', (error: Error, socket: Duplex) => {
     const refusal = transportRefusal(error);
-    if (refusal === undefined || !socket.writable || inFlight.get(socket)?.headersSent === true) {
+    // Behind a pipelined request still being answered, a refusal cannot be put in its place.
+    const behindAnother = (connections.get(socket)?.unanswered ?? 0) > 1;
+    if (
+      refusal === undefined ||
+      !socket.writable ||
+      behindAnother ||
+      inFlight.get(socket)?.headersSent === true
+    ) {
       socket.destroy();
       return;
     }
@@ -205,6 +333,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     issuedTokens: () => store.issuedTokens(),
     close: () =>
       new Promise<void>((resolve, reject) => {
+        clearInterval(stallCheck);
         if (!server.listening) return resolve();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();

@@ -175,7 +175,7 @@ describe('sign-in throttle', () => {
     const burst = Array.from({ length: 40 }, () =>
       call(server, 'POST', LOGIN, { body: wrong(STUDENT.identifier) }),
     );
-    const otherToken = signIn(server, OTHER);
+    const otherToken = signIn(server, OTHER, '127.0.0.3');
     const statuses = (await Promise.all(burst)).map((reply) => reply.status);
     expect(statuses.filter((status) => status === 401)).toHaveLength(4);
     expect(statuses.filter((status) => status === 429)).toHaveLength(36);

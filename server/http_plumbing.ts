@@ -1,10 +1,12 @@
 /**
  * The demo server's HTTP plumbing: reading a bounded JSON body, writing the JSON replies (also
- * straight onto a socket when Node's HTTP layer refuses a request), CORS and static files.
+ * straight onto a socket when Node's HTTP layer refuses a request), the loopback Host check, CORS
+ * and static files.
  */
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 /** A refusal: answered as {"success": false, "error": message} with its status. */
 export class HttpError extends Error {
@@ -34,7 +36,7 @@ function fractionText(value: number): string {
 }
 
 /** JSON text with the members in the order written; undefined members are left out. */
-export function writeJson(value: OutValue): string {
+function writeJson(value: OutValue): string {
   if (value instanceof JsonFraction) return fractionText(value.value);
   if (Array.isArray(value)) return `[${value.map(writeJson).join(',')}]`;
   if (value !== null && typeof value === 'object') {
@@ -160,6 +162,22 @@ export function transportRefusal(error: Error & { code?: unknown }): HttpError |
   }
 }
 
+/** localhost, an address of 127.0.0.0/8 or [::1], as a URL writes a host name. */
+function isLoopbackName(name: string): boolean {
+  if (name === 'localhost' || name === '[::1]') return true;
+  const parts = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(name);
+  return parts !== null && parts.slice(1).every((part) => Number(part) <= 255);
+}
+
+/**
+ * Whether a request's Host names this machine's loopback address, with any port. A page that
+ * points its own name at 127.0.0.1 sends that name here, and is refused.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  const match = /^(\[::1\]|[^:[\]]+)(?::\d{1,5})?$/.exec(host ?? '');
+  return match?.[1] !== undefined && isLoopbackName(match[1].toLowerCase());
+}
+
 function isLoopbackOrigin(origin: string): boolean {
   let url: URL;
   try {
@@ -167,11 +185,7 @@ function isLoopbackOrigin(origin: string): boolean {
   } catch {
     return false;
   }
-  if (url.protocol !== 'http:' || url.origin !== origin) return false;
-  const host = url.hostname;
-  if (host === 'localhost' || host === '[::1]') return true;
-  const parts = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
-  return parts !== null && parts.slice(1).every((part) => Number(part) <= 255);
+  return url.protocol === 'http:' && url.origin === origin && isLoopbackName(url.hostname);
 }
 
 /** CORS for the app's development servers on the loopback address, and for no other origin. */
@@ -235,13 +249,23 @@ export async function serveStatic(
     filePath = (await regularFile(index)) ? index : path.join(root, 'index.html');
     if (!(await regularFile(filePath))) throw new HttpError(404, 'Not found.');
   }
-  const content = await fs.readFile(filePath);
+  const file = await fs.open(filePath);
+  const { size } = await file.stat().catch(async (error: unknown) => {
+    await file.close();
+    throw error;
+  });
   res.writeHead(200, {
     'Content-Type':
       CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(content.length),
+    'Content-Length': String(size),
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   });
-  res.end(content);
+  if (size === 0 || res.req.method === 'HEAD') {
+    await file.close();
+    res.end();
+    return;
+  }
+  // In pieces, so that a client reading slowly is seen taking each one.
+  await pipeline(file.createReadStream({ start: 0, end: size - 1 }), res);
 }

@@ -7,14 +7,29 @@ export interface DemoServerLimits {
   maxBodyBytes: number;
   /** Time to receive a request's headers, in milliseconds; later, 408. */
   headersTimeoutMs: number;
-  /** Time to receive a whole request, body included, in milliseconds; later, 408. */
+  /**
+   * Time to receive a whole request, body included, in milliseconds; later, 408. Also the longest
+   * that written replies may wait without the client reading any of them; then the connection closes.
+   */
   requestTimeoutMs: number;
   /** Open connections at once; the next one is answered 503 and closed. */
   maxConnections: number;
   /** Failed sign-ins of one identifier, each within the window of the one before, before 429. */
   signInFailureLimit: number;
-  /** How long a failed sign-in counts towards that limit, in milliseconds. */
+  /** How long a failed sign-in counts towards that limit and the next, in milliseconds. */
   signInFailureWindowMs: number;
+  /** Failed sign-ins from one client address, of any identifiers, each within the window, before 429. */
+  signInAddressFailureLimit: number;
+  /** Password checks run at once; every sign-in needs one, known identifier or not. */
+  passwordChecksAtOnce: number;
+  /** Sign-ins in progress at once (checking or waiting for a check); the next is refused with 503. */
+  maxPendingSignIns: number;
+  /** Sign-ins of one client address in progress at once; the next is refused with 429. */
+  maxPendingSignInsPerAddress: number;
+  /** Pipelined requests of one connection handled ahead of the one being answered. */
+  requestsHandledAhead: number;
+  /** Requests of one connection received and not yet answered; one more closes the connection. */
+  maxPipelinedRequests: number;
   /** Unsubmitted attempts one student may hold; the oldest expired one makes room for a new one. */
   maxOpenAttemptsPerStudent: number;
   /** Submitted attempts kept per student (for 409 on a repeat); progress counts them all. */
@@ -32,6 +47,16 @@ export const DEFAULT_LIMITS: Readonly<DemoServerLimits> = {
   maxConnections: 512,
   signInFailureLimit: 10,
   signInFailureWindowMs: 60_000,
+  // Room for a few students' typing mistakes behind one address, far below what a spray needs.
+  signInAddressFailureLimit: 30,
+  // A password check takes a hashing thread for about 50 ms; two leave the other threads free.
+  passwordChecksAtOnce: 2,
+  // With checks served in turn by address, a student waits for at most a few checks.
+  maxPendingSignIns: 32,
+  // Above the browser tests' parallel sign-ins from 127.0.0.1.
+  maxPendingSignInsPerAddress: 16,
+  requestsHandledAhead: 4,
+  maxPipelinedRequests: 64,
   maxOpenAttemptsPerStudent: 100,
   keptSubmittedAttemptsPerStudent: 100,
   saveGraceMs: 30_000,

@@ -10,8 +10,9 @@
  *   LUMETRA_DEMO_TLS_KEY     its PEM key file, the server speaks HTTPS instead of HTTP
  *   LUMETRA_DEMO_STATIC_DIR  a built web app (`dist/`) to serve for every path outside /api/
  *
- * The limits on what a client may cost (timeouts, connections, sign-in failures, attempts per
- * student, the grace after an attempt's minutes) are the defaults of server/limits.ts.
+ * The limits on what a client may cost (timeouts, connections, pipelined requests, sign-in
+ * failures per identifier and per address, password checks, attempts per student, the grace
+ * after an attempt's minutes) are the defaults of server/limits.ts.
  */
 import { readFileSync } from 'node:fs';
 

@@ -57,7 +57,12 @@ export function apiRoutes(store: DemoStore, settings: RouteSettings): RouteTable
   }
 
   return new Map<string, Partial<Record<'GET' | 'POST', RouteHandler>>>([
-    ['/api/mobile/auth/login/', { POST: async (req) => store.signIn(await body(req)) }],
+    [
+      '/api/mobile/auth/login/',
+      {
+        POST: async (req) => store.signIn(await body(req), req.socket.remoteAddress ?? ''),
+      },
+    ],
     [
       '/api/mobile/auth/me/',
       {

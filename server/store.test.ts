@@ -4,6 +4,7 @@ import { DemoStore } from './store';
 
 const STUDENT = { identifier: 'ada@lumetra.demo', password: 'analytical engine' };
 const START = Date.UTC(2026, 2, 2, 9, 0, 0);
+const HERE = '127.0.0.1';
 
 async function makeStore(limits: Partial<typeof DEFAULT_LIMITS> = {}) {
   const clock = { now: START };
@@ -20,9 +21,9 @@ async function makeStore(limits: Partial<typeof DEFAULT_LIMITS> = {}) {
 describe('sessions', () => {
   it('forgets each session and its two tokens once its hour is over, oldest first', async () => {
     const { store, clock } = await makeStore();
-    await store.signIn(STUDENT);
+    await store.signIn(STUDENT, HERE);
     clock.now += 30 * 60_000;
-    await store.signIn(STUDENT);
+    await store.signIn(STUDENT, HERE);
     expect(store.issuedTokens()).toEqual(['token-1', 'token-2', 'token-3', 'token-4']);
 
     clock.now += 30 * 60_000;
@@ -92,13 +93,76 @@ describe('sign-in throttle', () => {
     const statuses = [];
     for (const [afterSeconds, identifier, password] of steps) {
       clock.now += afterSeconds * 1000;
-      statuses.push(
-        await store.signIn({ identifier, password }).then(
-          () => 200,
-          (error: unknown) => (error instanceof HttpError ? error.status : 500),
-        ),
-      );
+      statuses.push(await statusOf(store.signIn({ identifier, password }, HERE)));
     }
     expect(statuses).toEqual(steps.map((step) => step[3]));
+  });
+});
+
+function statusOf(reply: Promise<unknown>): Promise<number> {
+  return reply.then(
+    () => 200,
+    (error: unknown) => (error instanceof HttpError ? error.status : 500),
+  );
+}
+
+describe('sign-in throttle by client address', () => {
+  type Step = [
+    afterSeconds: number,
+    address: string,
+    identifier: string,
+    password: string,
+    status: number,
+  ];
+  const right = STUDENT.password;
+  const wrong = 'not it';
+  const ada = STUDENT.identifier;
+  const spray = (n: number) => `guess${n}@lumetra.demo`;
+
+  it.each<[string, Step[]]>([
+    [
+      'refuses an address once its failures across identifiers reach the limit, right password too',
+      [
+        [0, '127.0.0.2', spray(1), wrong, 401],
+        [1, '127.0.0.2', spray(2), wrong, 401],
+        [1, '127.0.0.2', ada, wrong, 401],
+        [1, '127.0.0.2', spray(3), wrong, 429],
+        [1, '127.0.0.2', ada, right, 429],
+        [0, '127.0.0.3', ada, right, 200],
+        [58, '127.0.0.2', ada, right, 200],
+      ],
+    ],
+    [
+      'keeps counting after a success, so that a known password does not clear a spray',
+      [
+        [0, '127.0.0.2', spray(1), wrong, 401],
+        [1, '127.0.0.2', spray(2), wrong, 401],
+        [1, '127.0.0.2', ada, right, 200],
+        [1, '127.0.0.2', spray(3), wrong, 401],
+        [1, '127.0.0.2', spray(4), wrong, 429],
+      ],
+    ],
+    [
+      'counts only failures that follow each other within the window',
+      [
+        [0, '127.0.0.2', spray(1), wrong, 401],
+        [40, '127.0.0.2', spray(2), wrong, 401],
+        [61, '127.0.0.2', spray(3), wrong, 401],
+        [1, '127.0.0.2', spray(4), wrong, 401],
+        [1, '127.0.0.2', ada, right, 200],
+      ],
+    ],
+  ])('%s', async (_case, steps) => {
+    const { store, clock } = await makeStore({
+      signInFailureLimit: 10,
+      signInAddressFailureLimit: 3,
+      signInFailureWindowMs: 60_000,
+    });
+    const statuses = [];
+    for (const [afterSeconds, address, identifier, password] of steps) {
+      clock.now += afterSeconds * 1000;
+      statuses.push(await statusOf(store.signIn({ identifier, password }, address)));
+    }
+    expect(statuses).toEqual(steps.map((step) => step[4]));
   });
 });

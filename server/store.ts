@@ -14,6 +14,7 @@ import {
   type BankQuestion,
   type OptionKey,
 } from './question_bank';
+import { SignInBudget, type SignInPlace } from './sign_in_budget';
 
 const TOKEN_LIFETIME_SECONDS = 3600;
 const MAX_QUESTION_COUNT = 50;
@@ -30,6 +31,10 @@ export type StoreLimits = Pick<
   DemoServerLimits,
   | 'signInFailureLimit'
   | 'signInFailureWindowMs'
+  | 'signInAddressFailureLimit'
+  | 'passwordChecksAtOnce'
+  | 'maxPendingSignIns'
+  | 'maxPendingSignInsPerAddress'
   | 'maxOpenAttemptsPerStudent'
   | 'keptSubmittedAttemptsPerStudent'
   | 'saveGraceMs'
@@ -182,14 +187,18 @@ export class DemoStore {
   private readonly sessions = new Map<string, Session>();
   /** By identifier, least recently failed first. */
   private readonly failedSignIns = new Map<string, FailedSignIns>();
+  /** By client address, least recently failed first. */
+  private readonly failedAddresses = new Map<string, FailedSignIns>();
   /** The sign-in in progress for each identifier, which the next one waits for. */
   private readonly signInQueue = new Map<string, Promise<void>>();
+  private readonly signInBudget: SignInBudget;
 
   private constructor(
     private readonly options: StoreOptions,
     accounts: readonly Account[],
     private readonly decoy: Account,
   ) {
+    this.signInBudget = new SignInBudget(options.limits);
     for (const account of accounts) {
       const key = account.identifier.toLowerCase();
       if (this.students.has(key)) continue;
@@ -208,20 +217,27 @@ export class DemoStore {
   }
 
   /**
-   * Checks a password and opens a one-hour session. Sign-ins of one identifier are checked one
-   * at a time, so a burst of guesses holds one hashing thread and meets the failure limit in turn.
+   * Checks a password and opens a one-hour session. Every refusal that needs no password check
+   * comes at once: an identifier or a client address past its failures, or no place left in the
+   * shared budget of checks. Sign-ins of one identifier are checked one at a time, so a burst of
+   * guesses meets the failure limit in turn; nothing here waits before the queue is joined, so
+   * they are checked in the order they came.
    */
-  signIn(body: Record<string, unknown>): Promise<OutValue> {
+  async signIn(body: Record<string, unknown>, clientAddress: string): Promise<OutValue> {
     const { identifier, password } = body;
     if (typeof identifier !== 'string' || identifier.trim() === '') {
-      return Promise.reject(new HttpError(400, 'An email address or username is required.'));
+      throw new HttpError(400, 'An email address or username is required.');
     }
     if (typeof password !== 'string' || password === '') {
-      return Promise.reject(new HttpError(400, 'A password is required.'));
+      throw new HttpError(400, 'A password is required.');
     }
     const key = identifier.trim().toLowerCase();
+    this.refuseIfThrottled(key, clientAddress);
+    const place = this.signInBudget.admit(clientAddress);
     const previous = this.signInQueue.get(key) ?? Promise.resolve();
-    const result = previous.then(() => this.checkPassword(key, password));
+    const result = previous
+      .then(() => this.checkPassword(key, password, clientAddress, place))
+      .finally(() => place.release());
     const done = result.then(
       () => undefined,
       () => undefined,
@@ -233,33 +249,70 @@ export class DemoStore {
     return result;
   }
 
-  private async checkPassword(key: string, password: string): Promise<OutValue> {
-    const failed = this.recentFailures(key);
-    if (failed !== undefined && failed.count >= this.limits.signInFailureLimit) {
-      const waitMs = failed.lastAt + this.limits.signInFailureWindowMs - this.options.now();
-      throw new HttpError(429, 'Too many failed sign-in attempts. Please wait and try again.', {
-        'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))),
-      });
-    }
+  private async checkPassword(
+    key: string,
+    password: string,
+    clientAddress: string,
+    place: SignInPlace,
+  ): Promise<OutValue> {
     const student = this.students.get(key);
     const target = student ?? this.decoy;
-    const hash = await hashPassword(password, target.salt);
+    const hash = await place.check(() => {
+      // Again: failures may have come in while this one waited for its turn.
+      this.refuseIfThrottled(key, clientAddress);
+      return hashPassword(password, target.salt);
+    });
     if (!timingSafeEqual(hash, target.passwordHash) || student === undefined) {
-      this.failedSignIns.delete(key);
-      this.failedSignIns.set(key, { count: (failed?.count ?? 0) + 1, lastAt: this.options.now() });
+      this.countFailure(this.failedSignIns, key);
+      this.countFailure(this.failedAddresses, clientAddress);
       throw new HttpError(401, 'The email/username or password is incorrect.');
     }
     this.failedSignIns.delete(key);
     return this.openSession(student);
   }
 
-  private recentFailures(key: string): FailedSignIns | undefined {
+  private refuseIfThrottled(key: string, clientAddress: string): void {
+    const lastFailures = [
+      this.recentFailures(this.failedSignIns, key, this.limits.signInFailureLimit),
+      this.recentFailures(
+        this.failedAddresses,
+        clientAddress,
+        this.limits.signInAddressFailureLimit,
+      ),
+    ];
+    const lastAt = Math.max(...lastFailures.map((failed) => failed?.lastAt ?? -Infinity));
+    if (lastAt === -Infinity) return;
+    const waitMs = lastAt + this.limits.signInFailureWindowMs - this.options.now();
+    throw new HttpError(429, 'Too many failed sign-in attempts. Please wait and try again.', {
+      'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))),
+    });
+  }
+
+  /** One more failure of `key`, counted on from the last one when that is within the window. */
+  private countFailure(failures: Map<string, FailedSignIns>, key: string): void {
+    const time = this.options.now();
+    const previous = failures.get(key);
+    const counted =
+      previous !== undefined && time < previous.lastAt + this.limits.signInFailureWindowMs
+        ? previous.count
+        : 0;
+    // Moved to the back: the map stays in the order of the last failure.
+    failures.delete(key);
+    failures.set(key, { count: counted + 1, lastAt: time });
+  }
+
+  /** The failures of `key` still within the window, when there are `limit` of them. */
+  private recentFailures(
+    failures: Map<string, FailedSignIns>,
+    key: string,
+    limit: number,
+  ): FailedSignIns | undefined {
     const time = this.options.now();
     const stale = (entry: FailedSignIns) =>
       entry.lastAt + this.limits.signInFailureWindowMs <= time;
-    dropFrontWhile(this.failedSignIns, stale);
-    const entry = this.failedSignIns.get(key);
-    return entry === undefined || stale(entry) ? undefined : entry;
+    dropFrontWhile(failures, stale);
+    const entry = failures.get(key);
+    return entry === undefined || stale(entry) || entry.count < limit ? undefined : entry;
   }
 
   private openSession(student: Student): OutValue {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchChromium, openPhonePage } from './chromium';
+import { launchChromium, openPhonePage, type Viewport } from './chromium';
 
 const root = join(__dirname, '..', '..');
 // Screenshots land in docs/ when asked for (npm run screenshots), else beside the test output.
@@ -22,9 +22,9 @@ export function appOrigin(): string {
 export type AppSession = { browser: Browser; page: Page; consoleMessages: string[] };
 
 /** A fresh browser on the app's welcome screen, recording everything the page logs. */
-export async function openApp(): Promise<AppSession> {
+export async function openApp(viewport?: Viewport): Promise<AppSession> {
   const browser = await launchChromium();
-  const page = await openPhonePage(browser);
+  const page = await openPhonePage(browser, viewport);
   const consoleMessages: string[] = [];
   page.on('console', (message) => {
     // Chromium's own notes (DOM hints, failed network replies) are the browser's, not the app's.
@@ -80,6 +80,13 @@ export async function waitForOpaque(locator: Locator): Promise<void> {
     }
     return true;
   }, element);
+}
+
+/** What a failing check saw, beside the test output (never in docs/). */
+export async function saveFailureScreenshot(page: Page, name: string): Promise<void> {
+  const dir = join(root, 'e2e', '.output', 'failures');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name.replace(/[^\w×%-]+/g, '_')}.png`) });
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {

@@ -33,11 +33,23 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
   });
 }
 
-export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
+export type Viewport = { readonly width: number; readonly height: number };
 
-export async function openPhonePage(browser: Browser): Promise<Page> {
+export const PHONE_VIEWPORT: Viewport = { width: 412, height: 915 };
+
+/** The phones every screen is laid out for: a small one, a common one, and a large one. */
+export const PHONE_VIEWPORTS: readonly Viewport[] = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  PHONE_VIEWPORT,
+];
+
+export async function openPhonePage(
+  browser: Browser,
+  viewport: Viewport = PHONE_VIEWPORT,
+): Promise<Page> {
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport,
     deviceScaleFactor: 1,
     locale: 'en-US',
   });

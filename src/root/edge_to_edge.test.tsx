@@ -10,7 +10,7 @@ import {
 import { offsetShowing } from '@/core/ui/lumetra_scroll_column';
 import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 import { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
-import { attemptPayload, fakeExamPrepClient } from '@/test_support/attempt_fixtures';
+import { examAttempt, fakeExamPrepClient } from '@/test_support/attempt_fixtures';
 import { FakeHttpsClient } from '@/test_support/fake_https_client';
 import { renderLumetra } from '@/test_support/render_lumetra';
 
@@ -108,7 +108,7 @@ const SCREENS: [string, Route, () => ReactTestInstance, () => ReactTestInstance]
     'attempt',
     {
       name: 'ExamPrepAttempt',
-      params: { apiClient: fakeExamPrepClient().client, attempt: attemptPayload() },
+      params: { apiClient: fakeExamPrepClient().client, attempt: examAttempt() },
     },
     () => screen.getByRole('button', { name: 'Back' }),
     () => screen.getByText(/^Your answers and review flags are saved/),

@@ -1,25 +1,13 @@
-import { Component, Suspense, use, type ReactNode } from 'react';
+import { use } from 'react';
 
-import type { LaterScreens } from './load_later_screens';
+import {
+  LaterScreensUnavailable,
+  type LaterScreenLoader,
+  type LaterScreenTable,
+} from './later_screen_loader';
 
-class LaterScreensUnavailable extends Error {}
-
-let loaded: LaterScreens | undefined;
-let loading: Promise<LaterScreens> | undefined;
-
-/**
- * Fetches the chunk of the later screens, once. A failed fetch stays failed for the screen that
- * met it (suspending on a fresh fetch on every try would retry without end) until forgotten.
- */
-function fetchLaterScreens(): Promise<LaterScreens> {
-  loading ??= import('./later_screens').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      throw new LaterScreensUnavailable(String(error));
-    },
-  );
-  return loading;
-}
+let loaded: LaterScreenTable | undefined;
+let loading: Promise<LaterScreenTable> | undefined;
 
 /** After a failure, the next screen to ask fetches the chunk again. */
 function forgetFailedFetch(): void {
@@ -27,46 +15,35 @@ function forgetFailedFetch(): void {
 }
 
 /**
- * Called once the first screen is up: after its first frame, fetches the later screens and
- * evaluates the gateway's module, so that "Continue" finds both done. A failure here is met again
- * when a later screen is opened.
+ * Fetches the chunk of the later screens, once. A failed fetch stays failed for the screen that
+ * met it (suspending on a fresh fetch on every try would retry without end) until forgotten.
  */
-export function preloadLaterScreens(): void {
-  // A task of its own once the frame being drawn has been painted.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      fetchLaterScreens().then((screens) => screens.accessGatewayModule(), forgetFailedFetch);
-    }),
+function fetchLaterScreens(): Promise<LaterScreenTable> {
+  loading ??= import('./later_screens').then(
+    (module) => (loaded = module.LATER_SCREENS),
+    (error: unknown) => {
+      throw new LaterScreensUnavailable(String(error), forgetFailedFetch);
+    },
   );
+  return loading;
 }
 
-/** The later screens; suspends the route that asks until their chunk is in. */
-export function useLaterScreens(): LaterScreens {
-  return loaded ?? use(fetchLaterScreens());
-}
-
-type BoundaryProps = { children: ReactNode; onUnavailable: () => void };
-
-/**
- * Around a later screen: blank while its chunk is on the way. If the chunk cannot be fetched, the
- * student is taken back to the screen before, to tap again; any other error goes on up.
- */
-export class LaterScreenBoundary extends Component<BoundaryProps, { error: unknown }> {
-  override state: { error: unknown } = { error: null };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-
-  override componentDidCatch(error: unknown) {
-    if (!(error instanceof LaterScreensUnavailable)) return;
-    forgetFailedFetch();
-    this.props.onUnavailable();
-  }
-
-  override render() {
-    if (this.state.error instanceof LaterScreensUnavailable) return null;
-    if (this.state.error !== null) throw this.state.error;
-    return <Suspense fallback={null}>{this.props.children}</Suspense>;
-  }
-}
+export const laterScreenLoader: LaterScreenLoader = {
+  /**
+   * After the first screen's first frame, fetches the later screens and evaluates the gateway's
+   * module, so that "Continue" finds both done.
+   */
+  preloadLaterScreens() {
+    // A task of its own once the frame being drawn has been painted.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        // A failure is met again when a later screen is opened.
+        fetchLaterScreens()
+          .then((screens) => screens.AccessGateway.load())
+          .catch(forgetFailedFetch);
+      }),
+    );
+  },
+  /** Suspends the route that asks until the chunk is in. */
+  useLaterScreens: () => loaded ?? use(fetchLaterScreens()),
+};

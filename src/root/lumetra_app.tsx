@@ -1,5 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -9,10 +8,16 @@ import { LumetraTheme } from '@/core/theme/lumetra_theme';
 import PaperIcon from '@/core/ui/paper_internal_icons';
 import { WelcomeScreen } from '@/features/home/presentation/welcome_screen';
 
-import { LaterScreenBoundary, preloadLaterScreens, useLaterScreens } from './load_later_screens';
+import {
+  LaterScreenBoundary,
+  type LaterScreenName,
+  type LaterScreenParams,
+  type LaterScreenTable,
+} from './later_screen_loader';
+import { laterScreenLoader } from './load_later_screens';
 import type { LumetraStackParamList } from './lumetra_routes';
 
-export const APP_TITLE = 'Lumetra';
+const APP_TITLE = 'Lumetra';
 
 const Stack = createLumetraStack<LumetraStackParamList>();
 const paperTheme = LumetraTheme.light;
@@ -25,51 +30,31 @@ export const paperSettings = {
 };
 const documentTitle = { formatter: () => APP_TITLE };
 
-type RouteProps<Name extends keyof LumetraStackParamList> = NativeStackScreenProps<
-  LumetraStackParamList,
-  Name
->;
-
 // Only the welcome screen is needed to start. The later screens' modules (and the styles they
 // register) are evaluated on their first visit instead, and on the web fetched as a chunk once the
-// welcome screen is up, which keeps that work off the first paint.
-function AccessGatewayRoute() {
-  const { AccessGatewayScreen } = useLaterScreens().accessGatewayModule();
-  return <AccessGatewayScreen />;
+// welcome screen is up, which keeps that work off the first paint. Their names are registered at
+// start, before their code is in; the compiler holds this list to their table.
+const LATER_SCREEN_NAMES: Readonly<Record<LaterScreenName, true>> = {
+  AccessGateway: true,
+  SignIn: true,
+  ExamPrepHome: true,
+  ExamPrepSubject: true,
+  ExamPrepAttempt: true,
+};
+const laterScreenNames = Object.keys(LATER_SCREEN_NAMES) as LaterScreenName[];
+
+const { preloadLaterScreens, useLaterScreens } = laterScreenLoader;
+
+function renderLaterScreen<Name extends LaterScreenName>(
+  screens: LaterScreenTable,
+  name: Name,
+  params: LaterScreenParams[Name],
+) {
+  return screens[name].render(params);
 }
 
-function SignInRoute() {
-  const screens = useLaterScreens();
-  const { LumetraAccountSignInScreen } = screens.signInModule();
-  const { signInClientFactory } = screens.signInClientFactoryModule();
-  return <LumetraAccountSignInScreen createAuthClient={() => signInClientFactory.create()} />;
-}
-
-function HomeRoute({ route }: RouteProps<'ExamPrepHome'>) {
-  const { StudentExamPrepHomeScreen } = useLaterScreens().homeModule();
-  return <StudentExamPrepHomeScreen authClient={route.params.authClient} />;
-}
-
-function SubjectRoute({ route }: RouteProps<'ExamPrepSubject'>) {
-  const { StudentExamPrepSubjectScreen } = useLaterScreens().subjectModule();
-  const { apiClient, subjectName, availableQuestionCount } = route.params;
-  return (
-    <StudentExamPrepSubjectScreen
-      apiClient={apiClient}
-      subjectName={subjectName}
-      availableQuestionCount={availableQuestionCount}
-    />
-  );
-}
-
-function AttemptRoute({ route }: RouteProps<'ExamPrepAttempt'>) {
-  const { StudentExamPrepAttemptScreen } = useLaterScreens().attemptModule();
-  return (
-    <StudentExamPrepAttemptScreen
-      apiClient={route.params.apiClient}
-      attempt={route.params.attempt}
-    />
-  );
+function LaterScreenRoute({ route }: { route: RouteProp<LumetraStackParamList, LaterScreenName> }) {
+  return renderLaterScreen(useLaterScreens(), route.name, route.params);
 }
 
 /** The screens of the stack, registered once. Tests render it inside their own container. */
@@ -88,11 +73,9 @@ export function LumetraStack({
           </LaterScreenBoundary>
         )}
       >
-        <Stack.Screen name="AccessGateway" component={AccessGatewayRoute} />
-        <Stack.Screen name="SignIn" component={SignInRoute} />
-        <Stack.Screen name="ExamPrepHome" component={HomeRoute} />
-        <Stack.Screen name="ExamPrepSubject" component={SubjectRoute} />
-        <Stack.Screen name="ExamPrepAttempt" component={AttemptRoute} />
+        {laterScreenNames.map((name) => (
+          <Stack.Screen key={name} name={name} component={LaterScreenRoute} />
+        ))}
       </Stack.Group>
     </Stack.Navigator>
   );

@@ -1,20 +1,10 @@
-import type { JsonObject } from '@/core/json';
-import type { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
-import type { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
+import type { LaterScreenParams } from './later_screen_loader';
 
-/** Every screen of the stack and what it is given. Instances travel in the params. */
-export type LumetraStackParamList = {
-  Welcome: undefined;
-  AccessGateway: undefined;
-  SignIn: undefined;
-  ExamPrepHome: { authClient: LumetraAccountAuthClient };
-  ExamPrepSubject: {
-    apiClient: ExamPrepApiClient;
-    subjectName: string;
-    availableQuestionCount: bigint;
-  };
-  ExamPrepAttempt: { apiClient: ExamPrepApiClient; attempt: JsonObject };
-};
+/**
+ * Every screen of the stack and what it is given: the welcome screen, and the later screens as
+ * their table draws them. Instances travel in the params.
+ */
+export type LumetraStackParamList = { Welcome: undefined } & LaterScreenParams;
 
 declare global {
   namespace ReactNavigation {

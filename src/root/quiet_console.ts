@@ -1,26 +1,45 @@
 import { Platform } from 'react-native';
 
-// Notices of libraries that do not apply to this app, each dropped by its opening words alone.
-const KNOWN_NOTICES = [
-  // Clients and payloads travel in route params on purpose. React Navigation warns because such
-  // params break state persistence and deep links; the app has neither, and React Navigation's
-  // guidance allows silencing exactly this warning then.
-  'Non-serializable values were found in the navigation state',
+/**
+ * A console notice known by the opening words of its first argument and, for a message given as
+ * a format, the exact arguments that follow it, so that other uses of the format still show.
+ */
+export type ConsoleNotice = readonly [opening: string, ...args: string[]];
+
+// Notices of libraries that do not apply to this app.
+const KNOWN_WARNINGS: ConsoleNotice[] = [
+  // Clients and attempts travel in route params on purpose. The warning is about params that
+  // would be serialized; the app keeps no navigation state and configures no linking, also on the
+  // web, so nothing ever serializes them.
+  ['Non-serializable values were found in the navigation state'],
   // Paper asks for native-driven animations everywhere; on the web react-native-web falls back to
   // JS animation by itself and says so once.
-  ...(Platform.OS === 'web' ? ['Animated: `useNativeDriver` is not supported'] : []),
+  ...(Platform.OS === 'web' ? [['Animated: `useNativeDriver` is not supported'] as const] : []),
 ];
 
-/** Drops the known notices from `console.warn`; every other warning goes through unchanged. */
-export function quietKnownConsoleNotices(): void {
+function isNotice(args: unknown[], [opening, ...rest]: ConsoleNotice): boolean {
+  const [message] = args;
+  return (
+    typeof message === 'string' &&
+    message.startsWith(opening) &&
+    rest.every((arg, index) => args[index + 1] === arg)
+  );
+}
+
+/**
+ * Drops the known notices from `console.warn`, and the given `errors` from `console.error`;
+ * everything else goes through unchanged.
+ */
+export function quietKnownConsoleNotices({
+  errors = [],
+}: { errors?: readonly ConsoleNotice[] } = {}): void {
   /* eslint-disable no-console -- wraps the console, writes nothing of its own */
-  const warn = console.warn.bind(console);
-  console.warn = (...args: unknown[]) => {
-    const [message] = args;
-    if (typeof message === 'string' && KNOWN_NOTICES.some((notice) => message.startsWith(notice))) {
-      return;
-    }
-    warn(...args);
-  };
+  const wrap =
+    (write: (...args: unknown[]) => void, notices: readonly ConsoleNotice[]) =>
+    (...args: unknown[]) => {
+      if (!notices.some((notice) => isNotice(args, notice))) write(...args);
+    };
+  console.warn = wrap(console.warn.bind(console), KNOWN_WARNINGS);
+  if (errors.length > 0) console.error = wrap(console.error.bind(console), errors);
   /* eslint-enable no-console */
 }

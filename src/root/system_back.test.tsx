@@ -5,9 +5,9 @@ import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account
 import type { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
 import { backPressesLeavingTheApp } from '@/test_support/android_native';
 import {
-  attemptPayload,
+  examAttempt,
   fakeExamPrepClient,
-  jsonObjectFrom,
+  submissionFrom,
   SUBMIT_REPLY,
 } from '@/test_support/attempt_fixtures';
 import { FakeHttpsClient } from '@/test_support/fake_https_client';
@@ -173,7 +173,7 @@ describe('the system back action', () => {
     async function openTimedAttempt(user: User) {
       const api = fakeExamPrepClient();
       const createAttempt = jest.fn(() =>
-        Promise.resolve(attemptPayload({ minutes: 15, questions: 2 })),
+        Promise.resolve(examAttempt({ minutes: 15, questions: 2 })),
       );
       // Non-enumerable like the rest of the fake, so that the navigation's check of route params
       // does not walk into the mocks.
@@ -246,7 +246,7 @@ describe('the system back action', () => {
       await user.press(button('Submit practice'));
       const dialog = within(screen.getByLabelText('Submit practice?'));
       await user.press(dialog.getByRole('button', { name: 'Submit practice' }));
-      await act(async () => api.lastSubmission().resolve(jsonObjectFrom(SUBMIT_REPLY)));
+      await act(async () => api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY)));
       act(() => jest.advanceTimersByTime(5000));
       expect(screen.getByRole('header', { name: 'Practice submitted' })).toBeOnTheScreen();
       await user.press(button('Next'));

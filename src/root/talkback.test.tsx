@@ -1,9 +1,11 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
+import { HttpsConnectionError } from '@/core/http/https_client';
 import { JsonObject } from '@/core/json';
 import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
+import type { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
 import { sentViewCommands } from '@/test_support/android_native';
-import { attemptPayload, fakeExamPrepClient } from '@/test_support/attempt_fixtures';
+import { examAttempt, fakeExamPrepClient } from '@/test_support/attempt_fixtures';
 import { FakeHttpsClient } from '@/test_support/fake_https_client';
 import { renderLumetra } from '@/test_support/render_lumetra';
 import { keptOnAndroid, liveRegionsAround, liveRegionsOnScreen } from '@/test_support/talkback';
@@ -11,6 +13,8 @@ import { keptOnAndroid, liveRegionsAround, liveRegionsOnScreen } from '@/test_su
 import { signInClientFactory } from './sign_in_client_factory';
 
 const SAVE_FAILED = 'Your answer could not be saved. Please try again.';
+const UNREACHABLE = 'Unable to reach Lumetra securely. Please try again.';
+const PRACTICE_FAILED = 'Practice could not be started. Please try again.';
 const SUBMIT_FAILED = 'Your mock examination could not be submitted. Please try again.';
 
 function renderAttempt() {
@@ -19,11 +23,22 @@ function renderAttempt() {
     { name: 'AccessGateway' },
     {
       name: 'ExamPrepAttempt',
-      params: { apiClient: api.client, attempt: attemptPayload({ mode: 'mock', minutes: 15 }) },
+      params: { apiClient: api.client, attempt: examAttempt({ mode: 'mock', minutes: 15 }) },
     },
   ]);
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   return { api, user };
+}
+
+/** Each message lies inside one of the live regions that were on the screen before it. */
+function expectAnnouncedIn(regions: ReturnType<typeof liveRegionsOnScreen>, messages: string[]) {
+  for (const message of messages) {
+    const around = liveRegionsAround(screen.getByText(message));
+    expect({ message, announced: around.some((region) => regions.includes(region)) }).toEqual({
+      message,
+      announced: true,
+    });
+  }
 }
 
 const radio = (name: string, state: { checked?: boolean; busy?: boolean } = {}) =>
@@ -137,14 +152,48 @@ describe('what TalkBack reads on Android', () => {
     await user.press(radio('A. First option 1'));
     await act(async () => api.lastSave().reply.reject(new Error('HTTP 503')));
 
-    for (const message of [SUBMIT_FAILED, SAVE_FAILED]) {
-      const around = liveRegionsAround(screen.getByText(message));
-      expect({ message, announced: around.some((region) => regions.includes(region)) }).toEqual({
-        message,
-        announced: true,
-      });
-    }
+    expectAnnouncedIn(regions, [SUBMIT_FAILED, SAVE_FAILED]);
     // Read out every second, the countdown would drown everything else.
     expect(liveRegionsAround(screen.getByText(/^Time \d\d:\d\d$/))).toEqual([]);
+  });
+
+  it('announces the field messages and the brief message of sign-in in regions that were there before them', async () => {
+    const http = new FakeHttpsClient().queue(new HttpsConnectionError('refused'));
+    const create = jest
+      .spyOn(signInClientFactory, 'create')
+      .mockImplementation(() => new LumetraAccountAuthClient(http, 'https://lumetra.test'));
+    renderLumetra([{ name: 'AccessGateway' }, { name: 'SignIn' }]);
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const regions = liveRegionsOnScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Sign in securely' }));
+    expectAnnouncedIn(regions, ['Enter your email or username.', 'Enter your password.']);
+
+    await user.type(screen.getByLabelText('Email or username'), 'ana');
+    await user.type(screen.getByLabelText('Password'), 'secret');
+    await user.press(screen.getByRole('button', { name: 'Sign in securely' }));
+    await screen.findByText(UNREACHABLE);
+    expectAnnouncedIn(regions, [UNREACHABLE]);
+    create.mockRestore();
+  });
+
+  it("announces a failed start in the subject screen's region that was there before it", async () => {
+    const createAttempt = jest.fn(() => Promise.reject(new Error('HTTP 503')));
+    const apiClient = Object.defineProperties(
+      {},
+      { createAttempt: { value: createAttempt } },
+    ) as unknown as ExamPrepApiClient;
+    renderLumetra([
+      { name: 'AccessGateway' },
+      {
+        name: 'ExamPrepSubject',
+        params: { apiClient, subjectName: 'Biology', availableQuestionCount: 12n },
+      },
+    ]);
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const regions = liveRegionsOnScreen();
+    await user.press(screen.getByRole('button', { name: 'Practice' }));
+    await screen.findByText(PRACTICE_FAILED);
+    expectAnnouncedIn(regions, [PRACTICE_FAILED]);
   });
 });

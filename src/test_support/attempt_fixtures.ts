@@ -1,5 +1,11 @@
 import { isJsonObject, parseJson, type JsonObject } from '@/core/json';
 import type { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
+import {
+  readExamPrepAttempt,
+  readExamPrepSubmission,
+  type ExamPrepAttempt,
+  type ExamPrepSubmission,
+} from '@/features/student/data/exam_prep_replies';
 
 /** A promise that the test settles by hand. */
 export type Deferred<T> = {
@@ -32,7 +38,7 @@ export type SaveCall = {
  */
 export function fakeExamPrepClient() {
   const saves: SaveCall[] = [];
-  const submissions: Deferred<JsonObject>[] = [];
+  const submissions: Deferred<ExamPrepSubmission>[] = [];
   const saveAnswer = jest.fn(
     (
       attemptId: string,
@@ -45,8 +51,8 @@ export function fakeExamPrepClient() {
       return reply.promise;
     },
   );
-  const submitAttempt = jest.fn((_attemptId: string): Promise<JsonObject> => {
-    const reply = deferred<JsonObject>();
+  const submitAttempt = jest.fn((_attemptId: string): Promise<ExamPrepSubmission> => {
+    const reply = deferred<ExamPrepSubmission>();
     submissions.push(reply);
     return reply.promise;
   });
@@ -66,7 +72,7 @@ export function fakeExamPrepClient() {
       if (save === undefined) throw new Error('no save was sent');
       return save;
     },
-    lastSubmission(): Deferred<JsonObject> {
+    lastSubmission(): Deferred<ExamPrepSubmission> {
       const submission = submissions.at(-1);
       if (submission === undefined) throw new Error('no submission was sent');
       return submission;
@@ -115,9 +121,19 @@ export function attemptPayloadText({
   });
 }
 
-/** The same payload, read as the app reads it. */
-export function attemptPayload(options: AttemptOptions = {}): JsonObject {
-  return jsonObjectFrom(attemptPayloadText(options));
+/** The same payload, read as the client gives it to the screens. */
+export function examAttempt(options: AttemptOptions = {}): ExamPrepAttempt {
+  return attemptFrom(attemptPayloadText(options));
+}
+
+/** An attempt payload given as JSON text, read as the client reads it. */
+export function attemptFrom(text: string): ExamPrepAttempt {
+  return readExamPrepAttempt(jsonObjectFrom(text));
+}
+
+/** A submit reply given as JSON text, read as the client reads it. */
+export function submissionFrom(text: string): ExamPrepSubmission {
+  return readExamPrepSubmission(jsonObjectFrom(text));
 }
 
 export const SUBMIT_REPLY = '{"correct":7,"incorrect":2,"unanswered":1,"total":10,"percentage":70}';

@@ -1,7 +1,7 @@
 /** The demo server's local address, used when no base address is configured. */
-export const DEMO_API_BASE_URL = 'http://127.0.0.1:8787';
+const DEMO_API_BASE_URL = 'http://127.0.0.1:8787';
 
-export const API_BASE_URL_SETTING = 'EXPO_PUBLIC_LUMETRA_API_BASE_URL';
+const API_BASE_URL_SETTING = 'EXPO_PUBLIC_LUMETRA_API_BASE_URL';
 
 export class LumetraConfigError extends Error {
   override name = 'LumetraConfigError';
@@ -10,7 +10,7 @@ export class LumetraConfigError extends Error {
 const LOOPBACK_IPV4 = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
 /** localhost, 127.0.0.0/8 or [::1]: this device itself. */
-export function isLoopbackHost(hostname: string): boolean {
+function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase();
   if (host === 'localhost' || host === '[::1]') return true;
   const octets = LOOPBACK_IPV4.exec(host);

@@ -109,6 +109,34 @@ describe('close', () => {
     await expect(client.send(get(`${base}/later`))).rejects.toBeInstanceOf(HttpsConnectionError);
     expect(seen.map((request) => request.url)).toEqual(['/never-answered']);
   });
+
+  it('carries 30 requests at once without adding a listener per request to one signal, and fails them all on close', async () => {
+    // What Node counts for its MaxListenersExceededWarning: abort listeners on one signal.
+    const addListener = jest.spyOn(AbortSignal.prototype, 'addEventListener');
+    let arrivals = 0;
+    let allArrived: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (allArrived = resolve));
+    const { base } = await serve(() => {
+      if (++arrivals === 30) allArrived();
+    });
+    const client = new FetchHttpsClient();
+    const pending = Array.from({ length: 30 }, (_, index) =>
+      client.send(get(`${base}/held/${index}`)).then(
+        () => 'answered',
+        (error: unknown) => (error instanceof HttpsConnectionError ? error.message : 'other'),
+      ),
+    );
+    await arrived;
+    const abortListeners = new Map<unknown, number>();
+    addListener.mock.calls.forEach(([type], call) => {
+      const signal = addListener.mock.contexts[call];
+      if (type === 'abort') abortListeners.set(signal, (abortListeners.get(signal) ?? 0) + 1);
+    });
+    expect(Math.max(...abortListeners.values())).toBeLessThanOrEqual(10);
+
+    client.close();
+    expect(new Set(await Promise.all(pending))).toEqual(new Set(['The connection was closed.']));
+  });
 });
 
 describe('a stalled or hostile server', () => {
@@ -124,6 +152,15 @@ describe('a stalled or hostile server', () => {
   }
 
   const timers = () => process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length;
+  // fetch's own one-second clock for its connections comes and goes between tests; a timer the
+  // client left behind would stay for 20 seconds.
+  async function timersOnceSettled(atMost: number): Promise<number> {
+    const deadline = performance.now() + 3000;
+    while (timers() > atMost && performance.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return timers();
+  }
 
   it.each([
     ['accepts the request and never answers', stalled, { idleTimeoutMs: 200 }, TIMED_OUT],
@@ -181,7 +218,7 @@ describe('a stalled or hostile server', () => {
         new HttpsConnectionError(message),
       );
       await server.requestConnectionsClosed();
-      expect(timers()).toBe(timersBefore);
+      expect(await timersOnceSettled(timersBefore)).toBeLessThanOrEqual(timersBefore);
     },
   );
 
@@ -193,9 +230,9 @@ describe('a stalled or hostile server', () => {
       const timer = setInterval(() => {
         socket.write(body.charAt(sent++));
         if (sent === body.length) clearInterval(timer);
-      }, 20);
+      }, 50);
     });
-    const client = new FetchHttpsClient({ idleTimeoutMs: 200, totalTimeoutMs: 5_000 });
+    const client = new FetchHttpsClient({ idleTimeoutMs: 500, totalTimeoutMs: 10_000 });
     const reply = await client.send(get(server.base));
     expect(new TextDecoder().decode(reply.body)).toBe('{"text":"slow but steady"}');
   });

@@ -16,7 +16,7 @@ export interface FetchHttpsClientLimits {
   readonly maxReplyBytes: number;
 }
 
-export const DEFAULT_FETCH_LIMITS: FetchHttpsClientLimits = {
+const DEFAULT_FETCH_LIMITS: FetchHttpsClientLimits = {
   idleTimeoutMs: 20_000,
   totalTimeoutMs: 60_000,
   maxReplyBytes: 8 * 1024 * 1024,
@@ -32,7 +32,10 @@ const TOO_LARGE_MESSAGE = 'The server sent a reply larger than this app accepts.
  * and in reply size, so a stalled or hostile network can only ever fail it.
  */
 export class FetchHttpsClient implements HttpsClient {
-  private readonly closing = new AbortController();
+  private closed = false;
+  // Aborted one by one on close, rather than each listening on one shared signal: that would add
+  // a listener per request in flight to the one signal.
+  private readonly inFlight = new Set<BoundedExchange>();
   private readonly limits: FetchHttpsClientLimits;
 
   constructor(limits: Partial<FetchHttpsClientLimits> = {}) {
@@ -40,9 +43,10 @@ export class FetchHttpsClient implements HttpsClient {
   }
 
   async send(request: HttpsRequest): Promise<HttpsResponse> {
-    if (this.closing.signal.aborted) throw closedError();
+    if (this.closed) throw closedError();
     const url = allowedUrl(request.url);
-    const exchange = new BoundedExchange(this.closing.signal, this.limits);
+    const exchange = new BoundedExchange(this.limits);
+    this.inFlight.add(exchange);
     try {
       let response: Response;
       try {
@@ -78,37 +82,36 @@ export class FetchHttpsClient implements HttpsClient {
       } catch (error) {
         throw exchange.failure('The connection was lost while reading the reply.', error);
       }
-      if (this.closing.signal.aborted) throw closedError();
+      if (this.closed) throw closedError();
       return { status: response.status, body };
     } finally {
       exchange.finish();
+      this.inFlight.delete(exchange);
     }
   }
 
   close(): void {
-    this.closing.abort();
+    this.closed = true;
+    for (const exchange of this.inFlight) exchange.close();
+    this.inFlight.clear();
   }
 }
 
 class ReplyTooLarge extends Error {}
 
 /**
- * One request's own abort signal with its two time limits. It aborts when the client is closed,
+ * One request's own abort signal with its two time limits. It aborts when the client closes it,
  * when nothing has arrived for the idle limit, or when the total limit passes; `finish` releases
- * the timers and the listener on the client, whatever the outcome.
+ * the timers, whatever the outcome.
  */
 class BoundedExchange {
   private readonly controller = new AbortController();
   private readonly totalTimer: ReturnType<typeof setTimeout>;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private timedOut = false;
-  private readonly onClose = () => this.controller.abort();
+  private closed = false;
 
-  constructor(
-    private readonly closing: AbortSignal,
-    private readonly limits: FetchHttpsClientLimits,
-  ) {
-    closing.addEventListener('abort', this.onClose);
+  constructor(private readonly limits: FetchHttpsClientLimits) {
     this.totalTimer = setTimeout(this.timeOut, limits.totalTimeoutMs);
     this.progressed();
   }
@@ -124,6 +127,12 @@ class BoundedExchange {
 
   /** Gives the connection up, so that the rest of a refused reply is never read. */
   abandon(): void {
+    this.controller.abort();
+  }
+
+  /** The client was closed: the request fails as closed, whatever it was waiting for. */
+  close(): void {
+    this.closed = true;
     this.controller.abort();
   }
 
@@ -161,7 +170,7 @@ class BoundedExchange {
   }
 
   failure(message: string, cause: unknown): HttpsConnectionError {
-    if (this.closing.aborted) return closedError(cause);
+    if (this.closed) return closedError(cause);
     if (this.timedOut) return new HttpsConnectionError(TIMED_OUT_MESSAGE, { cause });
     if (cause instanceof ReplyTooLarge) return new HttpsConnectionError(TOO_LARGE_MESSAGE);
     return new HttpsConnectionError(message, { cause });
@@ -170,7 +179,6 @@ class BoundedExchange {
   finish(): void {
     clearTimeout(this.totalTimer);
     if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
-    this.closing.removeEventListener('abort', this.onClose);
   }
 
   private readonly timeOut = () => {

@@ -4,7 +4,6 @@ export {
   stringifyJson,
   quoteJsonString,
   jsonPrintedForm,
-  jsonTextForm,
   jsonTypeName,
   jsonIntegerReading,
   jsonRealReading,

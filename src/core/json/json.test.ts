@@ -16,7 +16,6 @@ import {
   JsonParseError,
   jsonPrintedForm,
   jsonRealReading,
-  jsonTextForm,
   jsonTypeName,
   MAX_JSON_DEPTH,
   parseJson,
@@ -218,7 +217,7 @@ describe('numbers', () => {
     expect([a, b, c].map((n) => jsonTypeName(n))).toEqual(['int', 'double', 'double']);
     expect([a, b, c].map((n) => jsonIntegerReading(n))).toEqual([12n, null, null]);
     expect([a, b, c].map((n) => jsonRealReading(n))).toEqual([12, 12, 12]);
-    expect([a, b, c].map((n) => jsonTextForm(n ?? null))).toEqual(['12', '12.0', '1.2e1']);
+    expect([a, b, c].map((n) => jsonPrintedForm(n ?? null))).toEqual(['12', '12.0', '1.2e1']);
   });
 
   it.each([
@@ -474,12 +473,12 @@ describe('integer reading, text form and real reading', () => {
 
   it.each(table)('%s', (_label, value, integer, text, real) => {
     expect(jsonIntegerReading(value)).toBe(integer);
-    expect(value === undefined ? undefined : jsonTextForm(value)).toBe(text);
+    expect(value === undefined ? undefined : jsonPrintedForm(value)).toBe(text);
     expect(jsonRealReading(value)).toBe(real);
   });
 
   it('texts are unchanged by the text form, not trimmed', () => {
-    expect(jsonTextForm('  mock ')).toBe('  mock ');
+    expect(jsonPrintedForm('  mock ')).toBe('  mock ');
   });
 });
 
@@ -693,7 +692,7 @@ function compareWithJsonParse(text: string): string {
   const native = readWith((t) => JSON.parse(t) as unknown, text);
   const ours = readWith(parseJson, text);
   if (ours.error !== undefined && !(ours.error instanceof JsonParseError)) {
-    return `parseJson threw ${String(ours.error)}`;
+    return `parseJson threw ${ours.error instanceof Error ? String(ours.error) : typeof ours.error}`;
   }
   if (ours.error === undefined && native.error !== undefined) return 'only parseJson read it';
   if (ours.error !== undefined && native.error === undefined) return 'only JSON.parse read it';

@@ -38,6 +38,18 @@ export const LumetraPalette = {
   headerChipBorder: 'rgba(255, 255, 255, 0.2)',
 } as const;
 
+/**
+ * Text presets the screens spread into their text styles: the weights they draw (the web page
+ * declares a Roboto face for each), and the heading that sits atop a card or section.
+ */
+export const LumetraType = {
+  medium: { fontWeight: '500' },
+  bold: { fontWeight: '700' },
+  heavy: { fontWeight: '800' },
+  /** The question's number, the result's title, the empty state's heading. */
+  sectionHeading: { fontSize: 18, lineHeight: 24, fontWeight: '800' },
+} as const;
+
 export const LUMETRA_SEED = '#123D8D';
 export const FILLED_BUTTON_RADIUS = 16;
 

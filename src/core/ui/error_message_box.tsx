@@ -1,7 +1,8 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 
+import { LumetraLiveRegion } from './lumetra_live_region';
 import { LumetraText } from './lumetra_text';
 
 type Props = {
@@ -9,7 +10,7 @@ type Props = {
 };
 
 /** A failure told in words: bold dark red on pale red, read out by screen readers when it appears. */
-export function ErrorMessageBox({ message }: Props) {
+function ErrorMessageBox({ message }: Props) {
   return (
     <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.box}>
       <LumetraText variant="bodyMedium" style={styles.text}>
@@ -19,24 +20,13 @@ export function ErrorMessageBox({ message }: Props) {
   );
 }
 
-// The web announces the box itself as it appears (its alert role).
-const regionLiveness = Platform.OS === 'web' ? undefined : 'polite';
-
-/**
- * Where a failure message of an operation appears. Android reads out what changes inside a live
- * region, not a region that arrives with its text, so this one is there from the start (kept as
- * a native view, which Android's renderer would otherwise fold away). Empty, it stands outside
- * the column's flow, so that no gap opens for it.
- */
+/** Where a failure message of an operation appears, announced when it does. */
 export function ErrorMessageRegion({ message }: { message: string | null }) {
+  // The web announces the box itself as it appears (its alert role).
   return (
-    <View
-      collapsable={false}
-      accessibilityLiveRegion={regionLiveness}
-      style={message === null ? styles.emptyRegion : null}
-    >
+    <LumetraLiveRegion onWeb={false}>
       {message !== null ? <ErrorMessageBox message={message} /> : null}
-    </View>
+    </LumetraLiveRegion>
   );
 }
 
@@ -47,6 +37,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  text: { color: LumetraPalette.errorText, fontWeight: '700' },
-  emptyRegion: { position: 'absolute' },
+  text: { color: LumetraPalette.errorText, ...LumetraType.bold },
 });

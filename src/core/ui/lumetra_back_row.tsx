@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 
 import { LumetraIcon } from './lumetra_icon';
 import { LumetraText } from './lumetra_text';
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     color: LumetraPalette.navy,
     fontSize: 20,
     lineHeight: 26,
-    fontWeight: '800',
+    ...LumetraType.heavy,
     letterSpacing: 1.6,
   },
 });

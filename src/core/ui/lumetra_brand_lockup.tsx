@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 
 import { LumetraMonogram } from './lumetra_monogram';
 import { LumetraText } from './lumetra_text';
@@ -34,8 +34,8 @@ const styles = StyleSheet.create({
     color: LumetraPalette.navy,
     fontSize: 20,
     lineHeight: 24,
-    fontWeight: '800',
+    ...LumetraType.heavy,
     letterSpacing: 1.2,
   },
-  tagline: { fontSize: 11, lineHeight: 14, fontWeight: '700', letterSpacing: 2.2 },
+  tagline: { fontSize: 11, lineHeight: 14, ...LumetraType.bold, letterSpacing: 2.2 },
 });

@@ -1,6 +1,6 @@
 import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
-export const lumetraLogoSource: ImageSourcePropType = require('../../../assets/branding/lumetra_logo.png');
+const lumetraLogoSource: ImageSourcePropType = require('../../../assets/branding/lumetra_logo.png');
 
 type Props = {
   /** Side of the square box the logo is fitted into. */

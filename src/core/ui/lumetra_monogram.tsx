@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 
 import { LumetraText } from './lumetra_text';
 
@@ -33,5 +33,5 @@ export function LumetraMonogram({ size = 48, color = LumetraPalette.brandBlue }:
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center' },
-  letters: { color: LumetraPalette.white, fontWeight: '800', letterSpacing: 0.5 },
+  letters: { color: LumetraPalette.white, ...LumetraType.heavy, letterSpacing: 0.5 },
 });

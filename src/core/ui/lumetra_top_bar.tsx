@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import type { LumetraPaperTheme } from '@/core/theme/lumetra_theme';
+import { LumetraType, type LumetraPaperTheme } from '@/core/theme/lumetra_theme';
 
 import { LumetraIcon } from './lumetra_icon';
 
@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
   bar: { shadowOpacity: 0 },
   // A 48-point target rather than Paper's 40.
   back: { width: 48, height: 48, borderRadius: 24, margin: 0 },
-  title: { fontWeight: '800' },
+  title: { ...LumetraType.heavy },
 });

@@ -16,9 +16,8 @@ import {
   jsonPrintedForm,
   JsonNumber,
   jsonRealReading,
-  jsonTextForm,
   MAX_JSON_DEPTH,
-  type JsonObject,
+  JsonObject,
   type JsonValue,
 } from '@/core/json';
 import type { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
@@ -31,51 +30,26 @@ import {
   ExamPrepBootstrap,
 } from './data/exam_prep_api_client';
 import {
-  _attemptId,
-  _attemptMode,
-  _currentQuestion,
-  _minutes,
-  _options,
-  _questionCount,
-  _questionId,
-  _questions,
-  _questionText,
-  _subject,
-  readAttemptPayload,
-} from './presentation/attempt_payload';
+  ATTEMPT_MODES,
+  readExamPrepAttempt,
+  readExamPrepSubmission,
+  REPLY_MEMBER_NAMES,
+  type ExamPrepAttempt,
+} from './data/exam_prep_replies';
 import { submissionResultTexts } from './presentation/attempt_texts';
+import { questionAt } from './presentation/student_exam_prep_attempt_screen_state';
 
 // ---------------------------------------------------------------------------------------------
-// Payloads: any JSON value of the app's model, biased towards what the readers look at.
+// Payloads: any JSON value of the app's model, biased towards what the readers look at. The
+// member names are the readers' own, so that a member a reader starts to read is fuzzed too.
 
-const BOOTSTRAP_KEYS = ['subjects', 'active_attempt', 'progress'] as const;
-const SUBJECT_KEYS = ['name', 'count'] as const;
-const ATTEMPT_KEYS = [
-  'attempt_id',
-  'attempt_mode',
-  'minutes',
-  'duration_minutes',
-  'subject',
-  'question_count',
-  'questions',
-] as const;
-const QUESTION_KEYS = [
-  'question_id',
-  'id',
-  'exam_question_id',
-  'question_text',
-  'text',
-  'options',
-  'answer_options',
-] as const;
-const RESULT_KEYS = [
-  'correct',
-  'incorrect',
-  'unanswered',
-  'total',
-  'percentage',
-  'status',
-] as const;
+const {
+  bootstrap: BOOTSTRAP_KEYS,
+  subject: SUBJECT_KEYS,
+  attempt: ATTEMPT_KEYS,
+  question: QUESTION_KEYS,
+  submission: RESULT_KEYS,
+} = REPLY_MEMBER_NAMES;
 const READER_KEYS = [
   ...BOOTSTRAP_KEYS,
   ...SUBJECT_KEYS,
@@ -201,7 +175,7 @@ const attemptMember = (key: string) =>
 const attemptLike = biasedObject(ATTEMPT_KEYS, attemptMember);
 
 function topLevelValue(key: string): fc.Arbitrary<JsonValue> {
-  if ((ATTEMPT_KEYS as readonly string[]).includes(key)) return attemptMember(key);
+  if (ATTEMPT_KEYS.includes(key)) return attemptMember(key);
   return key === 'status' ? shaped(text) : shaped(integerLike);
 }
 
@@ -303,18 +277,35 @@ const subjectsNotAList: fc.Arbitrary<[Member, string]> = fc.oneof(
 
 type Generated = { reply: JsonObject; typeName?: string };
 
+/**
+ * The JSON values found inside a record read from a reply: none should be there, as everything
+ * past the readers is typed.
+ */
+function jsonInside(value: unknown, path = 'the record'): string[] {
+  if (value === null || typeof value !== 'object') return [];
+  if (value instanceof JsonObject || value instanceof JsonNumber) return [path];
+  if (Array.isArray(value)) {
+    return value.flatMap((item, index) => jsonInside(item, `${path}[${index}]`));
+  }
+  if (Object.getPrototypeOf(value) !== Object.prototype) return [`${path}: not a plain record`];
+  return Object.entries(value).flatMap(([key, member]) => jsonInside(member, `${path}.${key}`));
+}
+
 /** What `bootstrap` gave: the error's kind and message, or the bootstrap read back. */
 type Outcome =
   | { error: string; message: unknown }
-  | { subjects: [string, bigint][]; activeAttempt: string | null; activeAttemptIsACopy: boolean };
+  | {
+      subjects: [string, bigint][];
+      activeAttempt: ExamPrepAttempt | null;
+      jsonInActiveAttempt: string[];
+    };
 
-function outcomeOf(result: unknown, reply: JsonObject): Outcome {
+function outcomeOf(result: unknown): Outcome {
   if (result instanceof ExamPrepBootstrap) {
-    const active = reply.get('active_attempt') ?? null;
     return {
       subjects: result.subjects.map((subject) => [subject.name, subject.count]),
-      activeAttempt: result.activeAttempt === null ? null : fingerprint(result.activeAttempt),
-      activeAttemptIsACopy: result.activeAttempt === null || result.activeAttempt !== active,
+      activeAttempt: result.activeAttempt,
+      jsonInActiveAttempt: jsonInside(result.activeAttempt),
     };
   }
   const kind =
@@ -389,7 +380,7 @@ const BOOTSTRAP_CLASSES: [string, fc.Arbitrary<Generated>, (generated: Generated
     examPrepError('Exam Prep API returned an invalid subject.'),
   ],
   [
-    'valid subjects, active attempt and progress: the subjects as received and a copy of the active attempt',
+    'valid subjects, active attempt and progress: the subjects as received and the active attempt read',
     bootstrapReply(
       fc.record({
         subjects: fc.array(validSubject, { maxLength: 6 }),
@@ -404,8 +395,8 @@ const BOOTSTRAP_CLASSES: [string, fc.Arbitrary<Generated>, (generated: Generated
           item.get('name') as string,
           jsonExactInteger(item.get('count')) ?? 0n,
         ]),
-        activeAttempt: active === null ? null : fingerprint(active),
-        activeAttemptIsACopy: true,
+        activeAttempt: isJsonObject(active) ? readExamPrepAttempt(active) : null,
+        jsonInActiveAttempt: [],
       };
     },
   ],
@@ -429,52 +420,51 @@ const isInt64 = (value: unknown) =>
   typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX;
 const isTrimmedText = (value: unknown) => typeof value === 'string' && value === value.trim();
 
-function attemptAccessorProblems(attempt: JsonObject): string[] {
+function attemptProblems(payload: JsonObject): string[] {
   const { problems, check } = problemList();
-  check(isTrimmedText(_attemptId(attempt)), '_attemptId');
-  check(isTrimmedText(_attemptMode(attempt)), '_attemptMode');
-  check(isTrimmedText(_subject(attempt)), '_subject');
-  const minutes = _minutes(attempt);
-  check(minutes === null || isInt64(minutes), '_minutes');
+  const attempt = readExamPrepAttempt(payload);
+  check(isTrimmedText(attempt.attemptId), 'attemptId');
+  check(isTrimmedText(attempt.attemptMode), 'attemptMode');
+  const known = ATTEMPT_MODES.find((mode) => mode === attempt.attemptMode) ?? null;
+  check(attempt.mode === known, `mode ${String(attempt.mode)} for "${attempt.attemptMode}"`);
+  check(isTrimmedText(attempt.subject), 'subject');
+  check(attempt.minutes === null || isInt64(attempt.minutes), 'minutes');
 
-  const questions = _questions(attempt);
-  const listed = attempt.get('questions');
+  const { questions } = attempt;
+  const listed = payload.get('questions');
   const objects = isJsonArray(listed) ? listed.filter(isJsonObject) : [];
-  check(questions.length === objects.length, '_questions: not the object elements');
-  questions.forEach((q, index) => {
-    check(isJsonObject(q) && q !== objects[index], `_questions[${index}]: not a copy`);
-  });
-  check(isInt64(_questionCount(attempt)), '_questionCount');
+  check(questions.length === objects.length, 'questions: not the object elements');
+  for (const path of jsonInside(attempt)) problems.push(`${path}: a JSON value of the payload`);
+  check(isInt64(attempt.questionCount), 'questionCount');
   check(
-    _currentQuestion(questions, -1) === null &&
-      _currentQuestion(questions, questions.length) === null,
-    '_currentQuestion out of bounds',
+    jsonIntegerReading(payload.get('question_count')) !== null ||
+      attempt.questionCount === BigInt(questions.length),
+    'questionCount: not the number of questions without a usable "question_count"',
+  );
+  check(
+    questionAt(questions, -1) === null && questionAt(questions, questions.length) === null,
+    'the current question out of bounds',
   );
 
   questions.forEach((q, index) => {
-    const id = _questionId(q);
-    check(id === null || isInt64(id), `_questionId of question ${index}`);
-    check(isTrimmedText(_questionText(q)), `_questionText of question ${index}`);
-    const source = q.get('options') ?? q.get('answer_options') ?? null;
+    check(q.questionId === null || isInt64(q.questionId), `questionId of question ${index}`);
+    check(isTrimmedText(q.questionText), `questionText of question ${index}`);
+    const object = objects[index];
+    const source = object?.get('options') ?? object?.get('answer_options') ?? null;
     const expectedKeys = isJsonArray(source)
       ? source.map((_item, position) => String.fromCharCode(65 + position))
       : isJsonObject(source)
         ? [...source.keys()]
         : [];
-    const options = _options(q);
     check(
-      options.length === expectedKeys.length &&
-        options.every(
+      q.options.length === expectedKeys.length &&
+        q.options.every(
           (option, position) =>
             option.key === expectedKeys[position] && typeof option.text === 'string',
         ),
-      `_options of question ${index}`,
+      `options of question ${index}`,
     );
   });
-  check(
-    readAttemptPayload(attempt).questions.length === questions.length,
-    'readAttemptPayload: question count',
-  );
   return problems;
 }
 
@@ -484,7 +474,9 @@ const SUMMARY =
 
 function resultTextProblems(reply: JsonObject): string[] {
   const { problems, check } = problemList();
-  const texts = submissionResultTexts(reply);
+  const result = readExamPrepSubmission(reply);
+  for (const path of jsonInside(result)) problems.push(`${path}: a JSON value of the reply`);
+  const texts = submissionResultTexts(result);
   check(PERCENTAGE.test(texts.percentage), `percentage ${texts.percentage}`);
   const reading = jsonRealReading(reply.get('percentage'));
   if (reading === null || !Number.isFinite(reading)) {
@@ -503,7 +495,7 @@ function resultTextProblems(reply: JsonObject): string[] {
   check(counts.join() === expected.join(), `summary "${texts.summary}"`);
   const status = reply.get('status') ?? null;
   check(
-    texts.status === `Status: ${status === null ? 'submitted' : jsonTextForm(status)}`,
+    texts.status === `Status: ${status === null ? 'submitted' : jsonPrintedForm(status)}`,
     `status "${texts.status}"`,
   );
   return problems;
@@ -533,11 +525,11 @@ async function expectNoUnhandledRejection(): Promise<void> {
 }
 
 describe('readers of server replies, on arbitrary payloads', () => {
-  it('attempt accessors and result texts each keep to their documented outcomes', () => {
+  it('the attempt read and the result texts each keep to their documented outcomes', () => {
     fc.assert(
       fc.property(payload, (reply) => {
         const written = fingerprint(reply);
-        const problems = [...attemptAccessorProblems(reply), ...resultTextProblems(reply)];
+        const problems = [...attemptProblems(reply), ...resultTextProblems(reply)];
         // Reading never changes the payload.
         if (fingerprint(reply) !== written) problems.push('the payload was changed');
         expect(problems).toEqual([]);
@@ -555,7 +547,7 @@ describe('readers of server replies, on arbitrary payloads', () => {
           const result = await new ExamPrepApiClient(fakeAuthClient(generated.reply))
             .bootstrap()
             .catch((error: unknown) => error);
-          expect(outcomeOf(result, generated.reply)).toEqual(documentedOutcome(generated));
+          expect(outcomeOf(result)).toEqual(documentedOutcome(generated));
           // Reading never changes the payload.
           expect(fingerprint(generated.reply)).toBe(written);
         }),
@@ -571,12 +563,13 @@ describe('readers of server replies, on arbitrary payloads', () => {
     const consoleError = jest.spyOn(console, 'error');
     try {
       fc.assert(
-        fc.property(payload, (attempt) => {
+        fc.property(payload, (reply) => {
           const api = fakeExamPrepClient();
+          const attempt = readExamPrepAttempt(reply);
           const view = renderLumetra([
             { name: 'ExamPrepAttempt', params: { apiClient: api.client, attempt } },
           ]);
-          const count = _questions(attempt).length;
+          const count = attempt.questions.length;
           expect(
             count === 0
               ? screen.getByText('No attempt questions are available.')

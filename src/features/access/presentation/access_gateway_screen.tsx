@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBackRow } from '@/core/ui/lumetra_back_row';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
 import { LumetraIconTile } from '@/core/ui/lumetra_icon_tile';
@@ -111,7 +111,7 @@ function _AccessCard({ icon, title, description, badge, onTap, actionLabel }: Ac
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 40 },
   logo: { alignSelf: 'center', marginTop: 12 },
-  heading: { marginTop: 24, color: LumetraPalette.navy, fontWeight: '800' },
+  heading: { marginTop: 24, color: LumetraPalette.navy, ...LumetraType.heavy },
   intro: { marginTop: 10, color: LumetraPalette.slate },
   cards: { marginTop: 24, gap: 16 },
   card: {
@@ -128,12 +128,17 @@ const styles = StyleSheet.create({
     color: LumetraPalette.brandBlue,
     fontSize: 11,
     lineHeight: 14,
-    fontWeight: '800',
+    ...LumetraType.heavy,
     letterSpacing: 1.6,
   },
-  title: { marginTop: 6, color: LumetraPalette.navy, fontWeight: '800' },
+  title: { marginTop: 6, color: LumetraPalette.navy, ...LumetraType.heavy },
   description: { marginTop: 6, color: LumetraPalette.slate },
   action: { marginTop: 14, flexDirection: 'row', alignItems: 'center', gap: 6 },
-  actionLabel: { color: LumetraPalette.brandBlue, fontSize: 14, lineHeight: 20, fontWeight: '700' },
+  actionLabel: {
+    color: LumetraPalette.brandBlue,
+    fontSize: 14,
+    lineHeight: 20,
+    ...LumetraType.bold,
+  },
   notice: { marginTop: 20 },
 });

@@ -1,16 +1,16 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button, HelperText, Snackbar, TextInput } from 'react-native-paper';
+import { HelperText, Snackbar, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { errorText } from '@/core/state/error_text';
 import { ScreenState, useScreenState } from '@/core/state/screen_state';
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
-import { BusyButtonFrame } from '@/core/ui/busy_button_frame';
-import { busyIcon } from '@/core/ui/busy_icon';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBackRow } from '@/core/ui/lumetra_back_row';
+import { LumetraButton } from '@/core/ui/lumetra_button';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
+import { LumetraLiveRegion } from '@/core/ui/lumetra_live_region';
 import { LumetraLogoImage } from '@/core/ui/lumetra_logo_image';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraScrollColumn, type ColumnBlock } from '@/core/ui/lumetra_scroll_column';
@@ -204,10 +204,22 @@ const personIcon = materialIcon('person');
 const lockIcon = materialIcon('lock');
 const visibilityIcon = materialIcon('visibility');
 const visibilityOffIcon = materialIcon('visibility-off');
-const loginIcon = materialIcon('login');
 
 const fieldIconColor = (focused: boolean) =>
   focused ? LumetraPalette.brandBlue : LumetraPalette.slate;
+
+/** Where a field's message appears, announced when it does. */
+function _fieldMessage(message: string | null) {
+  return (
+    <LumetraLiveRegion>
+      {message !== null && (
+        <HelperText type="error" visible>
+          {message}
+        </HelperText>
+      )}
+    </LumetraLiveRegion>
+  );
+}
 
 /** A field's leading icon: decoration only, neither focusable nor read out. */
 function _fieldIcon(icon: ReturnType<typeof materialIcon>) {
@@ -223,14 +235,12 @@ function _fieldIcon(icon: ReturnType<typeof materialIcon>) {
   );
 }
 
-/** Signs a student in with a Lumetra account, then hands the signed-in client to the home screen. */
-const signingInIcon = busyIcon('Signing in');
-
 export type LumetraAccountSignInScreenProps = {
   /** Builds the screen's account client; the app's root decides on what transport. */
   createAuthClient: () => LumetraAccountAuthClient;
 };
 
+/** Signs a student in with a Lumetra account, then hands the signed-in client to the home screen. */
 export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountSignInScreenProps) {
   const navigation = useLumetraNavigation();
   const insets = useSafeAreaInsets();
@@ -299,11 +309,7 @@ export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountS
               autoCorrect={false}
               outlineStyle={styles.outline}
             />
-            {snapshot.identifierErrorMessage !== null && (
-              <HelperText type="error" visible accessibilityLiveRegion="polite">
-                {snapshot.identifierErrorMessage}
-              </HelperText>
-            )}
+            {_fieldMessage(snapshot.identifierErrorMessage)}
           </View>
 
           <View>
@@ -335,72 +341,63 @@ export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountS
               autoCorrect={false}
               outlineStyle={styles.outline}
             />
-            {snapshot.passwordErrorMessage !== null && (
-              <HelperText type="error" visible accessibilityLiveRegion="polite">
-                {snapshot.passwordErrorMessage}
-              </HelperText>
-            )}
+            {_fieldMessage(snapshot.passwordErrorMessage)}
           </View>
         </View>
 
-        <BusyButtonFrame busy={snapshot.isSubmitting} label="Signing in securely...">
-          {(accessible) => (
-            <Button
-              accessible={accessible}
-              mode="contained"
-              icon={snapshot.isSubmitting ? signingInIcon : loginIcon}
-              disabled={snapshot.isSubmitting}
-              style={styles.submit}
-              contentStyle={styles.submitContent}
-              labelStyle={styles.submitLabel}
-              onPress={() => void state._signIn()}
-            >
-              {snapshot.isSubmitting ? 'Signing in securely...' : 'Sign in securely'}
-            </Button>
-          )}
-        </BusyButtonFrame>
+        <LumetraButton
+          mode="contained"
+          icon="login"
+          busyLabel={snapshot.isSubmitting ? 'Signing in' : null}
+          style={styles.submit}
+          labelStyle={styles.submitLabel}
+          onPress={() => void state._signIn()}
+        >
+          {snapshot.isSubmitting ? 'Signing in securely...' : 'Sign in securely'}
+        </LumetraButton>
 
         <View style={styles.note} onLayout={onNoteLayout}>
           <LumetraNoticePanel
             icon="shield"
             text="Your Lumetra account keeps your learning experience secure and connected."
-            backgroundColor={LumetraPalette.paleBlue}
-            iconColor={LumetraPalette.accentBlue}
-            textColor={LumetraPalette.accentBlue}
+            tone="brand"
           />
         </View>
       </LumetraScrollColumn>
 
-      <Snackbar
-        key={snapshot.snackbarId}
-        visible={snapshot.snackbarMessage !== null}
-        duration={SNACKBAR_DURATION}
-        onDismiss={() => state.dismissSnackbar()}
-        wrapperStyle={{ bottom: insets.bottom }}
-      >
-        {snapshot.snackbarMessage ?? ''}
-      </Snackbar>
+      {/* On the web the snackbar is a live region of its own, faded in with its message. */}
+      <LumetraLiveRegion onWeb={false} style={styles.snackbarLayer}>
+        <Snackbar
+          key={snapshot.snackbarId}
+          visible={snapshot.snackbarMessage !== null}
+          duration={SNACKBAR_DURATION}
+          onDismiss={() => state.dismissSnackbar()}
+          wrapperStyle={{ bottom: insets.bottom }}
+        >
+          {snapshot.snackbarMessage ?? ''}
+        </Snackbar>
+      </LumetraLiveRegion>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 24, paddingTop: 10, paddingBottom: 32 },
+  snackbarLayer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+  content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 32 },
   logo: { alignSelf: 'center', marginTop: 16 },
   heading: {
     marginTop: 24,
     textAlign: 'center',
     color: LumetraPalette.navy,
-    fontWeight: '800',
+    ...LumetraType.heavy,
   },
   intro: { marginTop: 8, textAlign: 'center', color: LumetraPalette.mutedText },
   form: { marginTop: 28, gap: 12 },
   outline: { borderRadius: 16 },
   // A 48-point target rather than Paper's 40, still centred on the icon.
   passwordToggle: { width: 48, height: 48, borderRadius: 24, margin: 0 },
-  submit: { marginTop: 24 },
-  submitContent: { minHeight: 52 },
-  submitLabel: { fontWeight: '700' },
+  submit: { marginTop: 24, minHeight: 52 },
+  submitLabel: { ...LumetraType.bold },
   note: { marginTop: 24 },
 });

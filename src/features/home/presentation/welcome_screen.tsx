@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBrandLockup } from '@/core/ui/lumetra_brand_lockup';
+import { LumetraButton } from '@/core/ui/lumetra_button';
 import type { LumetraIconName } from '@/core/ui/lumetra_icon';
 import { LumetraIconTile } from '@/core/ui/lumetra_icon_tile';
 import { LumetraLogoImage } from '@/core/ui/lumetra_logo_image';
@@ -63,15 +63,14 @@ export function WelcomeScreen() {
           />
         ))}
       </View>
-      <Button
+      <LumetraButton
         mode="contained"
         style={styles.continue}
-        contentStyle={styles.continueContent}
         labelStyle={styles.continueLabel}
         onPress={() => navigation.push('AccessGateway')}
       >
         Continue
-      </Button>
+      </LumetraButton>
       <LumetraText variant="bodySmall" style={styles.caption}>
         Mobile foundation preview
       </LumetraText>
@@ -133,7 +132,7 @@ const styles = StyleSheet.create({
     marginTop: 28,
     textAlign: 'center',
     color: LumetraPalette.navy,
-    fontWeight: '800',
+    ...LumetraType.heavy,
     letterSpacing: -0.5,
   },
   intro: { marginTop: 10, textAlign: 'center', color: LumetraPalette.slate },
@@ -147,10 +146,9 @@ const styles = StyleSheet.create({
   },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   cardText: { flex: 1, gap: 4 },
-  cardTitle: { color: LumetraPalette.ink, fontSize: 16, lineHeight: 22, fontWeight: '700' },
+  cardTitle: { color: LumetraPalette.ink, fontSize: 16, lineHeight: 22, ...LumetraType.bold },
   cardDescription: { color: LumetraPalette.slate, fontSize: 14, lineHeight: 20 },
-  continue: { marginTop: 28 },
-  continueContent: { minHeight: 52 },
-  continueLabel: { fontSize: 16, lineHeight: 22, fontWeight: '700', letterSpacing: 0.2 },
+  continue: { marginTop: 28, minHeight: 52 },
+  continueLabel: { fontSize: 16, lineHeight: 22, ...LumetraType.bold, letterSpacing: 0.2 },
   caption: { marginTop: 14, textAlign: 'center', color: LumetraPalette.slate },
 });

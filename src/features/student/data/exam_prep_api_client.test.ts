@@ -54,7 +54,7 @@ const INVALID_SUBJECT = 'Exam Prep API returned an invalid subject.';
 const INVALID_ACTIVE_ATTEMPT = 'Exam Prep API returned an invalid active attempt.';
 const INVALID_PROGRESS = 'Exam Prep API did not return valid progress data.';
 
-type Call = (client: ExamPrepApiClient) => Promise<JsonObject>;
+type Call = (client: ExamPrepApiClient) => Promise<unknown>;
 
 describe('ExamPrepApiClient actions', () => {
   it.each<[string, Call, string]>([
@@ -79,42 +79,56 @@ describe('ExamPrepApiClient actions', () => {
     expect(authenticatedGet).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Call, string]>([
+  // The reply's payload: the attempt read from it, the payload itself, the submission read from it.
+  const REPLY = '{"attempt_id":" a-9 ","attempt_mode":"mock","correct":"3","status":" saved"}';
+  const anAttempt = { attemptId: 'a-9', attemptMode: 'mock', mode: 'mock', subject: 'Exam Prep' };
+  const aSubmission = { correct: 3n, incorrect: 0n, percentage: 0, status: ' saved' };
+  const thePayload = (payload: JsonObject) => payload;
+
+  it.each<[string, Call, string, (payload: JsonObject) => unknown]>([
     [
       'create with count 1, trimmed',
       (c) => c.createAttempt('  Biology ', 1n, ' practice '),
       '{"action":"create","subject":"Biology","question_count":1,"minutes":15,"attempt_mode":"practice"}',
+      () => expect.objectContaining(anAttempt),
     ],
     [
       'create with count 50',
       (c) => c.createAttempt('Chemistry', 50n, 'mock'),
       '{"action":"create","subject":"Chemistry","question_count":50,"minutes":15,"attempt_mode":"mock"}',
+      () => expect.objectContaining(anAttempt),
     ],
     [
       'an answer, sent untrimmed',
       (c) => c.saveAnswer(' a-1 ', 1n, ' B ', true),
       '{"action":"answer","attempt_id":"a-1","question_id":1,"answer":" B ","flagged":true}',
+      thePayload,
     ],
     [
       'no answer, with the flag',
       (c) => c.saveAnswer('a-1', 9007199254740993n, null, false),
       '{"action":"answer","attempt_id":"a-1","question_id":9007199254740993,"answer":null,"flagged":false}',
+      thePayload,
     ],
     [
       'a submit with a trimmed id',
       (c) => c.submitAttempt('  a-1  '),
       '{"action":"submit","attempt_id":"a-1"}',
+      () => expect.objectContaining(aSubmission),
     ],
-  ])('posts %s to the exam-prep path and gives the payload', async (_what, call, body) => {
-    const payload = jsonObject([['status', 'saved']]);
-    const { client, authenticatedPost } = setUp(payload);
+  ])(
+    'posts %s to the exam-prep path and gives what its reply holds',
+    async (_what, call, body, gives) => {
+      const payload = objectOf(REPLY);
+      const { client, authenticatedPost } = setUp(payload);
 
-    await expect(call(client)).resolves.toBe(payload);
-    expect(authenticatedPost).toHaveBeenCalledTimes(1);
-    const [path, sent] = authenticatedPost.mock.calls[0] ?? [];
-    expect(path).toBe(PATH);
-    expect(sent === undefined ? undefined : stringifyJson(sent)).toBe(body);
-  });
+      await expect(call(client)).resolves.toEqual(gives(payload));
+      expect(authenticatedPost).toHaveBeenCalledTimes(1);
+      const [path, sent] = authenticatedPost.mock.calls[0] ?? [];
+      expect(path).toBe(PATH);
+      expect(sent === undefined ? undefined : stringifyJson(sent)).toBe(body);
+    },
+  );
 
   it.each<[string, Call]>([
     ['bootstrap', (c) => c.bootstrap().then(() => jsonObject([]))],
@@ -158,7 +172,7 @@ describe('ExamPrepApiClient.bootstrap', () => {
     expect(bootstrap.activeAttempt).toBeNull();
   });
 
-  it('keeps its own copy of the active attempt', async () => {
+  it('reads the active attempt once: a later change to the reply does not reach it', async () => {
     const payload = objectOf(
       '{"subjects":[],"active_attempt":{"attempt_id":"a-1","questions":[]},"progress":{}}',
     );
@@ -167,9 +181,7 @@ describe('ExamPrepApiClient.bootstrap', () => {
     const replyAttempt = payload.get('active_attempt');
     if (!isJsonObject(replyAttempt)) throw new Error('fixture');
     replyAttempt.set('attempt_id', 'changed');
-    expect(bootstrap.activeAttempt === null ? null : stringifyJson(bootstrap.activeAttempt)).toBe(
-      '{"attempt_id":"a-1","questions":[]}',
-    );
+    expect(bootstrap.activeAttempt).toMatchObject({ attemptId: 'a-1', questions: [] });
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import {
   isJsonArray,
   isJsonObject,
-  copyJson,
   jsonExactInteger,
   jsonInteger,
   jsonObject,
@@ -12,12 +11,16 @@ import {
 } from '@/core/json';
 import type { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 
-export const EXAM_PREP_PATH = '/api/mobile/exam-prep/';
+import {
+  BOOTSTRAP_MEMBERS,
+  readExamPrepAttempt,
+  readExamPrepSubmission,
+  SUBJECT_MEMBERS,
+  type ExamPrepAttempt,
+  type ExamPrepSubmission,
+} from './exam_prep_replies';
 
-/** The two attempt modes that the app starts and knows. */
-export const PRACTICE_MODE = 'practice';
-export const MOCK_MODE = 'mock';
-export type AttemptMode = typeof PRACTICE_MODE | typeof MOCK_MODE;
+const EXAM_PREP_PATH = '/api/mobile/exam-prep/';
 
 /** How many questions an attempt may be asked to hold. */
 export const MIN_ATTEMPT_QUESTIONS = 1n;
@@ -51,8 +54,8 @@ export class ExamPrepSubject {
   ) {}
 
   static fromJson(json: JsonObject): ExamPrepSubject {
-    const name = json.get('name');
-    const count = jsonExactInteger(json.get('count'));
+    const name = json.get(SUBJECT_MEMBERS.name);
+    const count = jsonExactInteger(json.get(SUBJECT_MEMBERS.count));
     if (typeof name !== 'string' || count === null) {
       throw new ExamPrepApiException('Exam Prep API returned an invalid subject.');
     }
@@ -63,7 +66,8 @@ export class ExamPrepSubject {
 export class ExamPrepBootstrap {
   constructor(
     readonly subjects: readonly ExamPrepSubject[],
-    readonly activeAttempt: JsonObject | null,
+    /** Only its presence is used. */
+    readonly activeAttempt: ExamPrepAttempt | null,
   ) {}
 }
 
@@ -73,9 +77,9 @@ export class ExamPrepApiClient {
 
   async bootstrap(): Promise<ExamPrepBootstrap> {
     const payload = await this.authClient.authenticatedGet(EXAM_PREP_PATH);
-    const subjects = payload.get('subjects') ?? null;
-    const activeAttempt = payload.get('active_attempt') ?? null;
-    const progress = payload.get('progress') ?? null;
+    const subjects = payload.get(BOOTSTRAP_MEMBERS.subjects) ?? null;
+    const activeAttempt = payload.get(BOOTSTRAP_MEMBERS.activeAttempt) ?? null;
+    const progress = payload.get(BOOTSTRAP_MEMBERS.progress) ?? null;
 
     if (!isJsonArray(subjects)) {
       throw new ExamPrepApiException(
@@ -103,7 +107,7 @@ export class ExamPrepApiClient {
     });
     return new ExamPrepBootstrap(
       converted,
-      activeAttempt === null ? null : copyJson(activeAttempt),
+      activeAttempt === null ? null : readExamPrepAttempt(activeAttempt),
     );
   }
 
@@ -111,7 +115,7 @@ export class ExamPrepApiClient {
     subject: string,
     questionCount: bigint,
     attemptMode: string,
-  ): Promise<JsonObject> {
+  ): Promise<ExamPrepAttempt> {
     const trimmedSubject = subject.trim();
     const trimmedMode = attemptMode.trim();
     if (trimmedSubject === '') {
@@ -123,7 +127,7 @@ export class ExamPrepApiClient {
     if (trimmedMode === '') {
       throw new ExamPrepApiException('Exam Prep attempt mode must not be empty.');
     }
-    return this.authClient.authenticatedPost(
+    const payload = await this.authClient.authenticatedPost(
       EXAM_PREP_PATH,
       jsonObject([
         ['action', 'create'],
@@ -133,6 +137,7 @@ export class ExamPrepApiClient {
         ['attempt_mode', trimmedMode],
       ]),
     );
+    return readExamPrepAttempt(payload);
   }
 
   async saveAnswer(
@@ -158,17 +163,18 @@ export class ExamPrepApiClient {
     return this.authClient.authenticatedPost(EXAM_PREP_PATH, jsonObject(body));
   }
 
-  async submitAttempt(attemptId: string): Promise<JsonObject> {
+  async submitAttempt(attemptId: string): Promise<ExamPrepSubmission> {
     const trimmedId = attemptId.trim();
     if (trimmedId === '') {
       throw new ExamPrepApiException('Exam Prep attempt ID must not be empty.');
     }
-    return this.authClient.authenticatedPost(
+    const reply = await this.authClient.authenticatedPost(
       EXAM_PREP_PATH,
       jsonObject([
         ['action', 'submit'],
         ['attempt_id', trimmedId],
       ]),
     );
+    return readExamPrepSubmission(reply);
   }
 }

@@ -1,12 +1,16 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { ScreenState, useScreenState } from '@/core/state/screen_state';
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
+import { LumetraButton } from '@/core/ui/lumetra_button';
 import { LumetraText } from '@/core/ui/lumetra_text';
 
 import type { ConfirmOutcome, ConfirmRequest } from './attempt_texts';
+
+// Scrolled from the keyboard too on the web, where a scrolling region must take the focus.
+const keyboardScrollable = Platform.OS === 'web' ? { tabIndex: 0 as const } : {};
 
 type OpenDialog = {
   readonly request: ConfirmRequest;
@@ -67,30 +71,27 @@ export const AttemptConfirmDialog = memo(function AttemptConfirmDialog({
         onDismiss={() => controller.close('dismissed')}
         style={styles.dialog}
       >
-        <View role="dialog" aria-modal aria-label={request?.title ?? ''}>
-          <Dialog.Title accessibilityRole="header" style={styles.title}>
-            {request?.title ?? ''}
-          </Dialog.Title>
-          <Dialog.Content>
+        <View role="dialog" aria-modal aria-label={request?.title ?? ''} style={styles.frame}>
+          {/* Title and body scroll; the two actions stay on screen however large the text. */}
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.scrollContent}
+            {...keyboardScrollable}
+          >
+            <LumetraText variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+              {request?.title ?? ''}
+            </LumetraText>
             <LumetraText variant="bodyMedium" style={styles.body}>
               {request?.body ?? ''}
             </LumetraText>
-          </Dialog.Content>
+          </ScrollView>
           <Dialog.Actions style={styles.actions}>
-            <Button
-              mode="text"
-              contentStyle={styles.actionContent}
-              onPress={() => controller.close('refuse')}
-            >
+            <LumetraButton mode="text" onPress={() => controller.close('refuse')}>
               {request?.refuseLabel ?? ''}
-            </Button>
-            <Button
-              mode="contained"
-              contentStyle={styles.actionContent}
-              onPress={() => controller.close('confirm')}
-            >
+            </LumetraButton>
+            <LumetraButton mode="contained" onPress={() => controller.close('confirm')}>
               {request?.confirmLabel ?? ''}
-            </Button>
+            </LumetraButton>
           </Dialog.Actions>
         </View>
       </Dialog>
@@ -99,9 +100,12 @@ export const AttemptConfirmDialog = memo(function AttemptConfirmDialog({
 });
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: LumetraPalette.white },
-  title: { color: LumetraPalette.ink, fontWeight: '800' },
+  // Never taller than the space the modal leaves it: what does not fit scrolls inside.
+  dialog: { backgroundColor: LumetraPalette.white, flexShrink: 1 },
+  frame: { flexShrink: 1 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  scrollContent: { paddingHorizontal: 24, gap: 16, paddingBottom: 8 },
+  title: { color: LumetraPalette.ink, ...LumetraType.heavy },
   body: { color: LumetraPalette.slate, lineHeight: 22 },
-  actions: { flexWrap: 'wrap', gap: 8 },
-  actionContent: { minHeight: 48, paddingHorizontal: 8 },
+  actions: { flexWrap: 'wrap', gap: 8, paddingTop: 16 },
 });

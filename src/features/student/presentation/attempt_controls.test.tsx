@@ -1,20 +1,20 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import {
-  attemptPayload,
+  examAttempt,
   fakeExamPrepClient,
-  jsonObjectFrom,
+  submissionFrom,
   SUBMIT_REPLY,
 } from '@/test_support/attempt_fixtures';
 import { renderLumetra } from '@/test_support/render_lumetra';
 
-function renderAttempt(mode: 'practice' | 'mock' = 'practice') {
+function renderAttempt(mode = 'practice') {
   const api = fakeExamPrepClient();
   renderLumetra([
     { name: 'AccessGateway' },
     {
       name: 'ExamPrepAttempt',
-      params: { apiClient: api.client, attempt: attemptPayload({ mode, questions: 2 }) },
+      params: { apiClient: api.client, attempt: examAttempt({ mode, questions: 2 }) },
     },
   ]);
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
@@ -45,12 +45,20 @@ afterEach(() => {
 
 describe('the attempt screen’s controls, by role, name and state', () => {
   it.each([
-    { mode: 'practice', submit: 'Submit practice', title: 'Submit practice?' },
-    { mode: 'mock', submit: 'Submit examination', title: 'Submit mock examination?' },
+    { mode: 'practice', screen: 'Practice', submit: 'Submit practice', title: 'Submit practice?' },
+    {
+      mode: 'mock',
+      screen: 'Mock Exam',
+      submit: 'Submit examination',
+      title: 'Submit mock examination?',
+    },
+    // A mode the app does not know reads as practice.
+    { mode: 'Mock', screen: 'Practice', submit: 'Submit practice', title: 'Submit practice?' },
   ] as const)(
-    'the $mode confirmation dialog names its title and its two actions',
-    async ({ mode, submit, title }) => {
+    'the $mode attempt is titled $screen, and its confirmation dialog names its title and its two actions',
+    async ({ mode, screen: screenTitle, submit, title }) => {
       const { api, user } = renderAttempt(mode);
+      expect(screen.getByText(screenTitle)).toBeOnTheScreen();
       await user.press(button(submit));
 
       // On the phone the dialog is a container, not one element to focus, so it is found by the
@@ -83,7 +91,7 @@ describe('the attempt screen’s controls, by role, name and state', () => {
     expect(screen.queryByRole('button', { name: 'Submit practice' })).toBeNull();
     expectAnsweringControlsEnabled();
 
-    await act(async () => api.lastSubmission().resolve(jsonObjectFrom(SUBMIT_REPLY)));
+    await act(async () => api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY)));
     expect(button('Submit practice')).toBeDisabled();
     expect(screen.queryByRole('progressbar', { name: 'Submitting' })).toBeNull();
     expectAnsweringControlsEnabled();

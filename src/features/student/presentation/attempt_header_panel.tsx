@@ -1,7 +1,7 @@
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
 import { LumetraText } from '@/core/ui/lumetra_text';
 
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
     gap: 14,
   },
-  subject: { color: LumetraPalette.white, fontSize: 26, lineHeight: 32, fontWeight: '800' },
+  subject: { color: LumetraPalette.white, fontSize: 26, lineHeight: 32, ...LumetraType.heavy },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',
@@ -76,6 +76,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chipLabel: { color: LumetraPalette.white, fontSize: 13, lineHeight: 18, fontWeight: '700' },
+  chipLabel: { color: LumetraPalette.white, fontSize: 13, lineHeight: 18, ...LumetraType.bold },
   tabular: { fontVariant: ['tabular-nums'] },
 });

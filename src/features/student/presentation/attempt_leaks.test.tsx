@@ -4,9 +4,9 @@ import { Portal } from 'react-native-paper';
 
 import { JsonObject } from '@/core/json';
 import {
-  attemptPayload,
+  examAttempt,
   fakeExamPrepClient,
-  jsonObjectFrom,
+  submissionFrom,
   SUBMIT_REPLY,
   type FakeExamPrepClient,
 } from '@/test_support/attempt_fixtures';
@@ -120,7 +120,7 @@ describe('opening and closing attempt screens', () => {
         view.navigation.dispatch(
           StackActions.push('ExamPrepAttempt', {
             apiClient: api.client,
-            attempt: attemptPayload({ attemptId: `att-${round}`, mode: 'mock', minutes: 15 }),
+            attempt: examAttempt({ attemptId: `att-${round}`, mode: 'mock', minutes: 15 }),
           }),
         );
       });
@@ -146,7 +146,7 @@ describe('opening and closing attempt screens', () => {
       for (const [api] of clients) {
         for (const save of api.saves) save.reply.resolve(new JsonObject());
         for (const submission of api.submissions) {
-          submission.resolve(jsonObjectFrom(SUBMIT_REPLY));
+          submission.resolve(submissionFrom(SUBMIT_REPLY));
         }
       }
     });

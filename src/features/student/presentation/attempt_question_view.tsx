@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 import { busyIcon } from '@/core/ui/busy_icon';
 import { ErrorMessageRegion } from '@/core/ui/error_message_box';
 import { LumetraIcon } from '@/core/ui/lumetra_icon';
@@ -12,7 +12,7 @@ import { LumetraSpinner } from '@/core/ui/lumetra_spinner';
 import { LumetraText } from '@/core/ui/lumetra_text';
 import { LumetraTooltip } from '@/core/ui/lumetra_tooltip';
 
-import type { AttemptOption, AttemptQuestion } from './attempt_payload';
+import type { ExamPrepOption, ExamPrepQuestion } from '../data/exam_prep_replies';
 
 // The web has no toggle-button role: there a toggle is a button with a pressed state, and
 // states are read from aria-* attributes only.
@@ -24,15 +24,17 @@ function webToggleState(pressed: boolean, busy: boolean) {
 }
 
 type QuestionViewProps = {
-  question: AttemptQuestion;
+  question: ExamPrepQuestion;
   index: number;
   questionCount: number;
   chosenKey: string | null;
   flagged: boolean;
   saving: boolean;
   saveErrorMessage: string | null;
-  onSelect: (question: AttemptQuestion, key: string) => void;
-  onToggleFlag: (question: AttemptQuestion) => void;
+  onSelect: (question: ExamPrepQuestion, key: string) => void;
+  onToggleFlag: (question: ExamPrepQuestion) => void;
+  /** Where the question card lies within the view. */
+  onCardLayout?: (event: LayoutChangeEvent) => void;
 };
 
 /** The current question: heading with the flag control, the question card and its options. */
@@ -46,6 +48,7 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
   saveErrorMessage,
   onSelect,
   onToggleFlag,
+  onCardLayout,
 }: QuestionViewProps) {
   const flagLabel = flagged ? 'Remove review flag' : 'Flag question';
   return (
@@ -69,9 +72,9 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
           />
         </LumetraTooltip>
       </View>
-      <View style={styles.questionCard}>
+      <View style={styles.questionCard} onLayout={onCardLayout}>
         <LumetraText style={styles.questionText}>
-          {question.text === '' ? 'Question text unavailable.' : question.text}
+          {question.questionText === '' ? 'Question text unavailable.' : question.questionText}
         </LumetraText>
       </View>
       <AttemptOptionList
@@ -86,10 +89,10 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
 });
 
 type OptionListProps = {
-  question: AttemptQuestion;
+  question: ExamPrepQuestion;
   chosenKey: string | null;
   saving: boolean;
-  onSelect: (question: AttemptQuestion, key: string) => void;
+  onSelect: (question: ExamPrepQuestion, key: string) => void;
 };
 
 const AttemptOptionList = memo(function AttemptOptionList({
@@ -129,11 +132,11 @@ const AttemptOptionList = memo(function AttemptOptionList({
 });
 
 type OptionTileProps = {
-  question: AttemptQuestion;
-  option: AttemptOption;
+  question: ExamPrepQuestion;
+  option: ExamPrepOption;
   selected: boolean;
   saving: boolean;
-  onSelect: (question: AttemptQuestion, key: string) => void;
+  onSelect: (question: ExamPrepQuestion, key: string) => void;
 };
 
 // The platform's own press feedback: a ripple on Android, a tint elsewhere. Paper's ripple
@@ -239,7 +242,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 8,
   },
-  heading: { flex: 1, color: LumetraPalette.ink, fontSize: 18, lineHeight: 24, fontWeight: '800' },
+  heading: {
+    flex: 1,
+    minWidth: 0,
+    color: LumetraPalette.ink,
+    ...LumetraType.sectionHeading,
+  },
   flag: { width: 48, height: 48, borderRadius: 24, margin: 0, marginRight: -8 },
   questionCard: {
     backgroundColor: LumetraPalette.white,
@@ -248,7 +256,7 @@ const styles = StyleSheet.create({
     borderColor: LumetraPalette.lightGreyBorder,
     padding: 18,
   },
-  questionText: { color: LumetraPalette.ink, fontSize: 17, lineHeight: 26, fontWeight: '500' },
+  questionText: { color: LumetraPalette.ink, fontSize: 17, lineHeight: 26, ...LumetraType.medium },
   options: { gap: 10 },
   tile: { borderRadius: 16, minHeight: 56, overflow: 'hidden' },
   tilePressed: { backgroundColor: LumetraPalette.brandTint },
@@ -267,6 +275,7 @@ const styles = StyleSheet.create({
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   // Grows with the text size instead of holding a large key in a fixed height.
   badge: {
+    flexShrink: 0,
     minWidth: 32,
     minHeight: 32,
     paddingHorizontal: 6,
@@ -276,11 +285,12 @@ const styles = StyleSheet.create({
   },
   badgeSelected: { backgroundColor: LumetraPalette.brandBlue },
   badgeUnselected: { backgroundColor: LumetraPalette.brandTint },
-  badgeKey: { fontSize: 15, lineHeight: 20, fontWeight: '800' },
+  badgeKey: { fontSize: 15, lineHeight: 20, ...LumetraType.heavy },
   badgeKeySelected: { color: LumetraPalette.white },
   badgeKeyUnselected: { color: LumetraPalette.brandBlue },
-  optionText: { flex: 1, color: LumetraPalette.ink, fontSize: 16, lineHeight: 22 },
-  trailing: { width: 24, alignItems: 'center' },
+  // A flexible item may shrink below its longest word, which the web then breaks.
+  optionText: { flex: 1, minWidth: 0, color: LumetraPalette.ink, fontSize: 16, lineHeight: 22 },
+  trailing: { flexShrink: 0, width: 24, alignItems: 'center' },
   emptyCard: {
     alignItems: 'center',
     gap: 12,
@@ -293,9 +303,7 @@ const styles = StyleSheet.create({
   },
   emptyHeading: {
     color: LumetraPalette.ink,
-    fontSize: 18,
-    lineHeight: 24,
-    fontWeight: '800',
+    ...LumetraType.sectionHeading,
     textAlign: 'center',
   },
   emptyText: { color: LumetraPalette.slate, fontSize: 15, lineHeight: 22, textAlign: 'center' },

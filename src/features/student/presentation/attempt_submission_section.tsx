@@ -1,29 +1,26 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import type { JsonObject } from '@/core/json';
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
-import { BusyButtonFrame } from '@/core/ui/busy_button_frame';
-import { busyIcon } from '@/core/ui/busy_icon';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 import { ErrorMessageRegion } from '@/core/ui/error_message_box';
+import { LumetraButton, LumetraButtonRow } from '@/core/ui/lumetra_button';
 import { LumetraIcon } from '@/core/ui/lumetra_icon';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraText } from '@/core/ui/lumetra_text';
 
-import { submissionResultTexts, submitLabel } from './attempt_texts';
+import { attemptModeRow } from './attempt_modes';
+import { submissionResultTexts } from './attempt_texts';
+import type { AttemptMode, ExamPrepSubmission } from '../data/exam_prep_replies';
 
-const submittingIcon = busyIcon('Submitting');
-
-export const ATTEMPT_INFORMATION_TEXT =
+const ATTEMPT_INFORMATION_TEXT =
   'Your answers and review flags are saved to your authenticated Exam Prep attempt. Timed Practice and Mock Exam sessions are protected by automatic submission when time expires.';
 
 type Props = {
   currentIndex: number;
   questionCount: number;
-  isMock: boolean;
+  mode: AttemptMode | null;
   isSubmitting: boolean;
-  submissionResult: JsonObject | null;
+  submissionResult: ExamPrepSubmission | null;
   submitErrorMessage: string | null;
   onPrevious: () => void;
   onNext: () => void;
@@ -34,7 +31,7 @@ type Props = {
 export const AttemptSubmissionSection = memo(function AttemptSubmissionSection({
   currentIndex,
   questionCount,
-  isMock,
+  mode,
   isSubmitting,
   submissionResult,
   submitErrorMessage,
@@ -44,51 +41,43 @@ export const AttemptSubmissionSection = memo(function AttemptSubmissionSection({
 }: Props) {
   return (
     <View style={styles.section}>
-      <View style={styles.navigationRow}>
-        <Button
-          mode="outlined"
-          icon="arrow-back"
-          disabled={currentIndex < 1}
-          style={styles.navigationButton}
-          contentStyle={styles.buttonContent}
-          onPress={onPrevious}
-        >
-          Previous
-        </Button>
-        <Button
-          mode="contained"
-          icon="arrow-forward"
-          disabled={currentIndex >= questionCount - 1}
-          style={styles.navigationButton}
-          contentStyle={[styles.buttonContent, styles.trailingIcon]}
-          onPress={onNext}
-        >
-          Next
-        </Button>
-      </View>
-      <BusyButtonFrame busy={isSubmitting} label="Submitting...">
-        {(accessible) => (
-          <Button
-            accessible={accessible}
-            mode="contained"
-            icon={isSubmitting ? submittingIcon : 'check-circle-outline'}
-            disabled={isSubmitting || submissionResult !== null}
-            contentStyle={styles.buttonContent}
-            onPress={onSubmit}
-          >
-            {isSubmitting ? 'Submitting...' : submitLabel(isMock)}
-          </Button>
-        )}
-      </BusyButtonFrame>
+      <LumetraButtonRow
+        buttons={[
+          {
+            mode: 'outlined',
+            icon: 'arrow-back',
+            disabled: currentIndex < 1,
+            onPress: onPrevious,
+            children: 'Previous',
+          },
+          {
+            mode: 'contained',
+            icon: 'arrow-forward',
+            iconAfter: true,
+            disabled: currentIndex >= questionCount - 1,
+            onPress: onNext,
+            children: 'Next',
+          },
+        ]}
+      />
+      <LumetraButton
+        mode="contained"
+        icon="check-circle-outline"
+        busyLabel={isSubmitting ? 'Submitting' : null}
+        disabled={submissionResult !== null}
+        onPress={onSubmit}
+      >
+        {isSubmitting ? 'Submitting...' : attemptModeRow(mode).submitLabel}
+      </LumetraButton>
       <ErrorMessageRegion message={submitErrorMessage} />
-      {submissionResult !== null ? _submissionResultCard(submissionResult, isMock) : null}
+      {submissionResult !== null ? _submissionResultCard(submissionResult, mode) : null}
       <LumetraNoticePanel icon="info" text={ATTEMPT_INFORMATION_TEXT} />
     </View>
   );
 });
 
 /** The server's result of the submission, exactly as it reported it. */
-export function _submissionResultCard(result: JsonObject, isMock: boolean) {
+function _submissionResultCard(result: ExamPrepSubmission, mode: AttemptMode | null) {
   const texts = submissionResultTexts(result);
   return (
     <View style={styles.resultCard}>
@@ -97,7 +86,7 @@ export function _submissionResultCard(result: JsonObject, isMock: boolean) {
           <LumetraIcon name="verified" size={28} color={LumetraPalette.brandBlue} />
         </View>
         <LumetraText accessibilityRole="header" style={styles.resultTitle}>
-          {isMock ? 'Mock examination submitted' : 'Practice submitted'}
+          {attemptModeRow(mode).resultTitle}
         </LumetraText>
       </View>
       <LumetraText style={styles.percentage}>{texts.percentage}</LumetraText>
@@ -109,10 +98,6 @@ export function _submissionResultCard(result: JsonObject, isMock: boolean) {
 
 const styles = StyleSheet.create({
   section: { gap: 14 },
-  navigationRow: { flexDirection: 'row', gap: 12 },
-  navigationButton: { flex: 1 },
-  buttonContent: { minHeight: 48 },
-  trailingIcon: { flexDirection: 'row-reverse' },
   resultCard: {
     backgroundColor: LumetraPalette.white,
     borderRadius: 20,
@@ -125,11 +110,14 @@ const styles = StyleSheet.create({
   resultTitle: {
     flex: 1,
     color: LumetraPalette.ink,
-    fontSize: 18,
-    lineHeight: 24,
-    fontWeight: '800',
+    ...LumetraType.sectionHeading,
   },
-  percentage: { color: LumetraPalette.brandBlue, fontSize: 40, lineHeight: 48, fontWeight: '800' },
-  summary: { color: LumetraPalette.ink, fontSize: 15, lineHeight: 22, fontWeight: '700' },
+  percentage: {
+    color: LumetraPalette.brandBlue,
+    fontSize: 40,
+    lineHeight: 48,
+    ...LumetraType.heavy,
+  },
+  summary: { color: LumetraPalette.ink, fontSize: 15, lineHeight: 22, ...LumetraType.bold },
   status: { color: LumetraPalette.slate, fontSize: 14, lineHeight: 20 },
 });

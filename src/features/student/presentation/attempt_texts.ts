@@ -1,6 +1,5 @@
-import { jsonIntegerReading, jsonRealReading, jsonTextForm, type JsonObject } from '@/core/json';
-
-import type { AttemptPayload } from './attempt_payload';
+import { attemptModeRow } from './attempt_modes';
+import type { AttemptMode, ExamPrepAttempt, ExamPrepSubmission } from '../data/exam_prep_replies';
 
 export const ANSWER_DATA_INCOMPLETE_MESSAGE =
   'This answer cannot be saved because the question data is incomplete.';
@@ -13,22 +12,6 @@ export const WAIT_FOR_SAVE_MESSAGE =
 export const STILL_SAVING_MESSAGE = 'A question is still saving. Please try submission again.';
 export const AUTO_SUBMIT_FAILED_MESSAGE =
   'Your practice attempt could not be submitted automatically. Please try again.';
-
-export function missingAttemptIdMessage(isMock: boolean): string {
-  return isMock
-    ? 'This mock examination cannot be submitted because its attempt ID is missing.'
-    : 'This practice session cannot be submitted because its attempt ID is missing.';
-}
-
-export function submitFailedMessage(isMock: boolean): string {
-  return isMock
-    ? 'Your mock examination could not be submitted. Please try again.'
-    : 'Your practice attempt could not be submitted. Please try again.';
-}
-
-export function submitLabel(isMock: boolean): string {
-  return isMock ? 'Submit examination' : 'Submit practice';
-}
 
 /** What the confirmation dialog shows; the view decides how. */
 export type ConfirmRequest = {
@@ -49,24 +32,26 @@ export type ConfirmationCounts = {
   readonly flagged: number;
 };
 
-export function confirmationBody(counts: ConfirmationCounts, isMock: boolean): string {
+export function confirmationBody(counts: ConfirmationCounts, mode: AttemptMode | null): string {
   const { answered, questionCount, unanswered, flagged } = counts;
   return (
     `You have answered ${answered} of ${questionCount} questions. ` +
     `${unanswered} question${unanswered === 1 ? '' : 's'} remain unanswered and ` +
     `${flagged} question${flagged === 1 ? '' : 's'} ${flagged === 1 ? 'is' : 'are'} flagged for review.\n\n` +
-    (isMock
-      ? 'After submission, this mock examination cannot be changed.'
-      : 'After submission, this practice attempt cannot be changed.')
+    attemptModeRow(mode).confirmLastSentence
   );
 }
 
-export function confirmRequest(counts: ConfirmationCounts, isMock: boolean): ConfirmRequest {
+export function confirmRequest(
+  counts: ConfirmationCounts,
+  mode: AttemptMode | null,
+): ConfirmRequest {
+  const row = attemptModeRow(mode);
   return {
-    title: isMock ? 'Submit mock examination?' : 'Submit practice?',
-    body: confirmationBody(counts, isMock),
+    title: row.confirmTitle,
+    body: confirmationBody(counts, mode),
     refuseLabel: 'Keep reviewing',
-    confirmLabel: submitLabel(isMock),
+    confirmLabel: row.submitLabel,
   };
 }
 
@@ -94,22 +79,20 @@ export type SubmissionResultTexts = {
   readonly status: string;
 };
 
-/** The texts of the result card, all read from the submit reply. */
-export function submissionResultTexts(result: JsonObject): SubmissionResultTexts {
-  const count = (key: string) => (jsonIntegerReading(result.get(key)) ?? 0n).toString();
-  const status = result.get('status');
+/** The texts of the result card, all from the submit reply. */
+export function submissionResultTexts(result: ExamPrepSubmission): SubmissionResultTexts {
   return {
-    percentage: formatPercentage(jsonRealReading(result.get('percentage')) ?? 0),
+    percentage: formatPercentage(result.percentage),
     summary:
-      `${count('correct')} correct \u2022 ${count('incorrect')} incorrect \u2022 ` +
-      `${count('unanswered')} unanswered \u2022 ${count('total')} total`,
-    status: `Status: ${status === undefined || status === null ? 'submitted' : jsonTextForm(status)}`,
+      `${result.correct} correct \u2022 ${result.incorrect} incorrect \u2022 ` +
+      `${result.unanswered} unanswered \u2022 ${result.total} total`,
+    status: `Status: ${result.status}`,
   };
 }
 
 /** Seconds the countdown starts from, or null when the attempt has none. */
-export function countdownStartSeconds(payload: AttemptPayload): number | null {
-  if (!payload.isKnownMode) return null;
-  if (payload.minutes === null || payload.minutes < 1n) return null;
-  return Number(payload.minutes) * 60;
+export function countdownStartSeconds(attempt: ExamPrepAttempt): number | null {
+  if (attempt.mode === null) return null;
+  if (attempt.minutes === null || attempt.minutes < 1n) return null;
+  return Number(attempt.minutes) * 60;
 }

@@ -4,16 +4,18 @@ import { FetchHttpsClient } from '@/core/http/fetch_https_client';
 import { JsonObject } from '@/core/json';
 import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 import {
-  attemptPayload,
+  attemptFrom,
+  examAttempt,
   fakeExamPrepClient,
-  jsonObjectFrom,
+  submissionFrom,
   SUBMIT_REPLY,
 } from '@/test_support/attempt_fixtures';
 import { renderLumetra } from '@/test_support/render_lumetra';
 
 import { ExamPrepApiClient } from '../data/exam_prep_api_client';
+import type { ExamPrepAttempt } from '../data/exam_prep_replies';
 
-function renderAttempt(attempt: JsonObject = attemptPayload()) {
+function renderAttempt(attempt: ExamPrepAttempt = examAttempt()) {
   const api = fakeExamPrepClient();
   const view = renderLumetra([
     { name: 'AccessGateway' },
@@ -37,7 +39,7 @@ afterEach(() => {
 
 describe('StudentExamPrepAttemptScreen', () => {
   it('shows the question with its controls, each found by role and name', () => {
-    renderAttempt(attemptPayload({ questions: 3 }));
+    renderAttempt(examAttempt({ questions: 3 }));
 
     expect(screen.getByText('Practice')).toBeOnTheScreen();
     expect(button('Back')).toBeOnTheScreen();
@@ -62,7 +64,7 @@ describe('StudentExamPrepAttemptScreen', () => {
   });
 
   it('moves between three questions within the bounds', async () => {
-    const { user } = renderAttempt(attemptPayload({ questions: 3 }));
+    const { user } = renderAttempt(examAttempt({ questions: 3 }));
     await user.press(button('Next'));
     expect(screen.getByText('Question 2 of 3')).toBeOnTheScreen();
     expect(button('Previous')).toBeEnabled();
@@ -75,7 +77,7 @@ describe('StudentExamPrepAttemptScreen', () => {
   });
 
   it('with one question: "1 questions", Previous and Next both disabled', () => {
-    renderAttempt(attemptPayload({ questions: 1 }));
+    renderAttempt(examAttempt({ questions: 1 }));
     expect(screen.getByText('1 questions')).toBeOnTheScreen();
     expect(button('Previous')).toBeDisabled();
     expect(button('Next')).toBeDisabled();
@@ -83,7 +85,7 @@ describe('StudentExamPrepAttemptScreen', () => {
 
   it('without usable questions shows the empty state and nothing below it', () => {
     renderAttempt(
-      jsonObjectFrom(
+      attemptFrom(
         '{"attempt_id":"att-9","attempt_mode":"mock","question_count":"50","questions":["x",1]}',
       ),
     );
@@ -97,7 +99,7 @@ describe('StudentExamPrepAttemptScreen', () => {
 
   it('shows the fallbacks of a question without text or options', () => {
     renderAttempt(
-      jsonObjectFrom('{"attempt_id":"a","questions":[{"question_id":1,"question_text":"  "}]}'),
+      attemptFrom('{"attempt_id":"a","questions":[{"question_id":1,"question_text":"  "}]}'),
     );
     expect(screen.getByText('Question text unavailable.')).toBeOnTheScreen();
     expect(screen.getByText('Answer options are unavailable for this question.')).toBeOnTheScreen();
@@ -149,7 +151,7 @@ describe('StudentExamPrepAttemptScreen', () => {
   });
 
   it('asks before submitting: "Keep reviewing" sends nothing, confirming shows the result', async () => {
-    const { api, user } = renderAttempt(attemptPayload({ questions: 2 }));
+    const { api, user } = renderAttempt(examAttempt({ questions: 2 }));
     await user.press(button('Submit practice'));
     expect(screen.getByText('Submit practice?')).toBeOnTheScreen();
     expect(
@@ -172,7 +174,7 @@ describe('StudentExamPrepAttemptScreen', () => {
     expect(api.submitAttempt).toHaveBeenCalledWith('att-1');
     expect(button('Submitting...')).toBeDisabled();
 
-    await act(async () => api.lastSubmission().resolve(jsonObjectFrom(SUBMIT_REPLY)));
+    await act(async () => api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY)));
     expect(screen.getByText('Practice submitted')).toBeOnTheScreen();
     expect(screen.getByText('70.00%')).toBeOnTheScreen();
     expect(
@@ -186,7 +188,7 @@ describe('StudentExamPrepAttemptScreen', () => {
   });
 
   it('a 15-minute mock examination counts down and submits by itself', async () => {
-    const { api } = renderAttempt(attemptPayload({ mode: 'mock', minutes: 15 }));
+    const { api } = renderAttempt(examAttempt({ mode: 'mock', minutes: 15 }));
     expect(screen.getByText('Time 15:00')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Time 14:59')).toBeOnTheScreen();
@@ -196,14 +198,14 @@ describe('StudentExamPrepAttemptScreen', () => {
     expect(api.submitAttempt).toHaveBeenCalledTimes(1);
     expect(button('Submitting...')).toBeDisabled();
 
-    await act(async () => api.lastSubmission().resolve(jsonObjectFrom(SUBMIT_REPLY)));
+    await act(async () => api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY)));
     expect(screen.getByText('Submitted')).toBeOnTheScreen();
     expect(screen.getByText('Mock examination submitted')).toBeOnTheScreen();
     expect(button('Submit examination')).toBeDisabled();
   });
 
   it('closing the screen with "Back" leaves no timer behind', async () => {
-    const { api, view, user } = renderAttempt(attemptPayload({ mode: 'mock', minutes: 15 }));
+    const { api, view, user } = renderAttempt(examAttempt({ mode: 'mock', minutes: 15 }));
     act(() => jest.advanceTimersByTime(5000));
     await user.press(button('Back'));
     act(() => jest.advanceTimersByTime(1000));
@@ -215,7 +217,7 @@ describe('StudentExamPrepAttemptScreen', () => {
 
   it("survives React's development remount: one countdown, not restarted", () => {
     const api = fakeExamPrepClient();
-    const params = { apiClient: api.client, attempt: attemptPayload({ mode: 'mock', minutes: 1 }) };
+    const params = { apiClient: api.client, attempt: examAttempt({ mode: 'mock', minutes: 1 }) };
     renderLumetra([{ name: 'ExamPrepAttempt', params }], { strict: true });
     expect(screen.getByText('Time 01:00')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1000));
@@ -232,7 +234,8 @@ describe('on a network that goes silent (the real clients, over a fetch that nev
   /** Answers the sign-in, then leaves every request pending until its signal aborts it. */
   function silentAfterSignIn() {
     return jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      if (String(input).endsWith('/api/mobile/auth/login/')) {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.endsWith('/api/mobile/auth/login/')) {
         return Promise.resolve(new Response(SIGN_IN_REPLY, { status: 200 }));
       }
       return new Promise((_resolve, reject) => {
@@ -241,7 +244,7 @@ describe('on a network that goes silent (the real clients, over a fetch that nev
     });
   }
 
-  async function renderOverSilentNetwork(attempt: JsonObject) {
+  async function renderOverSilentNetwork(attempt: ExamPrepAttempt) {
     const fetchSpy = silentAfterSignIn();
     const authClient = new LumetraAccountAuthClient(
       new FetchHttpsClient(),
@@ -265,7 +268,7 @@ describe('on a network that goes silent (the real clients, over a fetch that nev
   afterEach(() => jest.restoreAllMocks());
 
   it('rolls a save back after the time limit, and the manual submission works again', async () => {
-    const { user, requestsOf } = await renderOverSilentNetwork(attemptPayload());
+    const { user, requestsOf } = await renderOverSilentNetwork(examAttempt());
     await user.press(option('B. Second option 1'));
     expect(screen.getByRole('radio', { name: 'B. Second option 1', busy: true })).toBeDisabled();
 
@@ -283,7 +286,7 @@ describe('on a network that goes silent (the real clients, over a fetch that nev
   });
 
   it('ends an automatic submission that never answers with its message and an enabled control', async () => {
-    const { requestsOf } = await renderOverSilentNetwork(attemptPayload({ minutes: 1 }));
+    const { requestsOf } = await renderOverSilentNetwork(examAttempt({ minutes: 1 }));
     await act(async () => jest.advanceTimersByTime(60_000));
     expect(button('Submitting...')).toBeDisabled();
 

@@ -1,8 +1,7 @@
-import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { JsonObject } from '@/core/json';
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { useScreenState } from '@/core/state/screen_state';
 import { LumetraPalette } from '@/core/theme/lumetra_theme';
@@ -10,15 +9,35 @@ import { LumetraTopBar } from '@/core/ui/lumetra_top_bar';
 
 import { AttemptConfirmDialog, AttemptConfirmDialogController } from './attempt_confirm_dialog';
 import { AttemptHeaderPanel } from './attempt_header_panel';
-import { _currentQuestion, type AttemptQuestion } from './attempt_payload';
+import { attemptModeRow } from './attempt_modes';
 import { _emptyState, AttemptQuestionView } from './attempt_question_view';
 import { AttemptSubmissionSection } from './attempt_submission_section';
 import { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
 import type { ExamPrepApiClient } from '../data/exam_prep_api_client';
+import type { ExamPrepAttempt, ExamPrepQuestion } from '../data/exam_prep_replies';
+
+const BODY_PADDING = 20;
+// Room for the card's padding and a first line of question text at twice the normal size.
+const FIRST_LINE_ALLOWANCE = 70;
+
+type QuestionGeometry = {
+  viewport: number;
+  bodyTop: number;
+  cardTop: number;
+};
+
+/**
+ * Where a question opens: at the top of the screen, header and time included, when its number
+ * and first line are then in view; otherwise with its number at the top.
+ */
+function questionStartOffset({ viewport, bodyTop, cardTop }: QuestionGeometry): number {
+  const firstLineBottom = bodyTop + BODY_PADDING + cardTop + FIRST_LINE_ALLOWANCE;
+  return firstLineBottom <= viewport ? 0 : bodyTop + BODY_PADDING / 2;
+}
 
 export type StudentExamPrepAttemptScreenProps = {
   apiClient: ExamPrepApiClient;
-  attempt: JsonObject;
+  attempt: ExamPrepAttempt;
 };
 
 /** One practice session or mock examination, worked through one question at a time. */
@@ -32,31 +51,51 @@ export function StudentExamPrepAttemptScreen({
   const [state, snapshot] = useScreenState(
     () => new _StudentExamPrepAttemptScreenState(apiClient, attempt, dialog.confirm),
   );
-  const { payload } = state;
 
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
   const onSelect = useCallback(
-    (question: AttemptQuestion, key: string) => void state._selectAnswer(question, key),
+    (question: ExamPrepQuestion, key: string) => void state._selectAnswer(question, key),
     [state],
   );
   const onToggleFlag = useCallback(
-    (question: AttemptQuestion) => void state._toggleFlag(question),
+    (question: ExamPrepQuestion) => void state._toggleFlag(question),
     [state],
   );
   const onPrevious = useCallback(() => state._previousQuestion(), [state]);
   const onNext = useCallback(() => state._nextQuestion(), [state]);
   const onSubmit = useCallback(() => void state._confirmAndSubmit(), [state]);
 
-  const questionCount = payload.questions.length;
-  const question = _currentQuestion(payload.questions, snapshot.currentIndex);
-  const id = question?.id ?? null;
+  // Another question opens at its start, not as far down as the last one was scrolled.
+  const scroll = useRef<ScrollView>(null);
+  const geometry = useRef<QuestionGeometry>({ viewport: 0, bodyTop: 0, cardTop: 0 });
+  const shownIndex = useRef(snapshot.currentIndex);
+  useEffect(() => {
+    if (shownIndex.current === snapshot.currentIndex) return;
+    shownIndex.current = snapshot.currentIndex;
+    scroll.current?.scrollTo({ y: questionStartOffset(geometry.current), animated: false });
+  }, [snapshot.currentIndex]);
+  const onViewportLayout = useCallback((event: LayoutChangeEvent) => {
+    geometry.current.viewport = event.nativeEvent.layout.height;
+  }, []);
+  const onBodyLayout = useCallback((event: LayoutChangeEvent) => {
+    geometry.current.bodyTop = event.nativeEvent.layout.y;
+  }, []);
+  const onCardLayout = useCallback((event: LayoutChangeEvent) => {
+    geometry.current.cardTop = event.nativeEvent.layout.y;
+  }, []);
+
+  const questionCount = state._questions.length;
+  const question = snapshot.currentQuestion;
+  const id = question === null ? null : state._questionId(question);
   const chosenKey = id === null ? null : (snapshot.selectedAnswers.get(id) ?? null);
-  const countLabel = `${questionCount !== 0 ? questionCount : payload.questionCount} questions`;
+  const countLabel = `${questionCount !== 0 ? questionCount : state._questionCount} questions`;
 
   return (
     <View style={styles.page}>
-      <LumetraTopBar title={payload.isMock ? 'Mock Exam' : 'Practice'} onBack={onBack} />
+      <LumetraTopBar title={attemptModeRow(state.mode).screenTitle} onBack={onBack} />
       <ScrollView
+        ref={scroll}
+        onLayout={onViewportLayout}
         contentContainerStyle={{
           paddingBottom: insets.bottom + 32,
           paddingLeft: insets.left,
@@ -65,12 +104,12 @@ export function StudentExamPrepAttemptScreen({
       >
         <AttemptHeaderPanel
           state={state}
-          subject={payload.subject}
+          subject={state._subject}
           countLabel={countLabel}
           showsTimeChip={state.showsTimeChip}
-          attemptActive={payload.attemptId !== '' && snapshot.submissionResult === null}
+          attemptActive={state._attemptId !== '' && snapshot.submissionResult === null}
         />
-        <View style={styles.body}>
+        <View style={styles.body} onLayout={onBodyLayout}>
           {question === null ? (
             _emptyState()
           ) : (
@@ -85,11 +124,12 @@ export function StudentExamPrepAttemptScreen({
                 saveErrorMessage={snapshot.saveErrorMessage}
                 onSelect={onSelect}
                 onToggleFlag={onToggleFlag}
+                onCardLayout={onCardLayout}
               />
               <AttemptSubmissionSection
                 currentIndex={snapshot.currentIndex}
                 questionCount={questionCount}
-                isMock={payload.isMock}
+                mode={state.mode}
                 isSubmitting={snapshot.isSubmitting}
                 submissionResult={snapshot.submissionResult}
                 submitErrorMessage={snapshot.submitErrorMessage}
@@ -108,5 +148,5 @@ export function StudentExamPrepAttemptScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: LumetraPalette.pageBackground },
-  body: { paddingHorizontal: 20, paddingTop: 20, gap: 14 },
+  body: { paddingHorizontal: 20, paddingTop: BODY_PADDING, gap: 14 },
 });

@@ -2,40 +2,48 @@ import * as fc from 'fast-check';
 
 import { JsonObject } from '@/core/json';
 import {
-  attemptPayload,
+  examAttempt,
   deferred,
   fakeExamPrepClient,
-  jsonObjectFrom,
+  submissionFrom,
   SUBMIT_REPLY,
   type Deferred,
   type SaveCall,
 } from '@/test_support/attempt_fixtures';
 
-import type { AttemptQuestion } from './attempt_payload';
 import {
-  ANSWER_DATA_INCOMPLETE_MESSAGE,
-  ANSWER_SAVE_FAILED_MESSAGE,
-  AUTO_SUBMIT_FAILED_MESSAGE,
   confirmationBody,
-  FLAG_DATA_INCOMPLETE_MESSAGE,
-  FLAG_SAVE_FAILED_MESSAGE,
   formatPercentage,
   formatTimerLabel,
-  STILL_SAVING_MESSAGE,
   submissionResultTexts,
-  WAIT_FOR_SAVE_MESSAGE,
   type ConfirmOutcome,
   type ConfirmRequest,
 } from './attempt_texts';
-import { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
+import {
+  _StudentExamPrepAttemptScreenState,
+  questionAt,
+} from './student_exam_prep_attempt_screen_state';
 import { ExamPrepApiException } from '../data/exam_prep_api_client';
+import type { ExamPrepAttempt, ExamPrepQuestion } from '../data/exam_prep_replies';
+
+// The screen's own texts, written out: a test that imported them would follow a changed text.
+const ANSWER_DATA_INCOMPLETE_MESSAGE =
+  'This answer cannot be saved because the question data is incomplete.';
+const ANSWER_SAVE_FAILED_MESSAGE = 'Your answer could not be saved. Please try again.';
+const AUTO_SUBMIT_FAILED_MESSAGE =
+  'Your practice attempt could not be submitted automatically. Please try again.';
+const FLAG_DATA_INCOMPLETE_MESSAGE =
+  'This question cannot be flagged because the question data is incomplete.';
+const FLAG_SAVE_FAILED_MESSAGE = 'The review flag could not be saved. Please try again.';
+const STILL_SAVING_MESSAGE = 'A question is still saving. Please try submission again.';
+const WAIT_FOR_SAVE_MESSAGE = 'Please wait for the current answer or review flag to finish saving.';
 
 /** Lets settled promises run their continuations. */
 async function flush(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 
-function setup(attempt: JsonObject = attemptPayload()) {
+function setup(attempt: ExamPrepAttempt = examAttempt()) {
   const api = fakeExamPrepClient();
   const dialogs: { request: ConfirmRequest; answer: Deferred<ConfirmOutcome> }[] = [];
   const confirm = jest.fn((request: ConfirmRequest) => {
@@ -50,8 +58,8 @@ function setup(attempt: JsonObject = attemptPayload()) {
   state.subscribe(() => {
     notifications += 1;
   });
-  const question = (index: number): AttemptQuestion => {
-    const found = state.payload.questions[index];
+  const question = (index: number): ExamPrepQuestion => {
+    const found = state._questions[index];
     if (found === undefined) throw new Error(`no question ${index}`);
     return found;
   };
@@ -92,12 +100,24 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+describe('the current question', () => {
+  it.each([
+    [['first', 'second'], -1, null],
+    [['first', 'second'], 0, 'first'],
+    [['first', 'second'], 1, 'second'],
+    [['first', 'second'], 2, null],
+    [[], 0, null],
+  ])('the current question of %j at %i is %s', (questions, index, expected) => {
+    expect(questionAt(questions, index)).toBe(expected);
+  });
+});
+
 describe('countdown', () => {
   it.each([
     ['mock', 15, 900],
     ['practice', 1, 60],
   ])('%s with %i minutes submits by itself after %i ticks', async (mode, minutes, ticks) => {
-    const { state, api } = setup(attemptPayload({ mode, minutes }));
+    const { state, api } = setup(examAttempt({ mode, minutes }));
     const full = formatTimerLabel(ticks);
     expect(state.getTimeChipLabel()).toBe(`Time ${full}`);
     state.open();
@@ -116,24 +136,24 @@ describe('countdown', () => {
     expect(state._isSubmitting).toBe(true);
     expect(jest.getTimerCount()).toBe(0);
 
-    api.lastSubmission().resolve(jsonObjectFrom(SUBMIT_REPLY));
+    api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY));
     await flush();
     expect(state.getTimeChipLabel()).toBe('Submitted');
     expect(state._isSubmitting).toBe(false);
   });
 
   it('shows 15:00 before the first drawing', () => {
-    const { state } = setup(attemptPayload({ mode: 'mock', minutes: 15 }));
+    const { state } = setup(examAttempt({ mode: 'mock', minutes: 15 }));
     expect(state._remainingSeconds).toBe(900);
     expect(state.getTimeChipLabel()).toBe('Time 15:00');
   });
 
   it.each([
-    ['mock, 0 minutes', attemptPayload({ mode: 'mock', minutes: 0 }), true, 'Time 00:00'],
-    ['practice, -3 minutes', attemptPayload({ minutes: -3 }), true, 'Time 00:00'],
-    ['practice, no minutes', attemptPayload({ minutes: null }), false, 'Time 00:00'],
-    ['an unknown mode', attemptPayload({ mode: 'Mock', minutes: 15 }), false, 'Time 00:00'],
-    ['an empty attempt id', attemptPayload({ attemptId: '  ', minutes: 1 }), true, 'Time 01:00'],
+    ['mock, 0 minutes', examAttempt({ mode: 'mock', minutes: 0 }), true, 'Time 00:00'],
+    ['practice, -3 minutes', examAttempt({ minutes: -3 }), true, 'Time 00:00'],
+    ['practice, no minutes', examAttempt({ minutes: null }), false, 'Time 00:00'],
+    ['an unknown mode', examAttempt({ mode: 'Mock', minutes: 15 }), false, 'Time 00:00'],
+    ['an empty attempt id', examAttempt({ attemptId: '  ', minutes: 1 }), true, 'Time 01:00'],
   ])('%s: no automatic submission', (_name, attempt, showsChip, label) => {
     const { state, api } = setup(attempt);
     state.open();
@@ -145,11 +165,11 @@ describe('countdown', () => {
   });
 
   it('a manual success stops the countdown within a second', async () => {
-    const { state, api, submitConfirmed } = setup(attemptPayload({ mode: 'mock', minutes: 15 }));
+    const { state, api, submitConfirmed } = setup(examAttempt({ mode: 'mock', minutes: 15 }));
     state.open();
     advanceSeconds(10);
     const { done, reply } = await submitConfirmed();
-    reply.resolve(jsonObjectFrom(SUBMIT_REPLY));
+    reply.resolve(submissionFrom(SUBMIT_REPLY));
     await done;
     expect(state.getTimeChipLabel()).toBe('Submitted');
     advanceSeconds(1);
@@ -160,7 +180,7 @@ describe('countdown', () => {
   });
 
   it('a manual submission in flight at expiry means no automatic one; its failure reopens the attempt', async () => {
-    const { state, api, submitConfirmed } = setup(attemptPayload({ minutes: 1 }));
+    const { state, api, submitConfirmed } = setup(examAttempt({ minutes: 1 }));
     state.open();
     advanceSeconds(59);
     const { done, reply } = await submitConfirmed();
@@ -191,7 +211,7 @@ describe('countdown', () => {
   ])(
     'a failed automatic submission in %s mode (%s) leaves the attempt open at 00:00',
     async (mode, _name, error, message) => {
-      const { state, api } = setup(attemptPayload({ mode, minutes: 1 }));
+      const { state, api } = setup(examAttempt({ mode, minutes: 1 }));
       state.open();
       advanceSeconds(60);
       api.lastSubmission().reject(error);
@@ -206,20 +226,72 @@ describe('countdown', () => {
     },
   );
 
-  it('sends the automatic submission although a save is in flight, and clears both messages', async () => {
-    const { state, api, question } = setup(attemptPayload({ minutes: 1, questions: 2 }));
-    state.open();
-    void state._toggleFlag({ ...question(0), id: 0n });
-    expect(state._saveErrorMessage).toBe(FLAG_DATA_INCOMPLETE_MESSAGE);
-    void state._selectAnswer(question(1), 'A');
-    advanceSeconds(60);
-    expect(api.submitAttempt).toHaveBeenCalledTimes(1);
-    expect(state._saveErrorMessage).toBeNull();
-    await flush();
+  describe('saves in flight at expiry', () => {
+    function expiredWithSaves() {
+      const setupResult = setup(examAttempt({ minutes: 1, questions: 3 }));
+      const { state, question } = setupResult;
+      state.open();
+      void state._toggleFlag({ ...question(0), questionId: 0n });
+      expect(state._saveErrorMessage).toBe(FLAG_DATA_INCOMPLETE_MESSAGE);
+      void state._selectAnswer(question(1), 'A');
+      void state._toggleFlag(question(2));
+      advanceSeconds(60);
+      return setupResult;
+    }
+
+    it('are let settle first, while the screen shows the submission under way', async () => {
+      const { state, api, question } = expiredWithSaves();
+      expect(state._timerLabel()).toBe('00:00');
+      expect(state._isSubmitting).toBe(true);
+      expect(state._saveErrorMessage).toBeNull();
+      expect(api.submitAttempt).not.toHaveBeenCalled();
+
+      api.saves[0]?.reply.resolve(new JsonObject());
+      await flush();
+      expect(api.submitAttempt).not.toHaveBeenCalled();
+      // A failed save is put back and told as always; the submission follows it.
+      api.saves[1]?.reply.reject(new Error('HTTP 500'));
+      await flush();
+      expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+      expect(state._flaggedQuestionIds.size).toBe(0);
+      expect(state._saveErrorMessage).toBe(FLAG_SAVE_FAILED_MESSAGE);
+
+      // A save started during the submission is sent as always and does not hold it up again.
+      void state._selectAnswer(question(0), 'B');
+      api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY));
+      await flush();
+      expect(state.getTimeChipLabel()).toBe('Submitted');
+      expect(state._isSubmitting).toBe(false);
+      expect(api.saveAnswer).toHaveBeenCalledTimes(3);
+      expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+    });
+
+    it('hold the submission back for at most 10 seconds', async () => {
+      const { state, api } = expiredWithSaves();
+      advanceSeconds(9.999);
+      await flush();
+      expect(api.submitAttempt).not.toHaveBeenCalled();
+      advanceSeconds(0.001);
+      await flush();
+      expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+      expect(state._isSubmitting).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('no longer hold it back once the screen is closed; its outcome then changes nothing', async () => {
+      const { state, api } = expiredWithSaves();
+      state.dispose();
+      await flush();
+      expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+      expect(jest.getTimerCount()).toBe(0);
+      api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY));
+      await flush();
+      expect(state._submissionResult).toBeNull();
+    });
   });
 
   it('survives a dispose and remount without starting over or running twice', () => {
-    const { state } = setup(attemptPayload({ mode: 'mock', minutes: 15 }));
+    const { state } = setup(examAttempt({ mode: 'mock', minutes: 15 }));
     state.open();
     advanceSeconds(10);
     state.dispose();
@@ -232,7 +304,7 @@ describe('countdown', () => {
   });
 
   it('notifies once per tick without changing the screen snapshot', () => {
-    const { state, notifications } = setup(attemptPayload({ mode: 'mock', minutes: 15 }));
+    const { state, notifications } = setup(examAttempt({ mode: 'mock', minutes: 15 }));
     const before = state.getSnapshot();
     state.open();
     advanceSeconds(3);
@@ -368,13 +440,13 @@ describe('answers and review flags', () => {
   });
 
   it.each([
-    ['an id of 0', attemptPayload(), 0n],
-    ['a negative id', attemptPayload(), -4n],
-    ['no id', attemptPayload(), null],
-    ['an empty attempt id', attemptPayload({ attemptId: '   ' }), 1n],
+    ['an id of 0', examAttempt(), 0n],
+    ['a negative id', examAttempt(), -4n],
+    ['no id', examAttempt(), null],
+    ['an empty attempt id', examAttempt({ attemptId: '   ' }), 1n],
   ])('refuses to save with %s', async (_name, attempt, id) => {
     const { state, api, question } = setup(attempt);
-    const incomplete = { ...question(0), id };
+    const incomplete = { ...question(0), questionId: id };
     await state._selectAnswer(incomplete, 'A');
     expect(state._saveErrorMessage).toBe(ANSWER_DATA_INCOMPLETE_MESSAGE);
     await state._toggleFlag(incomplete);
@@ -398,10 +470,8 @@ describe('answers and review flags', () => {
 });
 
 describe('submission', () => {
-  it('asks with the counts, then sends and stores a copy of the reply', async () => {
-    const { state, api, question, lastDialog } = setup(
-      attemptPayload({ mode: 'mock', questions: 5 }),
-    );
+  it('asks with the counts, then sends and stores the result', async () => {
+    const { state, api, question, lastDialog } = setup(examAttempt({ mode: 'mock', questions: 5 }));
     for (const [index, key] of [
       [0, 'A'],
       [1, 'B'],
@@ -428,42 +498,47 @@ describe('submission', () => {
     await flush();
     expect(api.submitAttempt).toHaveBeenCalledWith('att-1');
     expect(state._isSubmitting).toBe(true);
-    const reply = jsonObjectFrom(SUBMIT_REPLY);
+    const reply = submissionFrom(SUBMIT_REPLY);
     api.lastSubmission().resolve(reply);
     await done;
     expect(state._submissionResult).toEqual(reply);
-    expect(state._submissionResult).not.toBe(reply);
     expect(state._isSubmitting).toBe(false);
   });
 
   it.each([
     [
       { answered: 0, questionCount: 1, unanswered: 1, flagged: 0 },
-      false,
+      'practice',
       'You have answered 0 of 1 questions. 1 question remain unanswered and 0 questions are flagged for review.' +
         '\n\nAfter submission, this practice attempt cannot be changed.',
     ],
     [
       { answered: 2, questionCount: 2, unanswered: 0, flagged: 2 },
-      true,
+      'mock',
       'You have answered 2 of 2 questions. 0 questions remain unanswered and 2 questions are flagged for review.' +
         '\n\nAfter submission, this mock examination cannot be changed.',
     ],
-  ])('the dialog body for %j', (counts, isMock, body) => {
-    expect(confirmationBody(counts, isMock)).toBe(body);
+    [
+      { answered: 1, questionCount: 3, unanswered: 2, flagged: 1 },
+      null,
+      'You have answered 1 of 3 questions. 2 questions remain unanswered and 1 question is flagged for review.' +
+        '\n\nAfter submission, this practice attempt cannot be changed.',
+    ],
+  ] as const)('the dialog body for %j in the mode %s', (counts, mode, body) => {
+    expect(confirmationBody(counts, mode)).toBe(body);
   });
 
   it.each([
-    ['a save in flight', attemptPayload({ mode: 'mock' }), true, WAIT_FOR_SAVE_MESSAGE],
+    ['a save in flight', examAttempt({ mode: 'mock' }), true, WAIT_FOR_SAVE_MESSAGE],
     [
       'a mock attempt without id',
-      attemptPayload({ mode: 'mock', attemptId: null }),
+      examAttempt({ mode: 'mock', attemptId: null }),
       false,
       'This mock examination cannot be submitted because its attempt ID is missing.',
     ],
     [
       'a practice attempt without id',
-      attemptPayload({ attemptId: '' }),
+      examAttempt({ attemptId: '' }),
       false,
       'This practice session cannot be submitted because its attempt ID is missing.',
     ],
@@ -482,7 +557,7 @@ describe('submission', () => {
     const submitting = state.getSnapshot();
     await state._confirmAndSubmit();
     expect(state.getSnapshot()).toBe(submitting);
-    reply.resolve(jsonObjectFrom(SUBMIT_REPLY));
+    reply.resolve(submissionFrom(SUBMIT_REPLY));
     await done;
     const submitted = state.getSnapshot();
     await state._confirmAndSubmit();
@@ -522,18 +597,18 @@ describe('submission', () => {
   ] as const)(
     'expiry under an open dialog: automatic submission %s (%s), then confirm → %i request(s)',
     async (_name, auto, requests) => {
-      const { state, api, lastDialog } = setup(attemptPayload({ minutes: 1 }));
+      const { state, api, lastDialog } = setup(examAttempt({ minutes: 1 }));
       state.open();
       const done = state._confirmAndSubmit();
       advanceSeconds(60);
       expect(api.submitAttempt).toHaveBeenCalledTimes(1);
-      if (auto === 'success') api.lastSubmission().resolve(jsonObjectFrom(SUBMIT_REPLY));
+      if (auto === 'success') api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY));
       if (auto === 'failure') api.lastSubmission().reject(new Error('offline'));
       await flush();
       lastDialog().answer.resolve('confirm');
       await flush();
       expect(api.submitAttempt).toHaveBeenCalledTimes(requests);
-      for (const submission of api.submissions) submission.resolve(jsonObjectFrom(SUBMIT_REPLY));
+      for (const submission of api.submissions) submission.resolve(submissionFrom(SUBMIT_REPLY));
       await done;
     },
   );
@@ -552,7 +627,7 @@ describe('submission', () => {
   ])(
     'a failed manual submission (%s) shows its message and can be retried',
     async (_name, error, message) => {
-      const { state, api, confirm, submitConfirmed } = setup(attemptPayload({ mode: 'mock' }));
+      const { state, api, confirm, submitConfirmed } = setup(examAttempt({ mode: 'mock' }));
       const first = await submitConfirmed();
       first.reply.reject(error);
       await first.done;
@@ -561,7 +636,7 @@ describe('submission', () => {
       const second = await submitConfirmed();
       expect(confirm).toHaveBeenCalledTimes(2);
       expect(api.submitAttempt).toHaveBeenCalledTimes(2);
-      second.reply.resolve(jsonObjectFrom(SUBMIT_REPLY));
+      second.reply.resolve(submissionFrom(SUBMIT_REPLY));
       await second.done;
     },
   );
@@ -570,7 +645,7 @@ describe('submission', () => {
 describe('closing the screen', () => {
   it('mid-save: the reply changes nothing and no timer is left', async () => {
     const { state, api, question, notifications } = setup(
-      attemptPayload({ mode: 'mock', minutes: 15 }),
+      examAttempt({ mode: 'mock', minutes: 15 }),
     );
     state.open();
     const done = state._selectAnswer(question(0), 'A');
@@ -586,13 +661,13 @@ describe('closing the screen', () => {
   });
 
   it.each(['manual', 'automatic'])('mid-%s submission: the reply changes nothing', async (kind) => {
-    const { state, api, submitConfirmed, notifications } = setup(attemptPayload({ minutes: 1 }));
+    const { state, api, submitConfirmed, notifications } = setup(examAttempt({ minutes: 1 }));
     state.open();
     if (kind === 'manual') await submitConfirmed();
     else advanceSeconds(60);
     const seen = notifications();
     state.dispose();
-    api.lastSubmission().resolve(jsonObjectFrom(SUBMIT_REPLY));
+    api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY));
     await flush();
     expect(state._submissionResult).toBeNull();
     expect(state._isSubmitting).toBe(true);
@@ -643,7 +718,7 @@ describe('result card texts', () => {
       'Status: 3',
     ],
   ])('%s', (reply, percentage, summary, status) => {
-    expect(submissionResultTexts(jsonObjectFrom(reply))).toEqual({ percentage, summary, status });
+    expect(submissionResultTexts(submissionFrom(reply))).toEqual({ percentage, summary, status });
   });
 
   it.each([
@@ -688,7 +763,7 @@ describe('property: nothing the server accepted is lost', () => {
         fc.array(action, { maxLength: 80 }),
         fc.array(fc.boolean(), { maxLength: 20 }),
         async (actions, finalOutcomes) => {
-          const { state, api } = setup(attemptPayload({ questions: 10 }));
+          const { state, api } = setup(examAttempt({ questions: 10 }));
           const server = new Map<bigint, { answer: string | null; flagged: boolean }>();
           const delivered = new Set<SaveCall>();
           const deliver = async (pick: number, ok: boolean, typed: boolean) => {
@@ -707,7 +782,7 @@ describe('property: nothing the server accepted is lost', () => {
             await flush();
           };
           for (const step of actions) {
-            const current = state.payload.questions[state._currentIndex];
+            const current = state._questions[state._currentIndex];
             if (current === undefined) throw new Error('no current question');
             if (step.kind === 'select') void state._selectAnswer(current, step.key);
             else if (step.kind === 'flag') void state._toggleFlag(current);
@@ -725,8 +800,8 @@ describe('property: nothing the server accepted is lost', () => {
             round += 1;
           }
           expect(state._savingQuestionIds.size).toBe(0);
-          for (const question of state.payload.questions) {
-            const id = question.id ?? 0n;
+          for (const question of state._questions) {
+            const id = question.questionId ?? 0n;
             const accepted = server.get(id) ?? { answer: null, flagged: false };
             expect([
               id,

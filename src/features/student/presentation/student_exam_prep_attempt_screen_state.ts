@@ -1,8 +1,7 @@
-import { copyJson, type JsonObject } from '@/core/json';
 import { errorText } from '@/core/state/error_text';
 import { ScreenState } from '@/core/state/screen_state';
 
-import { readAttemptPayload, type AttemptPayload, type AttemptQuestion } from './attempt_payload';
+import { attemptModeRow, type AttemptModeRow } from './attempt_modes';
 import {
   ANSWER_DATA_INCOMPLETE_MESSAGE,
   ANSWER_SAVE_FAILED_MESSAGE,
@@ -12,29 +11,42 @@ import {
   FLAG_DATA_INCOMPLETE_MESSAGE,
   FLAG_SAVE_FAILED_MESSAGE,
   formatTimerLabel,
-  missingAttemptIdMessage,
   STILL_SAVING_MESSAGE,
-  submitFailedMessage,
   WAIT_FOR_SAVE_MESSAGE,
   type ConfirmationCounts,
   type ConfirmFunction,
   type ConfirmOutcome,
 } from './attempt_texts';
 import { ExamPrepApiException, type ExamPrepApiClient } from '../data/exam_prep_api_client';
+import type {
+  AttemptMode,
+  ExamPrepAttempt,
+  ExamPrepOption,
+  ExamPrepQuestion,
+  ExamPrepSubmission,
+} from '../data/exam_prep_replies';
 
 /** What the screen draws, except the countdown, which has its own channel (see `getTimeChipLabel`). */
 export type AttemptScreenSnapshot = {
   readonly currentIndex: number;
+  readonly currentQuestion: ExamPrepQuestion | null;
   readonly selectedAnswers: ReadonlyMap<bigint, string>;
   readonly flaggedQuestionIds: ReadonlySet<bigint>;
   readonly savingQuestionIds: ReadonlySet<bigint>;
   readonly isSubmitting: boolean;
-  readonly submissionResult: JsonObject | null;
+  readonly submissionResult: ExamPrepSubmission | null;
   readonly saveErrorMessage: string | null;
   readonly submitErrorMessage: string | null;
 };
 
 type Timer = ReturnType<typeof setInterval>;
+
+/**
+ * How long the automatic submission waits for the saves in flight when the time runs out. Each
+ * save is bounded by the HTTPS client's own limits; this keeps a stalled one from holding the
+ * submission back for as long as those allow.
+ */
+const EXPIRY_SAVE_WAIT_MS = 10_000;
 
 /** One optimistic change of a question's answer or flag: what is sent, and how to undo it. */
 type SaveChange = {
@@ -49,19 +61,22 @@ type SaveChange = {
  * first checks that the screen is still open.
  */
 export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScreenSnapshot> {
-  readonly payload: AttemptPayload;
-
   _currentIndex = 0;
   readonly _selectedAnswers = new Map<bigint, string>();
   readonly _flaggedQuestionIds = new Set<bigint>();
   readonly _savingQuestionIds = new Set<bigint>();
   _isSubmitting = false;
-  _submissionResult: JsonObject | null = null;
+  _submissionResult: ExamPrepSubmission | null = null;
   _attemptTimer: Timer | null = null;
   _remainingSeconds = 0;
   _autoSubmitTriggered = false;
   _saveErrorMessage: string | null = null;
   _submitErrorMessage: string | null = null;
+
+  // The requests of the saves in flight, which the automatic submission lets settle first: sent
+  // after them, it cannot reach the server ahead of an answer the student chose in time.
+  private readonly savesInFlight = new Set<Promise<unknown>>();
+  private releaseExpiryWait: (() => void) | null = null;
 
   private timerStarted = false;
   // True from the start of the countdown until it expires or meets a result; it survives a
@@ -70,13 +85,64 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
 
   constructor(
     private readonly apiClient: ExamPrepApiClient,
-    attempt: JsonObject,
+    private readonly attempt: ExamPrepAttempt,
     private readonly confirm: ConfirmFunction,
+    private readonly expirySaveWaitMs = EXPIRY_SAVE_WAIT_MS,
   ) {
     super();
-    this.payload = readAttemptPayload(attempt);
     // The first drawing already shows the full time; the timer itself starts when the screen opens.
-    this._remainingSeconds = countdownStartSeconds(this.payload) ?? 0;
+    this._remainingSeconds = countdownStartSeconds(attempt) ?? 0;
+  }
+
+  // ---- the attempt, as read from its payload ------------------------------------------------
+
+  get _attemptId(): string {
+    return this.attempt.attemptId;
+  }
+
+  get _attemptMode(): string {
+    return this.attempt.attemptMode;
+  }
+
+  get _minutes(): bigint | null {
+    return this.attempt.minutes;
+  }
+
+  get _subject(): string {
+    return this.attempt.subject;
+  }
+
+  get _questionCount(): bigint {
+    return this.attempt.questionCount;
+  }
+
+  get _questions(): readonly ExamPrepQuestion[] {
+    return this.attempt.questions;
+  }
+
+  get _currentQuestion(): ExamPrepQuestion | null {
+    return questionAt(this.attempt.questions, this._currentIndex);
+  }
+
+  _questionId(question: ExamPrepQuestion): bigint | null {
+    return question.questionId;
+  }
+
+  _questionText(question: ExamPrepQuestion): string {
+    return question.questionText;
+  }
+
+  _options(question: ExamPrepQuestion): readonly ExamPrepOption[] {
+    return question.options;
+  }
+
+  /** The attempt's mode, or null for one the app does not know. */
+  get mode(): AttemptMode | null {
+    return this.attempt.mode;
+  }
+
+  private get modeRow(): AttemptModeRow {
+    return attemptModeRow(this.attempt.mode);
   }
 
   /** The time chip's own channel: a countdown tick draws it alone, not the whole screen. */
@@ -84,12 +150,13 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     this._submissionResult !== null ? 'Submitted' : `Time ${this._timerLabel()}`;
 
   get showsTimeChip(): boolean {
-    return this.payload.isKnownMode && this.payload.minutes !== null;
+    return this.attempt.mode !== null && this.attempt.minutes !== null;
   }
 
   protected takeSnapshot(): AttemptScreenSnapshot {
     return {
       currentIndex: this._currentIndex,
+      currentQuestion: this._currentQuestion,
       selectedAnswers: new Map(this._selectedAnswers),
       flaggedQuestionIds: new Set(this._flaggedQuestionIds),
       savingQuestionIds: new Set(this._savingQuestionIds),
@@ -117,6 +184,8 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
       clearInterval(this._attemptTimer);
       this._attemptTimer = null;
     }
+    // Leaving the screen ends the wait: the submission the countdown started still goes.
+    this.releaseExpiryWait?.();
   }
 
   // ---- navigation ---------------------------------------------------------------------------
@@ -128,14 +197,14 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   }
 
   _nextQuestion(): void {
-    if (!this.isShown || this._currentIndex >= this.payload.questions.length - 1) return;
+    if (!this.isShown || this._currentIndex >= this.attempt.questions.length - 1) return;
     this._currentIndex += 1;
     this.changed();
   }
 
   // ---- answers and review flags -------------------------------------------------------------
 
-  _selectAnswer(question: AttemptQuestion, answer: string): Promise<void> {
+  _selectAnswer(question: ExamPrepQuestion, answer: string): Promise<void> {
     return this.saveOptimistically(
       question,
       { incomplete: ANSWER_DATA_INCOMPLETE_MESSAGE, failed: ANSWER_SAVE_FAILED_MESSAGE },
@@ -154,7 +223,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     );
   }
 
-  _toggleFlag(question: AttemptQuestion): Promise<void> {
+  _toggleFlag(question: ExamPrepQuestion): Promise<void> {
     return this.saveOptimistically(
       question,
       { incomplete: FLAG_DATA_INCOMPLETE_MESSAGE, failed: FLAG_SAVE_FAILED_MESSAGE },
@@ -180,13 +249,13 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
    * every case. Once the screen is closed, nothing of a late outcome is applied.
    */
   private async saveOptimistically(
-    question: AttemptQuestion,
+    question: ExamPrepQuestion,
     messages: { readonly incomplete: string; readonly failed: string },
     apply: (id: bigint) => SaveChange,
   ): Promise<void> {
     if (!this.isShown) return;
-    const id = question.id;
-    if (this.payload.attemptId === '' || id === null || id < 1n) {
+    const id = question.questionId;
+    if (this.attempt.attemptId === '' || id === null || id < 1n) {
       this._saveErrorMessage = messages.incomplete;
       this.changed();
       return;
@@ -198,14 +267,22 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     this._saveErrorMessage = null;
     this.changed();
 
+    const request = this.apiClient.saveAnswer(
+      this.attempt.attemptId,
+      id,
+      change.answer,
+      change.flagged,
+    );
+    this.savesInFlight.add(request);
     try {
-      await this.apiClient.saveAnswer(this.payload.attemptId, id, change.answer, change.flagged);
+      await request;
     } catch (error) {
       if (!this.isShown) return;
       change.restore();
       this._saveErrorMessage = errorText(error, [ExamPrepApiException], messages.failed);
       this.changed();
     } finally {
+      this.savesInFlight.delete(request);
       if (this.isShown) {
         this._savingQuestionIds.delete(id);
         this.changed();
@@ -218,21 +295,20 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   async _confirmAndSubmit(): Promise<void> {
     if (!this.isShown) return;
     if (this._isSubmitting || this._submissionResult !== null) return;
-    const isMock = this.payload.isMock;
     if (this._savingQuestionIds.size > 0) {
       this._submitErrorMessage = WAIT_FOR_SAVE_MESSAGE;
       this.changed();
       return;
     }
-    if (this.payload.attemptId === '') {
-      this._submitErrorMessage = missingAttemptIdMessage(isMock);
+    if (this.attempt.attemptId === '') {
+      this._submitErrorMessage = this.modeRow.missingAttemptIdMessage;
       this.changed();
       return;
     }
 
     let outcome: ConfirmOutcome;
     try {
-      outcome = await this.confirm(confirmRequest(this.confirmationCounts(), isMock));
+      outcome = await this.confirm(confirmRequest(this.confirmationCounts(), this.attempt.mode));
     } catch {
       outcome = 'dismissed';
     }
@@ -244,11 +320,11 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
       this.changed();
       return;
     }
-    await this.submit(submitFailedMessage(isMock));
+    await this.submit(this.modeRow.submitFailedMessage);
   }
 
   private confirmationCounts(): ConfirmationCounts {
-    const questionCount = this.payload.questions.length;
+    const questionCount = this.attempt.questions.length;
     const answered = this._selectedAnswers.size;
     return {
       answered,
@@ -258,16 +334,24 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     };
   }
 
-  /** From the start of the request on, shared by the manual and the automatic submission. */
-  private async submit(fallbackMessage: string): Promise<void> {
+  /**
+   * From the start of the request on, shared by the manual and the automatic submission; the
+   * automatic one first lets the saves in flight settle, showing the submitting state meanwhile.
+   */
+  private async submit(
+    fallbackMessage: string,
+    { afterSavesInFlight = false } = {},
+  ): Promise<void> {
     this._isSubmitting = true;
     this._submitErrorMessage = null;
     this._saveErrorMessage = null;
     this.changed();
     try {
-      const reply = await this.apiClient.submitAttempt(this.payload.attemptId);
+      const saves = afterSavesInFlight ? this.savesSettled() : null;
+      if (saves !== null) await saves;
+      const result = await this.apiClient.submitAttempt(this.attempt.attemptId);
       if (!this.isShown) return;
-      this._submissionResult = copyJson(reply);
+      this._submissionResult = result;
       this.changed();
     } catch (error) {
       if (!this.isShown) return;
@@ -281,6 +365,22 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     }
   }
 
+  /** Resolves once every save now in flight has settled, or after the wait's limit; null if none. */
+  private savesSettled(): Promise<void> | null {
+    if (this.savesInFlight.size === 0) return null;
+    const saves = [...this.savesInFlight];
+    return new Promise<void>((resolve) => {
+      const release = () => {
+        clearTimeout(limit);
+        this.releaseExpiryWait = null;
+        resolve();
+      };
+      const limit = setTimeout(release, this.expirySaveWaitMs);
+      this.releaseExpiryWait = release;
+      void Promise.allSettled(saves).then(release);
+    });
+  }
+
   // ---- countdown ----------------------------------------------------------------------------
 
   _timerLabel(): string {
@@ -288,7 +388,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   }
 
   _startAttemptTimer(): void {
-    const start = countdownStartSeconds(this.payload);
+    const start = countdownStartSeconds(this.attempt);
     if (start === null) return;
     if (this._submissionResult !== null) return;
     this._remainingSeconds = start;
@@ -322,9 +422,19 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   async _autoSubmitOnExpiry(): Promise<void> {
     if (!this.isShown) return;
     if (this._autoSubmitTriggered || this._isSubmitting || this._submissionResult !== null) return;
-    if (!this.payload.isKnownMode) return;
-    if (this.payload.attemptId === '') return;
+    if (this.attempt.mode === null) return;
+    if (this.attempt.attemptId === '') return;
     this._autoSubmitTriggered = true;
-    await this.submit(AUTO_SUBMIT_FAILED_MESSAGE);
+    await this.submit(AUTO_SUBMIT_FAILED_MESSAGE, { afterSavesInFlight: true });
   }
+}
+
+/** The entry at `index`, or null when there is none there. */
+export function questionAt<Question>(
+  questions: readonly Question[],
+  index: number,
+): Question | null {
+  return Number.isInteger(index) && index >= 0 && index < questions.length
+    ? (questions[index] ?? null)
+    : null;
 }

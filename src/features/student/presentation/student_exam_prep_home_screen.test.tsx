@@ -23,7 +23,7 @@ async function signedInClient() {
   const http = new FakeHttpsClient();
   const authClient = new LumetraAccountAuthClient(http, BASE);
   const login = authClient.login('ana', 'secret');
-  http.answer(0, 200, '{"success":true,"data":{"access_token":"tok-1","refresh_token":"r"}}');
+  await http.answer(0, 200, '{"success":true,"data":{"access_token":"tok-1","refresh_token":"r"}}');
   await login;
   return { http, authClient };
 }

@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { HttpsConnectionError } from '@/core/http/https_client';
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { errorText } from '@/core/state/error_text';
 import { ScreenState, useScreenState } from '@/core/state/screen_state';
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBrandLockup } from '@/core/ui/lumetra_brand_lockup';
+import { LumetraButton } from '@/core/ui/lumetra_button';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
 import { LumetraIconTile } from '@/core/ui/lumetra_icon_tile';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
@@ -36,7 +37,7 @@ export type ExamPrepConnection =
 const PENDING: ExamPrepConnection = { kind: 'pending' };
 
 /** The text shown after "DIAGNOSTIC: " for a failed bootstrap. */
-export function examPrepFailureText(error: unknown): string {
+function examPrepFailureText(error: unknown): string {
   return errorText(
     error,
     [ExamPrepApiException, LumetraAccountAuthException],
@@ -52,7 +53,7 @@ function otherFailureText(error: unknown): string {
   return 'Exam Prep could not be loaded.';
 }
 
-export function examPrepSummaryLine(bootstrap: ExamPrepBootstrap): string {
+function examPrepSummaryLine(bootstrap: ExamPrepBootstrap): string {
   const count = bootstrap.subjects.length;
   return (
     `${count} subject${count === 1 ? '' : 's'} available` +
@@ -278,15 +279,10 @@ function _buildApiStateCard({
           </LumetraText>
         </View>
       </View>
-      {showRetry && (
-        <Button
-          mode="text"
-          style={styles.retry}
-          contentStyle={styles.retryContent}
-          onPress={onRetry}
-        >
+      {showRetry && onRetry !== undefined && (
+        <LumetraButton mode="text" style={styles.retry} onPress={onRetry}>
           Retry
-        </Button>
+        </LumetraButton>
       )}
     </View>
   );
@@ -376,9 +372,7 @@ function _buildSecurityNotice() {
       <LumetraNoticePanel
         icon="verified-user"
         text="You are inside the authenticated Lumetra student experience."
-        backgroundColor={LumetraPalette.paleBlue}
-        iconColor={LumetraPalette.accentBlue}
-        textColor={LumetraPalette.accentBlue}
+        tone="brand"
       />
     </View>
   );
@@ -399,7 +393,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  welcome: { marginTop: 28, color: LumetraPalette.navy, fontWeight: '800', letterSpacing: -0.3 },
+  welcome: { marginTop: 28, color: LumetraPalette.navy, ...LumetraType.heavy, letterSpacing: -0.3 },
   intro: { marginTop: 8, color: LumetraPalette.mutedText },
   hero: {
     marginTop: 24,
@@ -409,7 +403,7 @@ const styles = StyleSheet.create({
     backgroundColor: LumetraPalette.accentBlue,
     boxShadow: [{ offsetX: 0, offsetY: 12, blurRadius: 24, color: LumetraPalette.heroShadow }],
   },
-  heroTitle: { color: LumetraPalette.white, fontWeight: '800' },
+  heroTitle: { color: LumetraPalette.white, ...LumetraType.heavy },
   heroText: { color: LumetraPalette.lightBlueText },
   panel: { marginTop: 24, gap: 20 },
   card: {
@@ -421,12 +415,11 @@ const styles = StyleSheet.create({
   },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
   cardText: { flex: 1, gap: 4 },
-  stateTitle: { color: LumetraPalette.navy, fontSize: 16, lineHeight: 22, fontWeight: '800' },
+  stateTitle: { color: LumetraPalette.navy, fontSize: 16, lineHeight: 22, ...LumetraType.heavy },
   muted: { color: LumetraPalette.mutedText },
   retry: { alignSelf: 'flex-start', marginTop: 8, marginLeft: 50 },
-  retryContent: { minHeight: 48 },
   subjects: { gap: 6 },
-  subjectsHeading: { color: LumetraPalette.navy, fontWeight: '700' },
+  subjectsHeading: { color: LumetraPalette.navy, ...LumetraType.bold },
   subjectCards: { marginTop: 10, gap: 12 },
   subjectCard: {
     backgroundColor: LumetraPalette.white,
@@ -451,16 +444,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  subjectName: { color: LumetraPalette.ink, fontWeight: '700' },
-  sectionHeading: { marginTop: 32, color: LumetraPalette.navy, fontWeight: '800' },
+  subjectName: { color: LumetraPalette.ink, ...LumetraType.bold },
+  sectionHeading: { marginTop: 32, color: LumetraPalette.navy, ...LumetraType.heavy },
   featureCards: { marginTop: 14, gap: 12 },
-  featureTitle: { color: LumetraPalette.navy, fontSize: 16, lineHeight: 22, fontWeight: '800' },
+  featureTitle: { color: LumetraPalette.navy, fontSize: 16, lineHeight: 22, ...LumetraType.heavy },
   statusLabel: {
     marginTop: 4,
     color: LumetraPalette.accentBlue,
     fontSize: 11,
     lineHeight: 14,
-    fontWeight: '700',
+    ...LumetraType.bold,
     letterSpacing: 1.2,
   },
   notice: { marginTop: 24 },

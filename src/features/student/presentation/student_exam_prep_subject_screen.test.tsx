@@ -1,15 +1,17 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { jsonObject, type JsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json';
 import {
   LumetraAccountAuthException,
   type LumetraAccountAuthClient,
 } from '@/features/access/data/lumetra_account_auth_client';
 import type { LumetraStackParamList } from '@/root/lumetra_routes';
+import { examAttempt } from '@/test_support/attempt_fixtures';
 import { renderLumetra } from '@/test_support/render_lumetra';
 
 import { _StudentExamPrepSubjectScreenState } from './student_exam_prep_subject_screen';
 import { ExamPrepApiClient, ExamPrepApiException } from '../data/exam_prep_api_client';
+import type { ExamPrepAttempt } from '../data/exam_prep_replies';
 
 // The attempt screen has its own tests; here it only has to show that it was opened.
 jest.mock('./student_exam_prep_attempt_screen', () => {
@@ -29,27 +31,24 @@ function asExamPrepApiClient(fake: Pick<ExamPrepApiClient, 'createAttempt'>): Ex
 
 /** An exam-prep client whose every `createAttempt` waits until the test settles it. */
 function fakeExamPrepClient() {
-  const replies: Deferred<JsonObject>[] = [];
+  const replies: Deferred<ExamPrepAttempt>[] = [];
   const createAttempt = jest.fn(
     (_subject: string, _questionCount: bigint, _attemptMode: string) =>
-      new Promise<JsonObject>((resolve, reject) => {
+      new Promise<ExamPrepAttempt>((resolve, reject) => {
         replies.push({ resolve, reject });
       }),
   );
   return { client: asExamPrepApiClient({ createAttempt }), createAttempt, replies };
 }
 
-function reply(replies: Deferred<JsonObject>[], index: number): Deferred<JsonObject> {
+function reply(replies: Deferred<ExamPrepAttempt>[], index: number): Deferred<ExamPrepAttempt> {
   const deferred = replies[index];
   if (deferred === undefined) throw new Error(`no request number ${index}`);
   return deferred;
 }
 
-function attemptPayload(id: string): JsonObject {
-  return jsonObject([
-    ['attempt_id', id],
-    ['attempt_mode', 'practice'],
-  ]);
+function practiceAttempt(id: string): ExamPrepAttempt {
+  return examAttempt({ attemptId: id, questions: 0 });
 }
 
 function renderSubject(
@@ -158,24 +157,25 @@ describe('StudentExamPrepSubjectScreen', () => {
       void state._startMock();
 
       expect(fake.createAttempt).toHaveBeenCalledTimes(1);
+      expect([state._isStartingPractice, state._isStartingMock]).toEqual([true, false]);
     });
   });
 
-  it('opens the attempt on the payload, stays busy while it is open and is idle after it', async () => {
+  it('opens the attempt it was given, stays busy while it is open and is idle after it', async () => {
     const user = userEvent.setup();
     const fake = fakeExamPrepClient();
     const { navigation, routeNames } = renderSubject(fake.client);
-    const payload = attemptPayload('a-1');
+    const attempt = practiceAttempt('a-1');
 
     await user.press(practiceCard());
-    await act(async () => reply(fake.replies, 0).resolve(payload));
+    await act(async () => reply(fake.replies, 0).resolve(attempt));
 
     expect(await screen.findByText('Attempt screen')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['AccessGateway', 'ExamPrepSubject', 'ExamPrepAttempt']);
     const params = navigation.getCurrentRoute()?.params as
       LumetraStackParamList['ExamPrepAttempt'] | undefined;
     expect(params?.apiClient).toBe(fake.client);
-    expect(params?.attempt).toBe(payload);
+    expect(params?.attempt).toBe(attempt);
     // The stack hides the screen below from screen readers while the attempt is on top.
     expect(screen.getByLabelText('Practice', { includeHiddenElements: true })).toBeBusy();
 
@@ -253,8 +253,8 @@ describe('StudentExamPrepSubjectScreen', () => {
   });
 
   it.each([
-    ['a reply', (deferred: Deferred<JsonObject>) => deferred.resolve(attemptPayload('late'))],
-    ['a failure', (deferred: Deferred<JsonObject>) => deferred.reject(new Error('late'))],
+    ['a reply', (deferred: Deferred<ExamPrepAttempt>) => deferred.resolve(practiceAttempt('late'))],
+    ['a failure', (deferred: Deferred<ExamPrepAttempt>) => deferred.reject(new Error('late'))],
   ])('drops %s that arrives after the screen was left', async (_outcome, settle) => {
     const user = userEvent.setup();
     const fake = fakeExamPrepClient();
@@ -283,7 +283,7 @@ describe('StudentExamPrepSubjectScreen', () => {
     );
 
     await user.press(practiceCard());
-    await act(async () => reply(fake.replies, 0).resolve(attemptPayload('a-2')));
+    await act(async () => reply(fake.replies, 0).resolve(practiceAttempt('a-2')));
 
     expect(await screen.findByText('Attempt screen')).toBeOnTheScreen();
     expect(navigation.getCurrentRoute()?.name).toBe('ExamPrepAttempt');

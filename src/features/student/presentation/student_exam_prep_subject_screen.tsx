@@ -2,28 +2,26 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { JsonObject } from '@/core/json';
 import { pushAndWait } from '@/core/navigation/lumetra_stack';
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { errorText } from '@/core/state/error_text';
 import { ScreenState, useScreenState } from '@/core/state/screen_state';
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
-import { ErrorMessageBox } from '@/core/ui/error_message_box';
+import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
+import { ErrorMessageRegion } from '@/core/ui/error_message_box';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraSpinner } from '@/core/ui/lumetra_spinner';
 import { LumetraText } from '@/core/ui/lumetra_text';
 import { LumetraTopBar } from '@/core/ui/lumetra_top_bar';
 
+import { ATTEMPT_MODE_ROWS } from './attempt_modes';
 import {
   ExamPrepApiException,
   MAX_ATTEMPT_QUESTIONS,
   MIN_ATTEMPT_QUESTIONS,
-  MOCK_MODE,
-  PRACTICE_MODE,
-  type AttemptMode,
   type ExamPrepApiClient,
 } from '../data/exam_prep_api_client';
+import { ATTEMPT_MODES, type AttemptMode, type ExamPrepAttempt } from '../data/exam_prep_replies';
 
 export type StudentExamPrepSubjectScreenProps = {
   apiClient: ExamPrepApiClient;
@@ -31,14 +29,8 @@ export type StudentExamPrepSubjectScreenProps = {
   availableQuestionCount: bigint;
 };
 
-const START_FAILED: Record<AttemptMode, string> = {
-  [PRACTICE_MODE]: 'Practice could not be started. Please try again.',
-  [MOCK_MODE]: 'Mock exam could not be started. Please try again.',
-};
-
 type Snapshot = {
-  readonly isStartingPractice: boolean;
-  readonly isStartingMock: boolean;
+  readonly startingModes: ReadonlySet<AttemptMode>;
   readonly startErrorMessage: string | null;
 };
 
@@ -48,16 +40,16 @@ type Snapshot = {
  * screen is still shown.
  */
 export class _StudentExamPrepSubjectScreenState extends ScreenState<Snapshot> {
-  _isStartingPractice = false;
-  _isStartingMock = false;
+  /** The modes whose start is under way: from the tap until its attempt screen is closed again. */
+  readonly _startingModes = new Set<AttemptMode>();
   _startErrorMessage: string | null = null;
 
   constructor(
     private readonly apiClient: ExamPrepApiClient,
     private readonly subjectName: string,
     private readonly availableQuestionCount: bigint,
-    /** Opens the attempt screen on the payload and resolves once it has been closed. */
-    private readonly openAttempt: (attempt: JsonObject) => Promise<void>,
+    /** Opens the attempt screen on the attempt and resolves once it has been closed. */
+    private readonly openAttempt: (attempt: ExamPrepAttempt) => Promise<void>,
   ) {
     super();
   }
@@ -68,37 +60,25 @@ export class _StudentExamPrepSubjectScreenState extends ScreenState<Snapshot> {
     return this.availableQuestionCount;
   }
 
+  get _isStartingPractice(): boolean {
+    return this._startingModes.has('practice');
+  }
+
+  get _isStartingMock(): boolean {
+    return this._startingModes.has('mock');
+  }
+
   _startPractice(): Promise<void> {
-    return this.start(PRACTICE_MODE);
+    return this._start('practice');
   }
 
-  /** Also refused while a practice start is under way; a practice start does not look at this one. */
   _startMock(): Promise<void> {
-    return this.start(MOCK_MODE);
+    return this._start('mock');
   }
 
-  protected takeSnapshot(): Snapshot {
-    return {
-      isStartingPractice: this._isStartingPractice,
-      isStartingMock: this._isStartingMock,
-      startErrorMessage: this._startErrorMessage,
-    };
-  }
-
-  private isStarting(mode: AttemptMode): boolean {
-    return mode === MOCK_MODE
-      ? this._isStartingMock || this._isStartingPractice
-      : this._isStartingPractice;
-  }
-
-  private setStarting(mode: AttemptMode, starting: boolean): void {
-    if (mode === MOCK_MODE) this._isStartingMock = starting;
-    else this._isStartingPractice = starting;
-    this.changed();
-  }
-
-  private async start(mode: AttemptMode): Promise<void> {
-    if (this.isStarting(mode)) return;
+  /** The start of either mode: the two above, and each card's tap. */
+  async _start(mode: AttemptMode): Promise<void> {
+    if (!canStart(this._startingModes, mode)) return;
     this._startErrorMessage = null;
     this.setStarting(mode, true);
     try {
@@ -112,12 +92,37 @@ export class _StudentExamPrepSubjectScreenState extends ScreenState<Snapshot> {
     } catch (error) {
       if (!this.isShown) return;
       // The server's own wording of a refusal is never shown; only this client's checks speak.
-      this._startErrorMessage = errorText(error, [ExamPrepApiException], START_FAILED[mode]);
+      this._startErrorMessage = errorText(
+        error,
+        [ExamPrepApiException],
+        ATTEMPT_MODE_ROWS[mode].startFailedMessage,
+      );
       this.changed();
     } finally {
       if (this.isShown) this.setStarting(mode, false);
     }
   }
+
+  protected takeSnapshot(): Snapshot {
+    return {
+      startingModes: new Set(this._startingModes),
+      startErrorMessage: this._startErrorMessage,
+    };
+  }
+
+  private setStarting(mode: AttemptMode, starting: boolean): void {
+    if (starting) this._startingModes.add(mode);
+    else this._startingModes.delete(mode);
+    this.changed();
+  }
+}
+
+/** A mode starts unless its own start, or one of those it waits for, is under way. */
+function canStart(starting: ReadonlySet<AttemptMode>, mode: AttemptMode): boolean {
+  return (
+    !starting.has(mode) &&
+    !ATTEMPT_MODE_ROWS[mode].blockedWhileStarting.some((other) => starting.has(other))
+  );
 }
 
 export function StudentExamPrepSubjectScreen({
@@ -137,9 +142,6 @@ export function StudentExamPrepSubjectScreen({
           pushAndWait(navigation, () => navigation.push('ExamPrepAttempt', { apiClient, attempt })),
       ),
   );
-
-  const startPractice = () => void state._startPractice();
-  const startMock = () => void state._startMock();
 
   return (
     <View style={styles.screen}>
@@ -163,31 +165,23 @@ export function StudentExamPrepSubjectScreen({
           Practice is now connected to your certified Lumetra Exam Prep session. Mock Exam remains
           locked until its separate certification stage.
         </LumetraText>
-        {snapshot.startErrorMessage !== null && (
-          <ErrorMessageBox message={snapshot.startErrorMessage} />
-        )}
-        {_modeCard(
-          'Practice',
-          'Start a 15-minute practice session using up to 50 available questions.',
-          'school',
-          !snapshot.isStartingPractice,
-          snapshot.isStartingPractice,
-          startPractice,
-        )}
-        {_modeCard(
-          'Mock Exam',
-          'Take a timed 15-minute mock examination using up to 50 available questions.',
-          'timer',
-          !snapshot.isStartingMock && !snapshot.isStartingPractice,
-          snapshot.isStartingMock,
-          startMock,
-        )}
+        <ErrorMessageRegion message={snapshot.startErrorMessage} />
+        {ATTEMPT_MODES.map((mode) => {
+          const row = ATTEMPT_MODE_ROWS[mode];
+          return _modeCard(
+            mode,
+            row.cardTitle,
+            row.cardDescription,
+            row.cardIcon,
+            canStart(snapshot.startingModes, mode),
+            snapshot.startingModes.has(mode),
+            () => void state._start(mode),
+          );
+        })}
         <LumetraNoticePanel
           icon="verified"
           text="Practice creation uses the authenticated Lumetra account session. Answer saving and final submission remain disabled until their next certified stages."
-          backgroundColor={LumetraPalette.paleBlue}
-          iconColor={LumetraPalette.accentBlue}
-          textColor={LumetraPalette.ink}
+          tone="brand"
         />
       </ScrollView>
     </View>
@@ -211,6 +205,7 @@ function _buildSubjectPanel(subjectName: string, availableQuestionCount: bigint)
 }
 
 function _modeCard(
+  key: string,
   title: string,
   description: string,
   icon: LumetraIconName,
@@ -221,6 +216,7 @@ function _modeCard(
   const accent = enabled ? LumetraPalette.accentBlue : LumetraPalette.muted;
   return (
     <View
+      key={key}
       style={[
         styles.card,
         { borderColor: enabled ? LumetraPalette.lightBlueBorder : LumetraPalette.lightGreyBorder },
@@ -286,10 +282,10 @@ const styles = StyleSheet.create({
     paddingVertical: 22,
     gap: 6,
   },
-  subjectLabel: { color: LumetraPalette.white, fontWeight: '700', letterSpacing: 0.4 },
-  subjectName: { color: LumetraPalette.white, fontWeight: '800' },
+  subjectLabel: { color: LumetraPalette.white, ...LumetraType.bold, letterSpacing: 0.4 },
+  subjectName: { color: LumetraPalette.white, ...LumetraType.heavy },
   subjectCount: { color: LumetraPalette.white },
-  heading: { color: LumetraPalette.navy, fontWeight: '800', marginTop: 8 },
+  heading: { color: LumetraPalette.navy, ...LumetraType.heavy, marginTop: 8 },
   notice: { color: LumetraPalette.muted },
   card: {
     backgroundColor: LumetraPalette.white,
@@ -297,11 +293,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     overflow: 'hidden',
   },
+  // Spaced so that the description's longest word fits on a small phone with large text.
   cardRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
+    gap: 12,
+    paddingHorizontal: 14,
     paddingVertical: 16,
     minHeight: 48,
   },
@@ -313,6 +310,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardText: { flex: 1, gap: 4 },
-  cardTitle: { fontWeight: '800' },
+  cardTitle: { ...LumetraType.heavy },
   cardDescription: { color: LumetraPalette.muted },
 });

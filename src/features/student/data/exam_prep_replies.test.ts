@@ -1,18 +1,6 @@
-import { isJsonObject, JsonObject, parseJson } from '@/core/json';
+import { isJsonArray, isJsonObject, jsonObject, parseJson, type JsonObject } from '@/core/json';
 
-import {
-  _attemptId,
-  _attemptMode,
-  _currentQuestion,
-  _minutes,
-  _options,
-  _questionCount,
-  _questionId,
-  _questions,
-  _questionText,
-  _subject,
-  readAttemptPayload,
-} from './attempt_payload';
+import { readExamPrepAttempt, type ExamPrepQuestion } from './exam_prep_replies';
 
 function payload(text: string): JsonObject {
   const value = parseJson(text);
@@ -20,27 +8,34 @@ function payload(text: string): JsonObject {
   return value;
 }
 
-describe('attempt accessors', () => {
+const attemptOf = (text: string) => readExamPrepAttempt(payload(text));
+
+/** One question object, read as a question of an attempt. */
+function questionOf(text: string): ExamPrepQuestion {
+  const [question] = readExamPrepAttempt(jsonObject([['questions', [payload(text)]]])).questions;
+  if (question === undefined) throw new Error('not read as a question');
+  return question;
+}
+
+describe('the attempt read from its payload', () => {
   it.each([
     ['{"attempt_id":42}', '42'],
     ['{"attempt_id":"  att-7  "}', 'att-7'],
     ['{"attempt_id":"   "}', ''],
     ['{"attempt_id":null}', ''],
     ['{}', ''],
-  ])('_attemptId of %s is %j', (text, expected) => {
-    expect(_attemptId(payload(text))).toBe(expected);
+  ])('the attempt id of %s is %j', (text, expected) => {
+    expect(attemptOf(text).attemptId).toBe(expected);
   });
 
   it.each([
-    ['{"attempt_mode":" mock "}', 'mock', true, true],
-    ['{"attempt_mode":"Mock"}', 'Mock', false, false],
-    ['{"attempt_mode":"practice"}', 'practice', false, true],
-    ['{"attempt_mode":null}', 'practice', false, true],
-    ['{}', 'practice', false, true],
-  ])('_attemptMode of %s is %j (mock %s, known %s)', (text, mode, isMock, isKnown) => {
-    const attempt = payload(text);
-    expect(_attemptMode(attempt)).toBe(mode);
-    expect(readAttemptPayload(attempt)).toMatchObject({ isMock, isKnownMode: isKnown });
+    ['{"attempt_mode":" mock "}', 'mock', 'mock'],
+    ['{"attempt_mode":"Mock"}', 'Mock', null],
+    ['{"attempt_mode":"practice"}', 'practice', 'practice'],
+    ['{"attempt_mode":null}', 'practice', 'practice'],
+    ['{}', 'practice', 'practice'],
+  ])('the mode text of %s is %j, the mode %s', (text, attemptMode, mode) => {
+    expect(attemptOf(text)).toMatchObject({ attemptMode, mode });
   });
 
   it.each([
@@ -53,8 +48,8 @@ describe('attempt accessors', () => {
     ['{"minutes":0}', 0n],
     ['{"minutes":-5}', -5n],
     ['{}', null],
-  ])('_minutes of %s is %s', (text, expected) => {
-    expect(_minutes(payload(text))).toBe(expected);
+  ])('the minutes of %s are %s', (text, expected) => {
+    expect(attemptOf(text).minutes).toBe(expected);
   });
 
   it.each([
@@ -62,8 +57,8 @@ describe('attempt accessors', () => {
     ['{"subject":null}', 'Exam Prep'],
     ['{"subject":"  Biology "}', 'Biology'],
     ['{"subject":"   "}', ''],
-  ])('_subject of %s is %j', (text, expected) => {
-    expect(_subject(payload(text))).toBe(expected);
+  ])('the subject of %s is %j', (text, expected) => {
+    expect(attemptOf(text).subject).toBe(expected);
   });
 
   it.each([
@@ -73,30 +68,28 @@ describe('attempt accessors', () => {
     ['{"questions":"not a list"}', 0n, 0],
     ['{}', 0n, 0],
   ])('%s: question count %s over %i question objects', (text, count, objects) => {
-    const attempt = payload(text);
-    expect(_questionCount(attempt)).toBe(count);
-    expect(_questions(attempt)).toHaveLength(objects);
+    const attempt = attemptOf(text);
+    expect(attempt.questionCount).toBe(count);
+    expect(attempt.questions).toHaveLength(objects);
   });
 
-  it('takes each question as a copy, so the payload stays as it came', () => {
-    const attempt = payload('{"questions":[{"question_id":1,"options":["x"]}]}');
-    const [question] = _questions(attempt);
-    question?.set('question_id', null);
-    expect(_questionId(_questions(attempt)[0] ?? new JsonObject())).toBe(1n);
-  });
-
-  it.each([
-    [['first', 'second'], -1, null],
-    [['first', 'second'], 0, 'first'],
-    [['first', 'second'], 1, 'second'],
-    [['first', 'second'], 2, null],
-    [[], 0, null],
-  ])('_currentQuestion of %j at %i is %s', (questions, index, expected) => {
-    expect(_currentQuestion(questions, index)).toBe(expected);
+  it('keeps nothing of the payload: a later change to it does not reach the attempt read', () => {
+    const json = payload('{"questions":[{"question_id":1,"options":["x"]}]}');
+    const attempt = readExamPrepAttempt(json);
+    const questions = json.get('questions');
+    const question = isJsonArray(questions) ? questions[0] : undefined;
+    if (!isJsonObject(question)) throw new Error('fixture');
+    question.set('question_id', null);
+    const options = question.get('options');
+    if (isJsonArray(options)) options.push('y');
+    expect(attempt.questions).toEqual([
+      { questionId: 1n, questionText: '', options: [{ key: 'A', text: 'x' }] },
+    ]);
+    expect(readExamPrepAttempt(json).questions[0]?.questionId).toBeNull();
   });
 });
 
-describe('question accessors', () => {
+describe('a question read from its object', () => {
   it.each([
     ['{"question_id":"17"}', 17n],
     ['{"question_id":"q17","id":5}', null],
@@ -105,8 +98,8 @@ describe('question accessors', () => {
     ['{"question_id":null,"id":null,"exam_question_id":9}', 9n],
     ['{"id":-3,"exam_question_id":9}', -3n],
     ['{}', null],
-  ])('_questionId of %s is %s', (text, expected) => {
-    expect(_questionId(payload(text))).toBe(expected);
+  ])('the question id of %s is %s', (text, expected) => {
+    expect(questionOf(text).questionId).toBe(expected);
   });
 
   it.each([
@@ -115,11 +108,12 @@ describe('question accessors', () => {
     ['{"question_text":"   ","text":"not consulted"}', ''],
     ['{"question_text":12.50}', '12.50'],
     ['{}', ''],
-  ])('_questionText of %s is %j', (text, expected) => {
-    expect(_questionText(payload(text))).toBe(expected);
+  ])('the question text of %s is %j', (text, expected) => {
+    expect(questionOf(text).questionText).toBe(expected);
   });
 
-  const keys = (text: string) => _options(payload(text)).map((option) => [option.key, option.text]);
+  const keys = (text: string) =>
+    questionOf(text).options.map((option) => [option.key, option.text]);
 
   it.each([
     [

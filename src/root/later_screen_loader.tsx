@@ -1,0 +1,61 @@
+import { Component, Suspense, type ReactNode } from 'react';
+
+import type { LATER_SCREENS, LaterScreen } from './later_screens';
+
+export type LaterScreenName = keyof typeof LATER_SCREENS;
+
+/** What each later screen's route is given. */
+export type LaterScreenParams = {
+  [Name in LaterScreenName]: Parameters<(typeof LATER_SCREENS)[Name]['render']>[0];
+};
+
+/** The table of the later screens, each row typed by its own params. */
+export type LaterScreenTable = { [Name in LaterScreenName]: LaterScreen<LaterScreenParams[Name]> };
+
+/** How the root reaches the later screens; each platform's loader is one of these. */
+export type LaterScreenLoader = {
+  /** Called once the first screen is up, to have the later screens ready before they are asked for. */
+  readonly preloadLaterScreens: () => void;
+  /** The later screens; may suspend the route that asks until they are in. */
+  readonly useLaterScreens: () => LaterScreenTable;
+};
+
+/**
+ * A later screen's code could not be had: its chunk did not arrive, or its module failed.
+ * `forget` lets the next try start afresh.
+ */
+export class LaterScreensUnavailable extends Error {
+  constructor(
+    message: string,
+    readonly forget: () => void = () => undefined,
+  ) {
+    super(message);
+  }
+}
+
+type BoundaryProps = { children: ReactNode; onUnavailable: () => void };
+
+/**
+ * Around a later screen: blank while its code is on the way. If it cannot be had, the student is
+ * taken back to the screen before, to tap again; any other error goes on up.
+ */
+export class LaterScreenBoundary extends Component<BoundaryProps, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown) {
+    if (!(error instanceof LaterScreensUnavailable)) return;
+    error.forget();
+    this.props.onUnavailable();
+  }
+
+  override render() {
+    const { error } = this.state;
+    if (error instanceof LaterScreensUnavailable) return null;
+    if (error !== null) throw error;
+    return <Suspense fallback={null}>{this.props.children}</Suspense>;
+  }
+}

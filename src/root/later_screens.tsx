@@ -1,0 +1,85 @@
+/**
+ * The screens after the welcome screen, one row each: how its module is loaded and how its route
+ * draws it with the route's params. Each module is evaluated on its first visit rather than at
+ * start; on the web, this module and everything only it needs make a chunk of their own.
+ */
+import type { ReactElement } from 'react';
+
+import type { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
+import type { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
+import type { ExamPrepAttempt } from '@/features/student/data/exam_prep_replies';
+
+import { LaterScreensUnavailable } from './later_screen_loader';
+
+export type LaterScreen<Params> = {
+  /** Evaluates the screen's module (once: modules are cached). */
+  readonly load: () => void;
+  readonly render: (params: Params) => ReactElement;
+};
+
+/** A module whose evaluation fails is as unavailable as a chunk that cannot be fetched. */
+function loaded<Module>(load: () => Module): () => Module {
+  return () => {
+    try {
+      return load();
+    } catch (error) {
+      throw new LaterScreensUnavailable(String(error));
+    }
+  };
+}
+
+function laterScreen<Module, Params = undefined>(
+  load: () => Module,
+  render: (module: Module, params: Params) => ReactElement,
+): LaterScreen<Params> {
+  const module = loaded(load);
+  return { load: module, render: (params) => render(module(), params) };
+}
+
+/* eslint-disable @typescript-eslint/no-require-imports -- deferred requires, typed as their imports */
+export const LATER_SCREENS = {
+  AccessGateway: laterScreen(
+    () =>
+      require('@/features/access/presentation/access_gateway_screen') as typeof import('@/features/access/presentation/access_gateway_screen'),
+    ({ AccessGatewayScreen }) => <AccessGatewayScreen />,
+  ),
+  SignIn: laterScreen(
+    () => ({
+      ...(require('@/features/access/presentation/lumetra_account_sign_in_screen') as typeof import('@/features/access/presentation/lumetra_account_sign_in_screen')),
+      ...(require('./sign_in_client_factory') as typeof import('./sign_in_client_factory')),
+    }),
+    ({ LumetraAccountSignInScreen, signInClientFactory }) => (
+      <LumetraAccountSignInScreen createAuthClient={() => signInClientFactory.create()} />
+    ),
+  ),
+  ExamPrepHome: laterScreen(
+    () =>
+      require('@/features/student/presentation/student_exam_prep_home_screen') as typeof import('@/features/student/presentation/student_exam_prep_home_screen'),
+    ({ StudentExamPrepHomeScreen }, params: { authClient: LumetraAccountAuthClient }) => (
+      <StudentExamPrepHomeScreen authClient={params.authClient} />
+    ),
+  ),
+  ExamPrepSubject: laterScreen(
+    () =>
+      require('@/features/student/presentation/student_exam_prep_subject_screen') as typeof import('@/features/student/presentation/student_exam_prep_subject_screen'),
+    (
+      { StudentExamPrepSubjectScreen },
+      params: { apiClient: ExamPrepApiClient; subjectName: string; availableQuestionCount: bigint },
+    ) => (
+      <StudentExamPrepSubjectScreen
+        apiClient={params.apiClient}
+        subjectName={params.subjectName}
+        availableQuestionCount={params.availableQuestionCount}
+      />
+    ),
+  ),
+  ExamPrepAttempt: laterScreen(
+    () =>
+      require('@/features/student/presentation/student_exam_prep_attempt_screen') as typeof import('@/features/student/presentation/student_exam_prep_attempt_screen'),
+    (
+      { StudentExamPrepAttemptScreen },
+      params: { apiClient: ExamPrepApiClient; attempt: ExamPrepAttempt },
+    ) => <StudentExamPrepAttemptScreen apiClient={params.apiClient} attempt={params.attempt} />,
+  ),
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
