@@ -26,7 +26,7 @@ export function readWithPlatform(text: string, maxDepth: number): JsonValue | un
   let same: boolean;
   try {
     tree = JSON.parse(text);
-    same = !surelySpaced(text) && JSON.stringify(tree) === text;
+    same = mayWriteBack(text, tree) && JSON.stringify(tree) === text;
   } catch {
     return undefined;
   }
@@ -48,13 +48,19 @@ export function readWithPlatform(text: string, maxDepth: number): JsonValue | un
 let limit = 0;
 
 /**
- * Whether the text has a space after a member name, which JSON.stringify never writes (as
- * Python's json.dumps does by default): then the check by JSON.stringify is not worth its cost.
- * Inside a string the three characters follow a backslash.
+ * False where JSON.stringify surely writes another text, found for a fraction of its cost: a
+ * space after a member name (as Python's json.dumps writes by default; inside a string the three
+ * characters follow a backslash), or a long array whose first elements are written otherwise
+ * (a number array in other spellings, where JSON.stringify's cost is mostly number formatting).
  */
-function surelySpaced(text: string): boolean {
-  const at = text.indexOf('": ');
-  return at > 0 && text.charCodeAt(at - 1) !== 0x5c;
+function mayWriteBack(text: string, tree: unknown): boolean {
+  const spaced = text.indexOf('": ');
+  if (spaced > 0 && text.charCodeAt(spaced - 1) !== 0x5c) return false;
+  if (tree instanceof Array && tree.length > 64) {
+    const head = JSON.stringify(tree.slice(0, 64));
+    return text.startsWith(head.slice(0, -1)) && text.charCodeAt(head.length - 1) === 0x2c;
+  }
+  return true;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -224,7 +230,7 @@ function zipArray(value: unknown, depth: number): JsonArray {
       p = q + 1;
     } else {
       pos = p;
-      const read = zip(item, depth);
+      const read = typeof item === 'number' ? zipNumber(item) : zip(item, depth);
       if (read !== item) items[i] = read;
       p = pos;
     }
@@ -289,7 +295,7 @@ function zipObject(value: unknown, depth: number): JsonObject {
       p = q + 1;
     } else {
       pos = p;
-      const read = zip(member, depth);
+      const read = typeof member === 'number' ? zipNumber(member) : zip(member, depth);
       if (read !== member) members[name] = read;
       p = pos;
     }
