@@ -15,8 +15,9 @@
  * - A number in its shortest form keeps its value and makes its text when asked: decimals.
  * - Any other text that JSON.parse takes is walked beside its values, strings skipped with
  *   indexOf and numbers cut from the text: "attempt-50 written as Python writes it", decimals
- *   with two places, large integers. A space after a member name skips the JSON.stringify check
- *   that cannot succeed: the same Python row.
+ *   with two places, large integers. The JSON.stringify check is skipped where it cannot
+ *   succeed: after a space that follows a member name (the Python row), and where the first 64
+ *   elements of a long array are written otherwise (decimals with two places, large integers).
  * The reader below
  * - State in module variables (src, pos), loops on character codes: every row on V8.
  * - One stack for the elements of all open arrays, each array sliced off at its exact length:
