@@ -80,11 +80,12 @@ let pos = 0;
 let elements: JsonValue[] = [];
 let elementCount = 0;
 /**
- * The plain member names last read at each of the first 128 places of an object, by depth:
- * replies repeat the same shapes, and a name found again is taken from here instead of being cut
- * from the text, which spares the engine from looking the new copy up among the names it knows.
+ * The plain member names last read at each of the first 128 places of an object, one array per
+ * depth (on V8 faster than one array for all depths): replies repeat the same shapes, and a name
+ * found again is taken from here instead of being cut from the text, which spares the engine
+ * from looking the new copy up among the names it knows.
  */
-let knownNames: (string | undefined)[] = [];
+let knownNames: (string | undefined)[][] = [];
 const KNOWN_PLACES = 128;
 /**
  * Members past which an object's store is a Map: Hermes keeps at most 196,607 properties in one
@@ -182,13 +183,13 @@ function readObject(depth: number): JsonObject {
     pos++;
     return new JsonObjectOver(members);
   }
-  const firstPlace = depth * KNOWN_PLACES;
-  const lastKnownPlace = firstPlace + KNOWN_PLACES;
-  // The last array-index name, or Infinity once another name has come.
+  const namesHere = knownNames[depth] ?? (knownNames[depth] = []);
+  // How many names from the first on were array indexes in ascending order, and the last one.
+  let indexPrefix = 0;
   let lastIndex = -1;
-  for (let place = firstPlace; ; place++) {
+  for (let place = 0; ; place++) {
     if (c !== 0x22) fail(c !== c ? 'Unexpected end of text' : 'Expected a member name');
-    const known = place < lastKnownPlace ? knownNames[place] : undefined;
+    const known = place < KNOWN_PLACES ? namesHere[place] : undefined;
     let key: string;
     if (
       known !== undefined &&
@@ -199,7 +200,7 @@ function readObject(depth: number): JsonObject {
       pos += known.length + 2;
     } else {
       key = readName();
-      if (place < lastKnownPlace && !nameHadEscapes) knownNames[place] = key;
+      if (place < KNOWN_PLACES && !nameHadEscapes) namesHere[place] = key;
     }
     c = s.charCodeAt(pos);
     if (c <= 0x20) {
@@ -210,18 +211,21 @@ function readObject(depth: number): JsonObject {
     c = s.charCodeAt(++pos);
     if (c <= 0x20) skipWhitespace();
     // A repeated name keeps its first place and takes the later value, in either store. A plain
-    // object keeps the text's order while array-index names come first and ascending.
+    // object keeps the text's order while array-index names come first and ascending; the one
+    // character test spares ordinary names the rest.
     const value = readValue(depth);
-    let plain = !(members instanceof Map) && place - firstPlace < MAX_PLAIN_MEMBERS;
-    if (plain) {
-      const first = key.charCodeAt(0);
-      const index = first <= 0x39 && first >= 0x30 ? arrayIndexOf(key) : -1;
-      if (index !== -1) {
-        plain = index > lastIndex;
-        lastIndex = index;
+    let plain = !(members instanceof Map) && place < MAX_PLAIN_MEMBERS;
+    const first = key.charCodeAt(0);
+    if (plain && (first <= 0x39 ? first >= 0x30 : first === 0x5f)) {
+      if (first === 0x5f) {
+        plain = key !== '__proto__';
       } else {
-        lastIndex = Infinity;
-        if (first === 0x5f && key === '__proto__') plain = false;
+        const index = arrayIndexOf(key);
+        if (index !== -1) {
+          plain = indexPrefix === place && index > lastIndex;
+          indexPrefix++;
+          lastIndex = index;
+        }
       }
     }
     if (plain) (members as Record<string, JsonValue>)[key] = value;
@@ -242,7 +246,7 @@ function readObject(depth: number): JsonObject {
     }
     if (c === 0x7d) {
       pos++;
-      return new JsonObjectOver(compactStore(members, place - firstPlace + 1));
+      return new JsonObjectOver(place < 16 ? members : compactStore(members, place + 1));
     }
     fail(c !== c ? 'Unexpected end of text' : 'Expected "," or "}"');
   }
