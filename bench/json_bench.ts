@@ -14,6 +14,7 @@
  * JSON.parse drops costs more says what it keeps.
  */
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -21,8 +22,6 @@ import { runInNewContext } from 'node:vm';
 import {
   attemptPayloadText,
   bootstrapPayloadText,
-  EMPTY_OBJECTS_COLD,
-  emptyObjectsText,
   shapes,
   spacedText,
   type JsonShape,
@@ -161,15 +160,6 @@ function measureReadings(): string[] {
   ];
 }
 
-/** The first parse in this process, in milliseconds: the child's part of `coldRow`. */
-function coldParse(reader: string): number {
-  const text = emptyObjectsText(EMPTY_OBJECTS_COLD);
-  const parse = reader === 'parseJson' ? parseJson : JSON.parse;
-  const start = performance.now();
-  parse(text);
-  return performance.now() - start;
-}
-
 /** Three fresh runs of each reader's first parse, `run(reader)` giving its milliseconds. */
 function coldRow(engine: string, run: (reader: string) => number): string {
   const ours = median([0, 1, 2].map(() => run('parseJson')));
@@ -181,9 +171,11 @@ function coldRow(engine: string, run: (reader: string) => number): string {
 }
 
 function coldOnNode(reader: string): number {
-  const child = spawnSync(process.execPath, ['--import', 'tsx', __filename, '--cold', reader], {
-    encoding: 'utf8',
-  });
+  const child = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'json_cold_parse.ts'), reader],
+    { encoding: 'utf8' },
+  );
   if (child.status !== 0) throw new Error(`cold run failed: ${child.stderr}`);
   return Number(child.stdout.trim());
 }
@@ -222,11 +214,6 @@ export function runJsonBench(engines = ['v8', 'hermes']): string[] {
 }
 
 if (require.main === module) {
-  const cold = process.argv.indexOf('--cold');
-  if (cold !== -1) console.log(coldParse(process.argv[cold + 1] ?? ''));
-  else
-    for (const line of runJsonBench(
-      process.argv.slice(2).length > 0 ? process.argv.slice(2) : undefined,
-    ))
-      console.log(line);
+  const engines = process.argv.slice(2);
+  for (const line of runJsonBench(engines.length > 0 ? engines : undefined)) console.log(line);
 }
