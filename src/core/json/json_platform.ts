@@ -123,7 +123,8 @@ function adoptNumber(value: number): number | JsonNumber {
 /*
  * The text is walked beside what JSON.parse built from it, in step. Strings are skipped with
  * indexOf (their values are JSON.parse's); a number that is not a short integer is cut from the
- * text. An object's members are visited in JSON.parse's order, which is the text's order
+ * text; numbers, words and the marks between values are checked here too, since JSON.parse is
+ * not everywhere as strict as this reader. An object's members are visited in JSON.parse's order, which is the text's order
  * (properties keep the order of creation) unless a name is an array index, and the text holds
  * more names than the object exactly when a name was repeated (or Hermes dropped members past
  * 196,607): either way, or where the text and the values part, the walk gives up.
@@ -146,8 +147,9 @@ function zip(value: unknown, depth: number): JsonValue {
   if (c === 0x7b) return zipObject(value, depth + 1);
   if (c === 0x5b) return zipArray(value, depth + 1);
   if (c === 0x74 || c === 0x66 || c === 0x6e) {
-    if (value !== (c === 0x74 ? true : c === 0x66 ? false : null)) throw GIVE_UP;
-    pos += c === 0x66 ? 5 : 4;
+    const word = c === 0x74 ? 'true' : c === 0x66 ? 'false' : 'null';
+    if (String(value) !== word || !src.startsWith(word, pos)) throw GIVE_UP;
+    pos += word.length;
     return value as boolean | null;
   }
   if (typeof value !== 'number') throw GIVE_UP;
@@ -244,6 +246,7 @@ function zipArray(value: unknown, depth: number): JsonArray {
       pos = p + 1;
       return items as JsonArray;
     }
+    if (c !== 0x2c) throw GIVE_UP;
     c = s.charCodeAt(++p);
     if (c === 0x20) c = s.charCodeAt(++p);
     if (c <= 0x20) {
@@ -280,6 +283,7 @@ function zipObject(value: unknown, depth: number): JsonObject {
     c = s.charCodeAt((p = q + 1));
     if (c !== 0x3a) {
       p = afterSpace(s, p);
+      if (s.charCodeAt(p) !== 0x3a) throw GIVE_UP;
     }
     c = s.charCodeAt(++p);
     if (c === 0x20) c = s.charCodeAt(++p);
@@ -311,6 +315,8 @@ function zipObject(value: unknown, depth: number): JsonObject {
         p = afterSpace(s, p);
         c = s.charCodeAt(p);
       }
+    } else if (c !== 0x7d) {
+      throw GIVE_UP;
     }
   }
   // More names in the text than in the object: a repeated name, or members the engine dropped.
