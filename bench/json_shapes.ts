@@ -60,7 +60,7 @@ function sentence(random: () => number, length: number): string {
   let text = '';
   while (text.length < length) {
     const word = WORDS[Math.floor(random() * WORDS.length)] ?? 'word';
-    text += text === '' ? word[0]?.toUpperCase() + word.slice(1) : ` ${word}`;
+    text += text === '' ? word.charAt(0).toUpperCase() + word.slice(1) : ` ${word}`;
   }
   return `${text.slice(0, length - 1).trimEnd()}?`;
 }
@@ -241,7 +241,7 @@ export function shapes(): JsonShape[] {
       text: () => digitNamesText(300_000),
       iterations: 1,
       exactness:
-        'the order of the text: a name and a Map entry per member, where V8’s JSON.parse keeps ' +
+        'the order of the text: a name and a Map entry per member, where JSON.parse keeps ' +
         'an array of slots in numeric order',
     },
     {
