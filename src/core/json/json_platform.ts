@@ -42,6 +42,11 @@ export function readWithPlatform(text: string, maxDepth: number): JsonValue | un
     throw error;
   } finally {
     src = '';
+    // The engine keeps the last input of a regular expression (RegExp.input): not the text.
+    if (DIGITS.lastIndex !== 0) {
+      DIGITS.lastIndex = 0;
+      DIGITS.test('');
+    }
   }
 }
 
@@ -112,9 +117,16 @@ function adoptContainer(value: object, depth: number): JsonArray | JsonObject {
   return new JsonObjectOver(members as Record<string, JsonValue>);
 }
 
-/** A number written in its shortest form (never "-0": JSON.stringify writes 0 for it). */
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+
+/**
+ * A number written in its shortest form (never "-0": JSON.stringify writes 0 for it). The test
+ * is Number.isSafeInteger's, written out: on Hermes a call of a built-in costs more than it.
+ */
 function adoptNumber(value: number): number | JsonNumber {
-  return Number.isSafeInteger(value) ? value : JsonNumber.fromShortest(value);
+  return value % 1 === 0 && value <= MAX_SAFE && value >= -MAX_SAFE
+    ? value
+    : JsonNumber.fromShortest(value);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -153,7 +165,7 @@ function zip(value: unknown, depth: number): JsonValue {
     return value as boolean | null;
   }
   if (typeof value !== 'number') throw GIVE_UP;
-  return zipNumber(value);
+  return zipNumber(value, c);
 }
 
 /** Past the string whose opening quotation mark is at `pos`. */
@@ -164,21 +176,31 @@ function skipString(): void {
   pos = q + 1;
 }
 
+const DIGITS = /[0-9]*/y;
+
 /**
- * The number at `pos`, checked against the grammar: Hermes's JSON.parse (0.12) also takes
- * "-01", "1." and "-.5".
+ * The number at `pos`, whose first character is `first`, checked against the grammar: Hermes's
+ * JSON.parse (0.12) also takes "-01", "1." and "-.5".
  */
-function zipNumber(value: number): number | JsonNumber {
+function zipNumber(value: number, first: number): number | JsonNumber {
   const s = src;
   const start = pos;
   let p = start;
-  let c = s.charCodeAt(p);
+  let c = first;
   if (c === 0x2d) c = s.charCodeAt(++p);
   if (c === 0x30) {
     c = s.charCodeAt(++p);
   } else if (c >= 0x31 && c <= 0x39) {
-    do c = s.charCodeAt(++p);
-    while (c >= 0x30 && c <= 0x39);
+    if (value < 1e15 && value > -1e15) {
+      do c = s.charCodeAt(++p);
+      while (c >= 0x30 && c <= 0x39);
+    } else {
+      // Mostly sixteen digits or more: one call of the regular expression costs less than a
+      // call of charCodeAt per digit.
+      DIGITS.lastIndex = p;
+      DIGITS.test(s);
+      c = s.charCodeAt((p = DIGITS.lastIndex));
+    }
   } else {
     throw GIVE_UP;
   }
@@ -232,7 +254,7 @@ function zipArray(value: unknown, depth: number): JsonArray {
       p = q + 1;
     } else {
       pos = p;
-      const read = typeof item === 'number' ? zipNumber(item) : zip(item, depth);
+      const read = typeof item === 'number' ? zipNumber(item, c) : zip(item, depth);
       if (read !== item) items[i] = read;
       p = pos;
     }
@@ -299,7 +321,7 @@ function zipObject(value: unknown, depth: number): JsonObject {
       p = q + 1;
     } else {
       pos = p;
-      const read = typeof member === 'number' ? zipNumber(member) : zip(member, depth);
+      const read = typeof member === 'number' ? zipNumber(member, c) : zip(member, depth);
       if (read !== member) members[name] = read;
       p = pos;
     }

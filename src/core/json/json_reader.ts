@@ -18,6 +18,11 @@
  *   with two places, large integers. The JSON.stringify check is skipped where it cannot
  *   succeed: after a space that follows a member name (the Python row), and where the first 64
  *   elements of a long array are written otherwise (decimals with two places, large integers).
+ * - In the walk, the digits of a number of 10^15 or more skipped by one regular expression:
+ *   large integers.
+ * - Built-ins kept off the per-number path, and each JsonNumber made as an object literal
+ *   over the class's prototype (json_value.ts): decimals, decimals with two places, large
+ *   integers.
  * The reader below
  * - State in module variables (src, pos), loops on character codes: every row on V8.
  * - One stack for the elements of all open arrays, each array sliced off at its exact length:
@@ -34,6 +39,7 @@
  *   it turned the one filled name by name into a hash table: records of 24 and 100 members.
  * - Objects made without JsonObject's constructor (JsonObjectOver): empty objects.
  */
+import { WITHOUT_JIT } from './json_engine';
 import { readWithPlatform } from './json_platform';
 import {
   arrayIndexOf,
@@ -100,16 +106,11 @@ const MAX_PLAIN_MEMBERS = 100_000;
  */
 export function parseJson(text: string): JsonValue {
   if (typeof text !== 'string') throw new JsonParseError('JSON text is not a string', 0);
+  // Without a JIT the platform's native JSON.parse and JSON.stringify together cost a fraction
+  // of the reader below; with one (V8) the reader is as fast as the pair of them, which alone
+  // is twice the cost of JSON.parse.
   return (WITHOUT_JIT ? readWithPlatform(text, MAX_JSON_DEPTH) : undefined) ?? readText(text);
 }
-
-/**
- * Hermes, the app's engine on the phone, runs JavaScript without a JIT: there the platform's
- * native JSON.parse and JSON.stringify together cost a fraction of the reader below. On an
- * engine with a JIT (V8 in the web build and in Node) the reader below is as fast as the
- * pair of them, which alone is twice the cost of JSON.parse. React Native's own test for Hermes.
- */
-const WITHOUT_JIT = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 function readText(text: string): JsonValue {
   src = text;

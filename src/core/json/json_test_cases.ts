@@ -180,6 +180,10 @@ export function moreCases(): string[] {
     '{"a": 1.}',
     '[1.e5, 2]',
     '[ -.5 ]',
+    // Sixteen digits or more before any fraction, in texts JSON.stringify does not write back.
+    '[1234567890123456.5,1e16,-12345678901234567890,1.5e300,12345678901234567890e-2]',
+    '[-0123456789012345678]',
+    '[12345678901234567890.]',
     // Past the number of properties that Hermes 0.12 keeps in one object (196,607).
     wide(200_000, (i) => `k${i}`),
     wide(200_000, (i) => String((i * 7919) % 1_000_003)),

@@ -7,6 +7,8 @@
  * text is its decimal form. Every other number — a fraction, an exponent, "-0", a wider integer —
  * is a JsonNumber, which keeps its text as written.
  */
+import { WITHOUT_JIT } from './json_engine';
+
 export type JsonValue = null | boolean | string | number | JsonNumber | JsonArray | JsonObject;
 export type JsonArray = JsonValue[];
 
@@ -41,6 +43,7 @@ export function integerLiteralFitsInt64(text: string): boolean {
  * a non-integer number, as a 64-bit reader sees it. Conversions are made only when asked for.
  */
 export class JsonNumber {
+  /** Declares the fields; numbers are made by the factories below (see bareNumber). */
   private constructor(
     /** The text, or the value while the text is its shortest form (made when asked for). */
     private written: string | number,
@@ -58,10 +61,7 @@ export class JsonNumber {
    * plain `number`, and that `looksInteger` says whether it has neither fraction nor exponent.
    */
   static fromLiteral(text: string, looksInteger: boolean): JsonNumber {
-    return new JsonNumber(
-      text,
-      looksInteger && (text.length < 19 || integerLiteralFitsInt64(text)),
-    );
+    return bareNumber(text, looksInteger && (text.length < 19 || integerLiteralFitsInt64(text)));
   }
 
   /**
@@ -69,8 +69,9 @@ export class JsonNumber {
    * not a safe integer); its text is made when first asked for.
    */
   static fromShortest(value: number): JsonNumber {
-    // String(value) has an exponent from 1e21 on, past the 64-bit range.
-    return new JsonNumber(value, Number.isInteger(value) && value >= -(2 ** 63) && value < 2 ** 63);
+    // String(value) has an exponent from 1e21 on, past the 64-bit range. `% 1` rather than
+    // Number.isInteger: on Hermes a call of a built-in costs more than the test.
+    return bareNumber(value, value % 1 === 0 && value >= -TWO_TO_63 && value < TWO_TO_63);
   }
 
   /** A non-integer number (it is written with a fraction or an exponent, e.g. 12 as "12.0"). */
@@ -78,7 +79,7 @@ export class JsonNumber {
     if (!Number.isFinite(value)) throw new RangeError('JSON has no infinite or NaN numbers');
     const text = Object.is(value, -0) ? '-0' : String(value);
     // Written so that it reads back as a non-integer number.
-    return new JsonNumber(INTEGER_TEXT.test(text) ? `${text}.0` : text, false);
+    return bareNumber(INTEGER_TEXT.test(text) ? `${text}.0` : text, false);
   }
 
   /** The exact integer; null for a non-integer number. */
@@ -98,6 +99,33 @@ export class JsonNumber {
     return this.text;
   }
 }
+
+const TWO_TO_63 = 2 ** 63;
+
+/** What a JsonNumber holds (see its fields). */
+interface NumberFields {
+  written: string | number;
+  isInteger: boolean;
+}
+
+const NUMBER_PROTOTYPE = JsonNumber.prototype;
+
+const NumberOver = function (this: NumberFields, written: string | number, isInteger: boolean) {
+  this.written = written;
+  this.isInteger = isInteger;
+} as unknown as new (written: string | number, isInteger: boolean) => JsonNumber;
+NumberOver.prototype = NUMBER_PROTOTYPE;
+
+/**
+ * A JsonNumber made without the class's constructor, the way each engine makes it fastest: the
+ * readers make one per number that is no plain `number`. On Hermes an object literal over the
+ * class's prototype costs a fraction of a `new` (whose form lowered by Babel also checks each
+ * call, making an object to do so); on V8 such a literal is the slower one.
+ */
+const bareNumber: (written: string | number, isInteger: boolean) => JsonNumber = WITHOUT_JIT
+  ? (written, isInteger) =>
+      ({ __proto__: NUMBER_PROTOTYPE, written, isInteger }) as NumberFields as unknown as JsonNumber
+  : (written, isInteger) => new NumberOver(written, isInteger);
 
 /** The value of an integer literal `text` (checked) as the reader holds it. */
 export function integerLiteralValue(text: string): number | JsonNumber {
