@@ -22,7 +22,7 @@
  *   large integers.
  * - Built-ins kept off the per-number path, and each JsonNumber made as an object literal
  *   over the class's prototype (json_value.ts): decimals, decimals with two places, large
- *   integers.
+ *   integers. Each JsonObject made so too: bootstrap-40, attempt-50, empty objects.
  * The reader below
  * - State in module variables (src, pos), loops on character codes: every row on V8.
  * - One stack for the elements of all open arrays, each array sliced off at its exact length:

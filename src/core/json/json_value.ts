@@ -277,6 +277,15 @@ export const JsonObjectOver = function (this: { members: unknown }, members: unk
 } as unknown as new (members: Members | Map<string, JsonValue>) => JsonObject;
 JsonObjectOver.prototype = JsonObject.prototype;
 
+/**
+ * `new JsonObjectOver(members)` for the reader on Hermes, made as an object literal over the
+ * class's prototype: there it costs a fraction of a `new` (see bareNumber); on V8 it is the
+ * slower one.
+ */
+export function literalJsonObject(members: Members): JsonObject {
+  return { __proto__: JsonObject.prototype, members } as unknown as JsonObject;
+}
+
 /** The members of a plain store, in their order, in a Map. */
 export function membersMap(members: Members): Map<string, JsonValue> {
   const map = new Map<string, JsonValue>();
