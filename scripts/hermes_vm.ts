@@ -67,8 +67,22 @@ const REQUIRE_CALL = /\brequire\("([^"]+)"\)/g;
 /**
  * One plain script that runs `entry` (a path from the repository's root) and what it imports,
  * and leaves the entry's exports in the global HERMES_ENTRY for code appended to it.
+ *
+ * Babel runs in a child process: in a Jest worker, loading the preset left the worker slow to
+ * exit, and Jest then warned that a worker "failed to exit gracefully".
  */
 export function buildHermesScript(entry: string): string {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', __filename, entry], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  if (run.error) throw run.error;
+  if (run.status !== 0) throw new Error(`Lowering ${entry} for Hermes failed:\n${run.stderr}`);
+  return run.stdout;
+}
+
+function bundleForHermes(entry: string): string {
   const ids = new Map<string, number>();
   const modules: string[] = [];
   const visit = (file: string): number => {
@@ -122,4 +136,10 @@ export function runOnHermes(script: string, args: string[] = []): HermesRun {
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+if (require.main === module) {
+  const entry = process.argv[2];
+  if (entry === undefined) throw new Error('usage: hermes_vm.ts <entry>');
+  process.stdout.write(bundleForHermes(entry));
 }
