@@ -208,7 +208,7 @@ function zipNumber(value: number, first: number): number | JsonNumber {
     if (c >= 0x30 && c <= 0x39) throw GIVE_UP;
     pos = p;
     // Up to 15 digits a double holds exactly, and JSON.parse has the value; "-0" is no plain 0.
-    if (p - start <= 15 && (value !== 0 || s.charCodeAt(start) !== 0x2d)) return value;
+    if (p - start <= 15 && (value !== 0 || first !== 0x2d)) return value;
     return integerLiteralValue(s.slice(start, p));
   }
   if (c === 0x2e) {
