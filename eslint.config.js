@@ -140,7 +140,7 @@ module.exports = defineConfig([
     rules: {
       ...jestPlugin.configs['flat/recommended'].rules,
       // Helpers named expect… hold a test's assertions.
-      'jest/expect-expect': ['warn', { assertFunctionNames: ['expect', 'expect*'] }],
+      'jest/expect-expect': ['warn', { assertFunctionNames: ['expect*'] }],
     },
   },
   {

@@ -8,6 +8,7 @@ import {
 } from './support/app_page';
 import {
   EXAM_PREP_API,
+  examPrepAction,
   signInAs,
   signInAsDemoStudent,
   SILENT_SAVES_STUDENT,
@@ -106,10 +107,9 @@ describe('taking an attempt in the browser', () => {
     await page.clock.install();
     const reached: string[] = [];
     await page.route(EXAM_PREP_API, async (route) => {
-      const body = route.request().postData() ?? '';
-      const action = /"action":"(\w+)"/.exec(body)?.[1];
+      const action = examPrepAction(route.request().postData());
       if (action === 'answer') await new Promise((resolve) => setTimeout(resolve, 1_000));
-      if (action !== undefined) reached.push(action);
+      if (action !== null) reached.push(action);
       await route.continue().catch(() => undefined);
     });
     await signInAsDemoStudent(page);

@@ -7,7 +7,7 @@ import {
   waitForOpaque,
   type AppSession,
 } from './support/app_page';
-import { PHONE_VIEWPORTS, type Viewport } from './support/chromium';
+import { PHONE_VIEWPORTS } from './support/chromium';
 import {
   EXAM_PREP_API,
   failExamPrepActions,
@@ -23,122 +23,119 @@ import {
 } from './support/layout_probes';
 import { scaleText, scrollToEnd } from './support/text_scale';
 
-type Condition = { viewport: Viewport; textScale: number };
-
-const conditions: Condition[] = PHONE_VIEWPORTS.flatMap((viewport) =>
-  [1, 2].map((textScale) => ({ viewport, textScale })),
+const conditions = PHONE_VIEWPORTS.flatMap((viewport) =>
+  [1, 2].map((textScale) => ({
+    viewport,
+    textScale,
+    name: `${viewport.width}×${viewport.height} at ${textScale * 100}% text`,
+  })),
 );
-
-const label = ({ viewport, textScale }: Condition) =>
-  `${viewport.width}×${viewport.height} at ${textScale * 100}% text`;
 
 /**
  * Walks a student through every screen state on one phone and one text size; at each state
  * nothing may be cut off or out of reach, and a question always opens at its start.
  */
-describe.each(conditions.map((condition) => ({ ...condition, name: label(condition) })))(
-  'the layout on $name',
-  ({ viewport, textScale }) => {
-    let session: AppSession | undefined;
-    const problems: string[] = [];
+describe.each(conditions)('the layout on $name', ({ viewport, textScale, name }) => {
+  let session: AppSession | undefined;
+  const problems: string[] = [];
 
-    // Each try, a retry too, starts on a fresh welcome screen.
-    beforeEach(async () => {
-      problems.length = 0;
-      session = await openApp(viewport);
-    });
-    afterEach(async () => {
-      await session?.browser.close();
-    });
+  // Each try, a retry too, starts on a fresh welcome screen.
+  beforeEach(async () => {
+    problems.length = 0;
+    session = await openApp(viewport);
+  });
+  afterEach(async () => {
+    await session?.browser.close();
+  });
 
-    const page = (): Page => {
-      if (session === undefined) throw new Error('The app did not open.');
-      return session.page;
-    };
-    /** Scales the newly shown texts, then collects what is laid out wrongly under `state`. */
-    async function look(state: string): Promise<void> {
-      await scaleText(page(), textScale);
-      const found = await layoutProblems(page(), viewport);
-      for (const problem of found) problems.push(`${state}: ${problem}`);
-      if (found.length > 0)
-        await saveFailureScreenshot(page(), `${label({ viewport, textScale })} ${state}`);
-    }
-    /** The question's number and the first line of its text are in view as it opens. */
-    async function questionOpensAtItsStart(heading: RegExp, text: string): Promise<void> {
-      await page().getByText(heading).waitFor();
-      await scaleText(page(), textScale);
-      for (const start of [heading, text]) {
-        if (!(await startInView(page(), start, viewport))) {
-          problems.push(`${String(heading)}: "${String(start).slice(0, 40)}" is not in view`);
-        }
+  // The README's screenshots are of the small phone with large text.
+  const takesScreenshots = viewport.width === 360 && textScale === 2;
+  const page = (): Page => {
+    if (session === undefined) throw new Error('The app did not open.');
+    return session.page;
+  };
+  /** Scales the newly shown texts, then collects what is laid out wrongly under `state`. */
+  async function look(state: string): Promise<void> {
+    await scaleText(page(), textScale);
+    const found = await layoutProblems(page(), viewport);
+    for (const problem of found) problems.push(`${state}: ${problem}`);
+    if (found.length > 0) await saveFailureScreenshot(page(), `${name} ${state}`);
+  }
+  /** The question's number and the first line of its text are in view as it opens. */
+  async function questionOpensAtItsStart(heading: RegExp, text: string): Promise<void> {
+    await page().getByText(heading).waitFor();
+    await scaleText(page(), textScale);
+    for (const start of [heading, text]) {
+      if (!(await startInView(page(), start, viewport))) {
+        problems.push(`${String(heading)}: "${String(start).slice(0, 40)}" is not in view`);
       }
     }
+  }
 
-    it('holds on every screen state from the welcome screen to the result', async () => {
-      const p = page();
-      await look('welcome');
+  it('holds on every screen state from the welcome screen to the result', async () => {
+    const p = page();
+    await look('welcome');
 
-      await p.getByRole('button', { name: 'Continue' }).click();
-      await p.getByText('Choose your Lumetra experience').waitFor();
-      await look('gateway');
+    await p.getByRole('button', { name: 'Continue' }).click();
+    await p.getByText('Choose your Lumetra experience').waitFor();
+    await look('gateway');
 
-      await p.getByRole('button', { name: 'Back' }).click();
-      await openSignIn(p);
-      await p.getByRole('button', { name: 'Sign in securely' }).click();
-      await p.getByText('Enter your password.').waitFor();
-      await look('sign-in with both field messages');
+    await p.getByRole('button', { name: 'Back' }).click();
+    await openSignIn(p);
+    await p.getByRole('button', { name: 'Sign in securely' }).click();
+    await p.getByText('Enter your password.').waitFor();
+    await look('sign-in with both field messages');
 
-      await p.getByRole('button', { name: 'Back' }).click();
-      await p.getByRole('button', { name: 'Back' }).click();
-      await signInAsDemoStudent(p);
-      await look('home');
+    await p.getByRole('button', { name: 'Back' }).click();
+    await p.getByRole('button', { name: 'Back' }).click();
+    await signInAsDemoStudent(p);
+    await look('home');
 
-      await p.getByRole('button', { name: 'Chemistry' }).first().click();
-      await p.getByText('Choose your mode').waitFor();
-      await failExamPrepActions(p, ['create']);
-      await p.getByRole('button', { name: /^Practice/ }).click();
-      await p.getByRole('alert').first().waitFor();
-      await look('subject with its start error');
-      await p.unroute(EXAM_PREP_API);
+    await p.getByRole('button', { name: 'Chemistry' }).first().click();
+    await p.getByText('Choose your mode').waitFor();
+    await failExamPrepActions(p, ['create']);
+    await p.getByRole('button', { name: /^Practice/ }).click();
+    await p.getByRole('alert').first().waitFor();
+    await look('subject with its start error');
+    await p.unroute(EXAM_PREP_API);
 
-      const questions = await lengthenFirstQuestion(p);
-      await p.getByRole('button', { name: /^Practice/ }).click();
-      await p.getByText(LONG_QUESTION_TEXT).waitFor();
-      const longOption = p.getByRole('radio', { name: new RegExp(UNBROKEN_OPTION) });
-      await longOption.click();
-      await p.waitForFunction(
-        () => document.querySelector('[role="radio"][aria-busy="true"]') === null,
-      );
-      expect(await longOption.getAttribute('aria-checked')).toBe('true');
-      if (viewport.width === 360 && textScale === 2) {
-        await scaleText(p, textScale);
-        await longOption.evaluate((element) => element.scrollIntoView({ block: 'center' }));
-        await saveScreenshot(p, 'attempt_question_360_text_200');
-      }
-      await look('a long question with its long option chosen');
+    const questions = await lengthenFirstQuestion(p);
+    await p.getByRole('button', { name: /^Practice/ }).click();
+    await p.getByText(LONG_QUESTION_TEXT).waitFor();
+    const longOption = p.getByRole('radio', { name: new RegExp(UNBROKEN_OPTION) });
+    await longOption.click();
+    await p.waitForFunction(
+      () => document.querySelector('[role="radio"][aria-busy="true"]') === null,
+    );
+    expect(await longOption.getAttribute('aria-checked')).toBe('true');
+    if (takesScreenshots) {
+      await scaleText(p, textScale);
+      await longOption.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      await saveScreenshot(p, 'attempt_question_360_text_200');
+    }
+    await look('a long question with its long option chosen');
 
-      await scrollToEnd(p);
-      await p.getByRole('button', { name: 'Next' }).click();
-      await questionOpensAtItsStart(/^Question 2 of \d+$/, questions.texts[1] ?? '');
-      await scrollToEnd(p);
-      await p.getByRole('button', { name: 'Previous' }).click();
-      await questionOpensAtItsStart(/^Question 1 of \d+$/, LONG_QUESTION_TEXT);
+    await scrollToEnd(p);
+    await p.getByRole('button', { name: 'Next' }).click();
+    await questionOpensAtItsStart(/^Question 2 of \d+$/, questions.texts[1] ?? '');
+    await scrollToEnd(p);
+    await p.getByRole('button', { name: 'Previous' }).click();
+    await questionOpensAtItsStart(/^Question 1 of \d+$/, LONG_QUESTION_TEXT);
 
-      await p.getByRole('button', { name: 'Submit practice' }).click();
-      const dialog = p.getByRole('dialog');
-      await dialog.getByText('Submit practice?').waitFor();
-      await waitForOpaque(dialog);
-      await look('the confirmation dialog');
-      if (viewport.width === 360 && textScale === 2) {
-        await saveScreenshot(p, 'attempt_dialog_360_text_200');
-      }
+    await p.getByRole('button', { name: 'Submit practice' }).click();
+    const dialog = p.getByRole('dialog');
+    await dialog.getByText('Submit practice?').waitFor();
+    await waitForOpaque(dialog);
+    await look('the confirmation dialog');
+    if (takesScreenshots) {
+      await saveScreenshot(p, 'attempt_dialog_360_text_200');
+    }
 
-      await dialog.getByRole('button', { name: 'Submit practice' }).click();
-      await dialog.waitFor({ state: 'detached' });
-      await p.getByText('Practice submitted').waitFor();
-      await look('the result');
+    await dialog.getByRole('button', { name: 'Submit practice' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await p.getByText('Practice submitted').waitFor();
+    await look('the result');
 
-      expect(problems).toEqual([]);
-    });
-  },
-);
+    expect(problems).toEqual([]);
+  });
+});

@@ -104,7 +104,7 @@ export async function failExamPrepActions(
   });
 }
 
-function examPrepAction(body: string | null): string | null {
+export function examPrepAction(body: string | null): string | null {
   if (body === null) return null;
   const parsed: unknown = JSON.parse(body);
   return typeof parsed === 'object' && parsed !== null && 'action' in parsed

@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 
 import type { Viewport } from './chromium';
-import { EXAM_PREP_API } from './journey';
+import { EXAM_PREP_API, examPrepAction } from './journey';
 import { cutOffTexts } from './text_scale';
 
 const SLACK = 1;
@@ -12,7 +12,7 @@ const SLACK = 1;
  * then must lie inside the viewport. One taller than the viewport (a large card, every part of
  * which is the same tap target) must span it from top to bottom. Each as "name: why".
  */
-export async function unreachableControls(page: Page, viewport: Viewport): Promise<string[]> {
+async function unreachableControls(page: Page, viewport: Viewport): Promise<string[]> {
   const count = await page.evaluate(() => {
     const dialog = document.querySelector('[role="dialog"]');
     const scope = dialog ?? document.body;
@@ -91,19 +91,16 @@ export async function startInView(
 }
 
 export const LONG_QUESTION_TEXT = Array.from(
-  { length: 8 },
+  { length: 10 },
   (_, paragraph) =>
-    `Part ${paragraph + 1}: a sample of an unknown compound is heated gently in a crucible ` +
+    `Step ${paragraph + 1}: a sample of an unknown compound is heated gently in a crucible ` +
     'until its mass no longer changes, and the residue is then dissolved in dilute acid.',
 )
   .join(' ')
   .slice(0, 1500);
 
 // One word, no break opportunity in it: a chemical name as a student meets it.
-export const UNBROKEN_OPTION = 'dimethylaminopropylethylcarbodiimidehydrochloridemonohydrate'.slice(
-  0,
-  60,
-);
+export const UNBROKEN_OPTION = 'dimethylaminopropylethylcarbodiimidehydrochloridemonohydrate';
 
 /**
  * The first question of the next attempt the demo server creates becomes a long one: about
@@ -114,7 +111,7 @@ export async function lengthenFirstQuestion(page: Page): Promise<{ texts: string
   const questions = { texts: [] as string[] };
   await page.route(EXAM_PREP_API, async (route: Route) => {
     const request = route.request();
-    if (request.method() !== 'POST' || !(request.postData() ?? '').includes('"create"')) {
+    if (request.method() !== 'POST' || examPrepAction(request.postData()) !== 'create') {
       return route.fallback();
     }
     const response = await route.fetch();
