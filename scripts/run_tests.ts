@@ -37,7 +37,7 @@ export function commandStep(name: string, command: string, args: string[]): Step
 }
 
 /** The Android export, which must compile to Hermes bytecode: one result. */
-export const androidExportStep: Step = {
+const androidExportStep: Step = {
   name: 'Android export',
   run: (io) => {
     io.write('\n> npx expo export -p android (into a temporary folder)\n');
@@ -97,7 +97,7 @@ export function jestStep(args: string[], command = ['npx', 'jest']): Step {
 }
 
 /** The checks of `npm test`, in order; extra arguments go to Jest. */
-export function defaultSteps(jestArgs: string[]): Step[] {
+function defaultSteps(jestArgs: string[]): Step[] {
   return [
     commandStep('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
     commandStep('formatting', 'npx', ['prettier', '--check', '.']),

@@ -12,12 +12,12 @@
 import { spawn } from 'node:child_process';
 
 import { appBuildEnvironment } from './app_build_env';
-import { startDemoServerFromEnvironment } from '../server/main';
+import { announceDemoServer, startDemoServerFromEnvironment } from '../server/main';
 
 async function start(): Promise<void> {
-  const { server, signInLines } = await startDemoServerFromEnvironment();
-  process.stdout.write(`Lumetra demo server listening on ${server.url}\n`);
-  for (const line of signInLines) process.stdout.write(`${line}\n`);
+  const started = await startDemoServerFromEnvironment();
+  const { server } = started;
+  announceDemoServer(started);
 
   // The terminal stays Expo's, so its keys (w, a, r, ...) work as with `expo start` alone.
   const expo = spawn(

@@ -194,10 +194,13 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     if (connection.waiting.length === 0 || connection.due) return;
     connection.due = true;
     due.push(connection);
-    if (!turnScheduled) {
-      turnScheduled = true;
-      setImmediate(takeTurn);
-    }
+    scheduleTurn();
+  }
+
+  function scheduleTurn(): void {
+    if (turnScheduled || due.length === 0) return;
+    turnScheduled = true;
+    setImmediate(takeTurn);
   }
 
   function takeTurn(): void {
@@ -212,10 +215,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       if (connection.waiting.length === 0) connection.socket.resume();
       else handleWaiting(connection);
     }
-    if (due.length > 0 && !turnScheduled) {
-      turnScheduled = true;
-      setImmediate(takeTurn);
-    }
+    scheduleTurn();
   }
 
   const listener = (req: http.IncomingMessage, res: http.ServerResponse): void => {

@@ -103,11 +103,18 @@ export async function startDemoServerFromEnvironment({
   };
 }
 
+/** The lines a started demo server prints: where it listens, and the demo sign-in. */
+export function announceDemoServer({ server, signInLines }: StartedDemoServer): void {
+  for (const line of [`Lumetra demo server listening on ${server.url}`, ...signInLines]) {
+    process.stdout.write(`${line}\n`);
+  }
+}
+
 async function main(): Promise<void> {
   const staticDir = setting('LUMETRA_DEMO_STATIC_DIR');
-  const { server, signInLines } = await startDemoServerFromEnvironment({ staticDir });
-  console.log(`Lumetra demo server listening on ${server.url}`);
-  for (const line of signInLines) console.log(line);
+  const started = await startDemoServerFromEnvironment({ staticDir });
+  const { server } = started;
+  announceDemoServer(started);
   if (staticDir !== undefined) console.log(`Serving the web app from ${staticDir}`);
 
   const stop = (): void => {
