@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
  * A console notice known by the opening words of its first argument and, for a message given as
  * a format, the exact arguments that follow it, so that other uses of the format still show.
  */
-export type ConsoleNotice = readonly [opening: string, ...args: string[]];
+type ConsoleNotice = readonly [opening: string, ...args: string[]];
 
 // Notices of libraries that do not apply to this app.
 const KNOWN_WARNINGS: ConsoleNotice[] = [

@@ -15,9 +15,9 @@ import { LumetraIcon, type LumetraIconName } from './lumetra_icon';
 import { LumetraSpinner } from './lumetra_spinner';
 import { LumetraText } from './lumetra_text';
 
-export type LumetraButtonMode = 'contained' | 'outlined' | 'text';
+type LumetraButtonMode = 'contained' | 'outlined' | 'text';
 
-export type LumetraButtonProps = {
+type LumetraButtonProps = {
   mode: LumetraButtonMode;
   /** The label, which is also the button's name for screen readers. */
   children: string;
@@ -73,10 +73,10 @@ export function LumetraButton({
   const enabled = !disabled && !busy;
   const tones = buttonTones(mode, enabled);
   const glyph = busy ? (
-    <LumetraSpinner size={18} color={tones.content} label={busyLabel} />
+    <LumetraSpinner size={GLYPH_SIZE} color={tones.content} label={busyLabel} />
   ) : icon !== undefined ? (
     <View aria-hidden>
-      <LumetraIcon name={icon} size={18} color={tones.content} />
+      <LumetraIcon name={icon} size={GLYPH_SIZE} color={tones.content} />
     </View>
   ) : null;
   return (
@@ -109,6 +109,9 @@ export function LumetraButton({
 }
 
 const FRAMED_PADDING = 23;
+const BORDER_WIDTH = 1;
+const GLYPH_SIZE = 18;
+const GLYPH_GAP = 8;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
@@ -119,11 +122,11 @@ const styles = StyleSheet.create({
     minHeight: 48,
     minWidth: 64,
     borderRadius: FILLED_BUTTON_RADIUS,
-    borderWidth: 1,
+    borderWidth: BORDER_WIDTH,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: GLYPH_GAP,
     paddingVertical: 10,
     overflow: 'hidden',
   },
@@ -136,7 +139,8 @@ const styles = StyleSheet.create({
 
 // What a button adds to its label's width: its padding and border, and its icon with the gap.
 function chromeWidth({ icon, busyLabel }: LumetraButtonProps): number {
-  return 2 * (FRAMED_PADDING + 1) + (icon !== undefined || busyLabel != null ? 18 + 8 : 0);
+  const glyph = icon !== undefined || busyLabel != null;
+  return 2 * (FRAMED_PADDING + BORDER_WIDTH) + (glyph ? GLYPH_SIZE + GLYPH_GAP : 0);
 }
 
 /**

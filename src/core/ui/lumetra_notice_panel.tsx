@@ -10,7 +10,7 @@ import { LumetraText } from './lumetra_text';
  * other content, brand (pale blue, accent-blue icon and text) where it stands as the screen's own
  * note.
  */
-export type LumetraNoticeTone = 'plain' | 'brand';
+type LumetraNoticeTone = 'plain' | 'brand';
 
 const TONES: Record<
   LumetraNoticeTone,

@@ -1,18 +1,13 @@
-import { isJsonArray, isJsonObject, jsonObject, parseJson, type JsonObject } from '@/core/json';
+import { isJsonArray, isJsonObject, jsonObject } from '@/core/json';
+import { attemptFrom, jsonObjectFrom } from '@/test_support/attempt_fixtures';
 
 import { readExamPrepAttempt, type ExamPrepQuestion } from './exam_prep_replies';
 
-function payload(text: string): JsonObject {
-  const value = parseJson(text);
-  if (!isJsonObject(value)) throw new Error('not an object');
-  return value;
-}
-
-const attemptOf = (text: string) => readExamPrepAttempt(payload(text));
-
 /** One question object, read as a question of an attempt. */
 function questionOf(text: string): ExamPrepQuestion {
-  const [question] = readExamPrepAttempt(jsonObject([['questions', [payload(text)]]])).questions;
+  const [question] = readExamPrepAttempt(
+    jsonObject([['questions', [jsonObjectFrom(text)]]]),
+  ).questions;
   if (question === undefined) throw new Error('not read as a question');
   return question;
 }
@@ -25,7 +20,7 @@ describe('the attempt read from its payload', () => {
     ['{"attempt_id":null}', ''],
     ['{}', ''],
   ])('the attempt id of %s is %j', (text, expected) => {
-    expect(attemptOf(text).attemptId).toBe(expected);
+    expect(attemptFrom(text).attemptId).toBe(expected);
   });
 
   it.each([
@@ -35,7 +30,7 @@ describe('the attempt read from its payload', () => {
     ['{"attempt_mode":null}', 'practice', 'practice'],
     ['{}', 'practice', 'practice'],
   ])('the mode text of %s is %j, the mode %s', (text, attemptMode, mode) => {
-    expect(attemptOf(text)).toMatchObject({ attemptMode, mode });
+    expect(attemptFrom(text)).toMatchObject({ attemptMode, mode });
   });
 
   it.each([
@@ -49,7 +44,7 @@ describe('the attempt read from its payload', () => {
     ['{"minutes":-5}', -5n],
     ['{}', null],
   ])('the minutes of %s are %s', (text, expected) => {
-    expect(attemptOf(text).minutes).toBe(expected);
+    expect(attemptFrom(text).minutes).toBe(expected);
   });
 
   it.each([
@@ -58,7 +53,7 @@ describe('the attempt read from its payload', () => {
     ['{"subject":"  Biology "}', 'Biology'],
     ['{"subject":"   "}', ''],
   ])('the subject of %s is %j', (text, expected) => {
-    expect(attemptOf(text).subject).toBe(expected);
+    expect(attemptFrom(text).subject).toBe(expected);
   });
 
   it.each([
@@ -68,13 +63,13 @@ describe('the attempt read from its payload', () => {
     ['{"questions":"not a list"}', 0n, 0],
     ['{}', 0n, 0],
   ])('%s: question count %s over %i question objects', (text, count, objects) => {
-    const attempt = attemptOf(text);
+    const attempt = attemptFrom(text);
     expect(attempt.questionCount).toBe(count);
     expect(attempt.questions).toHaveLength(objects);
   });
 
   it('keeps nothing of the payload: a later change to it does not reach the attempt read', () => {
-    const json = payload('{"questions":[{"question_id":1,"options":["x"]}]}');
+    const json = jsonObjectFrom('{"questions":[{"question_id":1,"options":["x"]}]}');
     const attempt = readExamPrepAttempt(json);
     const questions = json.get('questions');
     const question = isJsonArray(questions) ? questions[0] : undefined;

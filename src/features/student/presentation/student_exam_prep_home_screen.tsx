@@ -10,6 +10,7 @@ import { LumetraBrandLockup } from '@/core/ui/lumetra_brand_lockup';
 import { LumetraButton } from '@/core/ui/lumetra_button';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
 import { LumetraIconTile } from '@/core/ui/lumetra_icon_tile';
+import { LumetraLiveRegion } from '@/core/ui/lumetra_live_region';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraScrollColumn } from '@/core/ui/lumetra_scroll_column';
 import { LumetraText } from '@/core/ui/lumetra_text';
@@ -230,7 +231,6 @@ function _buildExamPrepConnectionPanel(
             icon: 'cloud-off',
             title: 'Exam Prep connection unavailable',
             message: `DIAGNOSTIC: ${connection.message}`,
-            showRetry: true,
             onRetry,
           })}
         </View>
@@ -253,13 +253,12 @@ function _buildApiStateCard({
   icon,
   title,
   message,
-  showRetry = false,
   onRetry,
 }: {
   icon: LumetraIconName;
   title: string;
   message: string;
-  showRetry?: boolean;
+  /** Shown as a Retry action when given. */
   onRetry?: () => void;
 }) {
   return (
@@ -272,14 +271,14 @@ function _buildApiStateCard({
           backgroundColor={LumetraPalette.paleBlue}
           color={LumetraPalette.accentBlue}
         />
-        <View style={styles.cardText} collapsable={false} accessibilityLiveRegion="polite">
+        <LumetraLiveRegion style={styles.cardText}>
           <LumetraText style={styles.stateTitle}>{title}</LumetraText>
           <LumetraText variant="bodyMedium" style={styles.muted}>
             {message}
           </LumetraText>
-        </View>
+        </LumetraLiveRegion>
       </View>
-      {showRetry && onRetry !== undefined && (
+      {onRetry !== undefined && (
         <LumetraButton mode="text" style={styles.retry} onPress={onRetry}>
           Retry
         </LumetraButton>
