@@ -26,6 +26,7 @@ import {
   spacedText,
   type JsonShape,
 } from './json_shapes';
+import { median } from './stats';
 import { buildHermesScript, runOnHermes } from '../scripts/hermes_vm';
 import { jsonIntegerReading, jsonRealReading, parseJson } from '../src/core/json';
 
@@ -38,14 +39,6 @@ function timeRound(parse: (text: string) => unknown, text: string, iterations: n
     if (parse(text) !== null) sink++;
   }
   return ((performance.now() - start) * 1000) / iterations;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
 /**

@@ -14,6 +14,7 @@ import {
   shapes,
   spacedText,
 } from './json_shapes';
+import { median } from './stats';
 import { parseJson } from '../src/core/json';
 
 declare function print(...values: unknown[]): void;
@@ -33,14 +34,6 @@ function roundMs(parse: Parse, text: string, iterations: number): number {
     if (parse(text) !== null) sink++;
   }
   return (Date.now() - start) / iterations;
-}
-
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
 /** Interleaved rounds of both readers; the median times and the median of the round ratios. */

@@ -3,6 +3,7 @@
  * most, and a table of shapes that a hostile or unusual reply can take. Plain code without Node,
  * so that it runs on both engines.
  */
+import { MAX_JSON_DEPTH } from '../src/core/json';
 
 /** A small deterministic generator, so that every run parses the same texts. */
 function makeRandom(seed: number): () => number {
@@ -127,8 +128,6 @@ export function bootstrapPayloadText(): string {
   });
 }
 
-export const MAX_DEPTH = 512;
-
 /**
  * A reply's shape: its text, made on demand, how many parses make one timed round on V8, and
  * why parseJson may need more than JSON.parse there, where keeping what JSON.parse drops does.
@@ -230,8 +229,8 @@ export function shapes(): JsonShape[] {
     },
     { name: 'empty objects × 10^6', text: () => emptyObjectsText(1_000_000), iterations: 1 },
     {
-      name: `arrays nested ${MAX_DEPTH} deep`,
-      text: () => '['.repeat(MAX_DEPTH) + ']'.repeat(MAX_DEPTH),
+      name: `arrays nested ${MAX_JSON_DEPTH} deep`,
+      text: () => '['.repeat(MAX_JSON_DEPTH) + ']'.repeat(MAX_JSON_DEPTH),
       iterations: 2_000,
     },
     { name: 'records of 24 members × 4,000', text: () => recordsText(24, 4_000), iterations: 1 },

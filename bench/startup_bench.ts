@@ -24,6 +24,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { BASELINE_TEXT, buildBaselineApp } from './baseline_app';
+import { median } from './stats';
 import { measureExportedWeb } from './web_export_bench';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { signInAsDemoStudent, startAttempt } from '../e2e/support/journey';
@@ -54,14 +55,6 @@ const READ_MS = 2_000;
 // be no slower.
 const GATEWAY_BEFORE_MS = 98;
 const GATEWAY_BEFORE_RATIO = 0.15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
-}
 
 /** A phone-sized page in a fresh browser context, its main thread slowed by `slowdown`. */
 async function phonePage(browser: Browser, slowdown: number) {

@@ -22,7 +22,7 @@ const HOST_BINARIES: Record<string, string> = {
   win32: 'win64-bin/hermes.exe',
 };
 
-export function hermesBinary(): string {
+function hermesBinary(): string {
   const binary = HOST_BINARIES[process.platform];
   if (binary === undefined) throw new Error(`No Hermes VM for ${process.platform}`);
   return join(dirname(require.resolve('hermes-engine-cli/package.json')), binary);
@@ -115,19 +115,19 @@ function bundleForHermes(entry: string): string {
   ].join('\n');
 }
 
-export interface HermesRun {
+interface HermesRun {
   status: number | null;
   stdout: string;
   stderr: string;
 }
 
 /** Compiles `script` with Hermes's optimiser, as a release build does, and runs it. */
-export function runOnHermes(script: string, args: string[] = []): HermesRun {
+export function runOnHermes(script: string): HermesRun {
   const folder = mkdtempSync(join(tmpdir(), 'lumetra-hermes-'));
   try {
     const file = join(folder, 'main.js');
     writeFileSync(file, script);
-    const run = spawnSync(hermesBinary(), ['-O', '-w', ...args, file], {
+    const run = spawnSync(hermesBinary(), ['-O', '-w', file], {
       encoding: 'utf8',
       maxBuffer: 256 * 1024 * 1024,
     });

@@ -7,7 +7,7 @@ import {
   arrayIndexOf,
   integerLiteralValue,
   JsonNumber,
-  literalJsonObject,
+  bareObject,
   type JsonArray,
   type JsonObject,
   type JsonValue,
@@ -114,7 +114,7 @@ function adoptContainer(value: object, depth: number): JsonArray | JsonObject {
       members[name] = adoptNumber(member as number);
     }
   }
-  return literalJsonObject(members as Record<string, JsonValue>);
+  return bareObject(members as Record<string, JsonValue>);
 }
 
 const MAX_SAFE = Number.MAX_SAFE_INTEGER;
@@ -344,7 +344,7 @@ function zipObject(value: unknown, depth: number): JsonObject {
   // More names in the text than in the object: a repeated name, or members the engine dropped.
   if (c !== 0x7d) throw GIVE_UP;
   pos = p + 1;
-  return literalJsonObject(members as Record<string, JsonValue>);
+  return bareObject(members as Record<string, JsonValue>);
 }
 
 function afterSpace(s: string, from: number): number {

@@ -37,7 +37,7 @@
  *   names (and Hermes's limit of 196,607 properties).
  * - On V8, an object of 17 to 127 members copied once by spread, which V8 keeps compact where
  *   it turned the one filled name by name into a hash table: records of 24 and 100 members.
- * - Objects made without JsonObject's constructor (JsonObjectOver): empty objects.
+ * - Objects made without JsonObject's constructor (bareObject): empty objects.
  */
 import { WITHOUT_JIT } from './json_engine';
 import { readWithPlatform } from './json_platform';
@@ -45,7 +45,7 @@ import {
   arrayIndexOf,
   integerLiteralValue,
   JsonNumber,
-  JsonObjectOver,
+  bareObject,
   membersMap,
   type JsonArray,
   type JsonObject,
@@ -182,7 +182,7 @@ function readObject(depth: number): JsonObject {
   }
   if (c === 0x7d) {
     pos++;
-    return new JsonObjectOver(members);
+    return bareObject(members);
   }
   const namesHere = knownNames[depth] ?? (knownNames[depth] = []);
   // How many names from the first on were array indexes in ascending order, and the last one.
@@ -247,7 +247,7 @@ function readObject(depth: number): JsonObject {
     }
     if (c === 0x7d) {
       pos++;
-      return new JsonObjectOver(place < 16 ? members : compactStore(members, place + 1));
+      return bareObject(place < 16 ? members : compactStore(members, place + 1));
     }
     fail(c !== c ? 'Unexpected end of text' : 'Expected "," or "}"');
   }
@@ -332,7 +332,7 @@ function readArray(depth: number): JsonArray {
  * The run of characters that need no attention in a string. A sticky regular expression
  * scans it in native code: measured on V8 it reads the 150-character question texts of an
  * attempt payload in well under half the time of a charCodeAt loop, and on the Hermes VM of
- * hermes-engine-cli in about a quarter. It is the one regular expression on the hot path.
+ * hermes-engine-cli in about a quarter.
  */
 const PLAIN_RUN = /[^"\\\x00-\x1f]*/y;
 

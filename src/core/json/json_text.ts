@@ -104,15 +104,6 @@ export function jsonPrintedForm(value: JsonValue): string {
 }
 
 /**
- * The text form of a value: a text unchanged; a number in its decimal form, which is its text
- * as written (so 15.0 stays "15.0" and never reads as an integer); any other value in its
- * printed form ("true", "false", "null", "{A: x}", "[1, 2]").
- */
-export function jsonTextForm(value: JsonValue): string {
-  return jsonPrintedForm(value);
-}
-
-/**
  * Type names used in the bootstrap diagnostic: "null" for a missing or null value,
  * "String", "int" for an integer (64-bit), "double" for any other number, "bool", and
  * "List<dynamic>" / "Map<String, dynamic>" for a list / an object.
@@ -154,7 +145,7 @@ export function jsonIntegerReading(value: JsonValue | undefined): bigint | null 
   if (value === undefined || value === null) return null;
   if (typeof value === 'number') return BigInt(value);
   if (value instanceof JsonNumber && value.isInteger) return value.toBigInt();
-  const text = jsonTextForm(value).trim();
+  const text = jsonPrintedForm(value).trim();
   const signed = text.charCodeAt(0) === 0x2b || text.charCodeAt(0) === 0x2d;
   const first = signed ? 1 : 0;
   if (text.length === first || digitsEnd(text, first) !== text.length) return null;
@@ -182,7 +173,7 @@ export function jsonRealReading(value: JsonValue | undefined): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number') return value;
   if (value instanceof JsonNumber) return value.toNumber();
-  const text = jsonTextForm(value).trim();
+  const text = jsonPrintedForm(value).trim();
   return isDecimalReal(text) ? Number(text) : null;
 }
 

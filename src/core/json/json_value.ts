@@ -266,25 +266,21 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
   }
 }
 
-/**
- * For the reader: `new JsonObjectOver(members)` is a JsonObject over `members`, which it takes
- * over, made without the class's constructor (which would make a store only to drop it). A plain
- * object must list its own properties in the order the members were read: none of them
- * "__proto__" by assignment, and array-index names, if any, first and in ascending order.
- */
-export const JsonObjectOver = function (this: { members: unknown }, members: unknown) {
+const ObjectOver = function (this: { members: unknown }, members: unknown) {
   this.members = members;
 } as unknown as new (members: Members | Map<string, JsonValue>) => JsonObject;
-JsonObjectOver.prototype = JsonObject.prototype;
+ObjectOver.prototype = JsonObject.prototype;
 
 /**
- * `new JsonObjectOver(members)` for the reader on Hermes, made as an object literal over the
- * class's prototype: there it costs a fraction of a `new` (see bareNumber); on V8 it is the
- * slower one.
+ * For the readers: a JsonObject over `members`, which it takes over, made without the class's
+ * constructor (which would make a store only to drop it), and in the form each engine makes
+ * fastest (see bareNumber). A plain object must list its own properties in the order the members
+ * were read: none of them "__proto__" by assignment, and array-index names, if any, first and in
+ * ascending order.
  */
-export function literalJsonObject(members: Members): JsonObject {
-  return { __proto__: JsonObject.prototype, members } as unknown as JsonObject;
-}
+export const bareObject: (members: Members | Map<string, JsonValue>) => JsonObject = WITHOUT_JIT
+  ? (members) => ({ __proto__: JsonObject.prototype, members }) as unknown as JsonObject
+  : (members) => new ObjectOver(members);
 
 /** The members of a plain store, in their order, in a Map. */
 export function membersMap(members: Members): Map<string, JsonValue> {
