@@ -26,7 +26,7 @@ export function readWithPlatform(text: string, maxDepth: number): JsonValue | un
   let same: boolean;
   try {
     tree = JSON.parse(text);
-    same = mayWriteBack(text, tree) && JSON.stringify(tree) === text;
+    same = worthWritingBack(text, tree) && JSON.stringify(tree) === text;
   } catch {
     return undefined;
   }
@@ -42,26 +42,27 @@ export function readWithPlatform(text: string, maxDepth: number): JsonValue | un
     throw error;
   } finally {
     src = '';
-    // The engine keeps the last input of a regular expression (RegExp.input): not the text.
-    if (DIGITS.lastIndex !== 0) {
-      DIGITS.lastIndex = 0;
-      DIGITS.test('');
-    }
   }
 }
 
 let limit = 0;
 
 /**
- * False where JSON.stringify surely writes another text, found for a fraction of its cost: a
- * space after a member name (as Python's json.dumps writes by default; inside a string the three
- * characters follow a backslash), or a long array whose first elements are written otherwise
- * (a number array in other spellings, where JSON.stringify's cost is mostly number formatting).
+ * Whether JSON.stringify's check is worth its cost. Not where it surely writes another text,
+ * found for a fraction of that cost: a space after one of the first member names (as Python's
+ * json.dumps writes by default), or a long array whose first elements are written otherwise.
+ * Nor for a long array led by a fraction: the walk takes such numbers from the text for less
+ * than JSON.stringify spends formatting them. A wrong false costs only time: the walk reads
+ * every text.
  */
-function mayWriteBack(text: string, tree: unknown): boolean {
-  const spaced = text.indexOf('": ');
+function worthWritingBack(text: string, tree: unknown): boolean {
+  // Such a text has one after its first name: searching the whole text cost a seventh of
+  // JSON.parse on the bootstrap reply.
+  const spaced = text.lastIndexOf('": ', 256);
   if (spaced > 0 && text.charCodeAt(spaced - 1) !== 0x5c) return false;
   if (tree instanceof Array && tree.length > 64) {
+    const first: unknown = tree[0];
+    if (typeof first === 'number' && first % 1 !== 0) return false;
     const head = JSON.stringify(tree.slice(0, 64));
     return text.startsWith(head.slice(0, -1)) && text.charCodeAt(head.length - 1) === 0x2c;
   }
@@ -176,8 +177,6 @@ function skipString(): void {
   pos = q + 1;
 }
 
-const DIGITS = /[0-9]*/y;
-
 /**
  * The number at `pos`, whose first character is `first`, checked against the grammar: Hermes's
  * JSON.parse (0.12) also takes "-01", "1." and "-.5".
@@ -191,16 +190,8 @@ function zipNumber(value: number, first: number): number | JsonNumber {
   if (c === 0x30) {
     c = s.charCodeAt(++p);
   } else if (c >= 0x31 && c <= 0x39) {
-    if (value < 1e15 && value > -1e15) {
-      do c = s.charCodeAt(++p);
-      while (c >= 0x30 && c <= 0x39);
-    } else {
-      // Mostly sixteen digits or more: one call of the regular expression costs less than a
-      // call of charCodeAt per digit.
-      DIGITS.lastIndex = p;
-      DIGITS.test(s);
-      c = s.charCodeAt((p = DIGITS.lastIndex));
-    }
+    do c = s.charCodeAt(++p);
+    while (c >= 0x30 && c <= 0x39);
   } else {
     throw GIVE_UP;
   }
@@ -245,6 +236,10 @@ function zipArray(value: unknown, depth: number): JsonArray {
     pos = p + 1;
     return items as JsonArray;
   }
+  if (items.length >= 64 && typeof items[0] === 'number') {
+    const numbers = numbersFromText(items, p);
+    if (numbers !== undefined) return numbers;
+  }
   for (let i = 0; ; i++) {
     const item = items[i];
     if (c === 0x22) {
@@ -276,6 +271,60 @@ function zipArray(value: unknown, depth: number): JsonArray {
       c = s.charCodeAt(p);
     }
   }
+}
+
+/**
+ * A long array of numbers only, read through its text split at the commas, or undefined (the
+ * walk reads it) where that cannot be: an element that is no number, white space, or one of the
+ * forms that Hermes's JSON.parse takes beyond the grammar ("-01", "1.", "1.e5", "-.5"). Those
+ * are found by searching the whole run of numbers at once: per number, the walk's checks cost
+ * more than the number itself. `from` is the first element's position.
+ */
+function numbersFromText(items: unknown[], from: number): JsonArray | undefined {
+  const s = src;
+  // Numbers only: the first closing bracket closes this array.
+  const close = s.indexOf(']', from);
+  const run = s.slice(from, close);
+  if (
+    run.indexOf(' ') !== -1 ||
+    run.indexOf('\n') !== -1 ||
+    run.indexOf('\r') !== -1 ||
+    run.indexOf('\t') !== -1 ||
+    run.indexOf('-.') !== -1 ||
+    run.indexOf('.,') !== -1 ||
+    run.indexOf('.e') !== -1 ||
+    run.indexOf('.E') !== -1 ||
+    run.charCodeAt(run.length - 1) === 0x2e
+  ) {
+    return undefined;
+  }
+  for (let zero = run.indexOf('-0'); zero !== -1; zero = run.indexOf('-0', zero + 2)) {
+    const next = run.charCodeAt(zero + 2);
+    if (next >= 0x30 && next <= 0x39) return undefined;
+  }
+  const exponents = run.indexOf('e') !== -1 || run.indexOf('E') !== -1;
+  const pieces: unknown[] = run.split(',');
+  if (pieces.length !== items.length) return undefined;
+  for (let i = 0; i < pieces.length; i++) {
+    const item = items[i];
+    if (typeof item !== 'number') return undefined;
+    const piece = pieces[i] as string;
+    if (item % 1 !== 0) {
+      // A fraction is written with a fraction or an exponent.
+      pieces[i] = JsonNumber.fromLiteral(piece, false);
+    } else if (
+      piece.indexOf('.') !== -1 ||
+      (exponents && (piece.indexOf('e') !== -1 || piece.indexOf('E') !== -1))
+    ) {
+      pieces[i] = JsonNumber.fromLiteral(piece, false);
+    } else if (piece.length > 15 || (item === 0 && piece.charCodeAt(0) === 0x2d)) {
+      pieces[i] = integerLiteralValue(piece);
+    } else {
+      pieces[i] = item;
+    }
+  }
+  pos = close + 1;
+  return pieces as JsonArray;
 }
 
 function zipObject(value: unknown, depth: number): JsonObject {

@@ -11,15 +11,18 @@
  * On Hermes (json_platform.ts)
  * - JSON.parse, then JSON.stringify must write the very text back; its objects are then taken
  *   over as they are: attempt-50, bootstrap-40, attempt 1 MiB, records, integers, escapes,
- *   empty objects, decimals, the cold first parse.
- * - A number in its shortest form keeps its value and makes its text when asked: decimals.
+ *   empty objects, the cold first parse.
+ * - A number in its shortest form keeps its value and makes its text when asked: the decimals
+ *   of bootstrap-40.
  * - Any other text that JSON.parse takes is walked beside its values, strings skipped with
- *   indexOf and numbers cut from the text: "attempt-50 written as Python writes it", decimals
- *   with two places, large integers. The JSON.stringify check is skipped where it cannot
- *   succeed: after a space that follows a member name (the Python row), and where the first 64
- *   elements of a long array are written otherwise (decimals with two places, large integers).
- * - In the walk, the digits of a number of 10^15 or more skipped by one regular expression:
- *   large integers.
+ *   indexOf and numbers cut from the text: "attempt-50 written as Python writes it". The
+ *   JSON.stringify check is skipped where it cannot succeed: after a space that follows one of
+ *   the first member names (the Python row), and where the first 64 elements of a long array
+ *   are written otherwise (decimals with two places, large integers); and for a long array led
+ *   by a fraction, whose numbers cost less to take from the text than to format (decimals).
+ * - In the walk, a long array of numbers only is split at its commas, and the forms Hermes
+ *   takes beyond the grammar are searched for in the whole run at once: decimals, decimals
+ *   with two places, large integers.
  * - Built-ins kept off the per-number path, and each JsonNumber made as an object literal
  *   over the class's prototype (json_value.ts): decimals, decimals with two places, large
  *   integers. Each JsonObject made so too: bootstrap-40, attempt-50, empty objects.

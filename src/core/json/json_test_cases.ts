@@ -137,6 +137,12 @@ export function moreCases(): string[] {
   const arrays = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
   const objects = (depth: number) => '{"a":'.repeat(depth) + 'null' + '}'.repeat(depth);
   const mixed = '[{"a":'.repeat(MAX_JSON_DEPTH / 2) + '1' + '}]'.repeat(MAX_JSON_DEPTH / 2);
+  // Long enough for Hermes's way to read a run of numbers from the text at once.
+  const longNumbers = (middle: string, comma = ',') =>
+    `[${['1.5', ...Array.from({ length: 70 }, (_, i) => String(i * 3)), middle, '7'].join(comma)}]`;
+  const numberForms =
+    '1.50,1E+02,-0.0,2.5E-0,100e0,1e-7,71.25,-0,0,12,12.0,9007199254740993,-9007199254740992,' +
+    '123456789012345678901234567890,1E400,-1e-400,1e21,-12345678901234567890';
   const wide = (count: number, name: (i: number) => string) =>
     `{${Array.from({ length: count }, (_, i) => `"${name(i)}":${i % 10}`).join(',')}}`;
   return [
@@ -184,6 +190,21 @@ export function moreCases(): string[] {
     '[1234567890123456.5,1e16,-12345678901234567890,1.5e300,12345678901234567890e-2]',
     '[-0123456789012345678]',
     '[12345678901234567890.]',
+    // Long runs of numbers: every form, the forms Hermes takes beyond the grammar, white space,
+    // and an element that is no number.
+    longNumbers(numberForms),
+    `{"a": ${longNumbers(numberForms)}}`,
+    `[0.5,${'1,'.repeat(80)}2]`,
+    ...['-01', '1.', '1.e5', '-.5', '-0.', '0.E1', '-00', '-001.5'].map((form) =>
+      longNumbers(form),
+    ),
+    longNumbers(numberForms, ', '),
+    longNumbers('9.5 '),
+    longNumbers('9.5\n'),
+    longNumbers('"]"'),
+    longNumbers('[1]'),
+    longNumbers('{"a":1}'),
+    longNumbers('null'),
     // Past the number of properties that Hermes 0.12 keeps in one object (196,607).
     wide(200_000, (i) => `k${i}`),
     wide(200_000, (i) => String((i * 7919) % 1_000_003)),
