@@ -26,7 +26,7 @@ export function readWithPlatform(text: string, maxDepth: number): JsonValue | un
   let same: boolean;
   try {
     tree = JSON.parse(text);
-    same = worthWritingBack(text, tree) && JSON.stringify(tree) === text;
+    same = writtenBack(text, tree);
   } catch {
     return undefined;
   }
@@ -48,25 +48,30 @@ export function readWithPlatform(text: string, maxDepth: number): JsonValue | un
 let limit = 0;
 
 /**
- * Whether JSON.stringify's check is worth its cost. Not where it surely writes another text,
- * found for a fraction of that cost: a space after one of the first member names (as Python's
- * json.dumps writes by default), or a long array whose first elements are written otherwise.
- * Nor for a long array led by a fraction: the walk takes such numbers from the text for less
- * than JSON.stringify spends formatting them. A wrong false costs only time: the walk reads
- * every text.
+ * Whether JSON.stringify writes the very text back, or the text written as Python's json.dumps
+ * writes by default, with a space after each comma and colon, once those are taken out. They
+ * are taken out inside strings too, where JSON.stringify keeps them: the texts then differ.
+ *
+ * Where JSON.stringify surely writes another text, it is not asked: a long array whose first
+ * elements are written otherwise, found for a fraction of the cost. Nor for a long array led by
+ * a fraction: the walk takes such numbers from the text for less than JSON.stringify spends
+ * formatting them. A wrong false costs only time: the walk reads every text.
  */
-function worthWritingBack(text: string, tree: unknown): boolean {
-  // Such a text has one after its first name: searching the whole text cost a seventh of
-  // JSON.parse on the bootstrap reply.
+function writtenBack(text: string, tree: unknown): boolean {
+  // A spaced text has a space after its first name: searching only there, not the whole text.
   const spaced = text.lastIndexOf('": ', 256);
-  if (spaced > 0 && text.charCodeAt(spaced - 1) !== 0x5c) return false;
+  if (spaced > 0 && text.charCodeAt(spaced - 1) !== 0x5c) {
+    return JSON.stringify(tree) === text.split(', ').join(',').split(': ').join(':');
+  }
   if (tree instanceof Array && tree.length > 64) {
     const first: unknown = tree[0];
     if (typeof first === 'number' && first % 1 !== 0) return false;
     const head = JSON.stringify(tree.slice(0, 64));
-    return text.startsWith(head.slice(0, -1)) && text.charCodeAt(head.length - 1) === 0x2c;
+    if (!text.startsWith(head.slice(0, -1)) || text.charCodeAt(head.length - 1) !== 0x2c) {
+      return false;
+    }
   }
-  return true;
+  return JSON.stringify(tree) === text;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -190,6 +190,14 @@ export function moreCases(): string[] {
     '[1234567890123456.5,1e16,-12345678901234567890,1.5e300,12345678901234567890e-2]',
     '[-0123456789012345678]',
     '[12345678901234567890.]',
+    // Written as Python writes, with ", " and ": " inside strings too.
+    '{"a": "x, y"}',
+    '{"b": {"k: v": ": "}}',
+    '{"c": [1, "2, 3"], "d": "x y"}',
+    '{"a": 1, "b": 2, "a": 3}',
+    '{"a": 1.0, "b": 1e2, "c": -0, "d": [2, 1.50]}',
+    '{"a": 1,  "b": 2}',
+    '{"a": "\\", ", "b": 1}',
     // Long runs of numbers: every form, the forms Hermes takes beyond the grammar, white space,
     // and an element that is no number.
     longNumbers(numberForms),
