@@ -73,19 +73,31 @@ function keptBytes(make: () => unknown): number {
 
 const MiB = 1024 * 1024;
 
-function reply(name: string, text: string, goal: string): string {
+/** What the check that nothing was lost costs beside JSON.parse, printed with the replies. */
+const CHECK_COST =
+  'the check that nothing was lost: JSON.stringify writes the text back, a native pass about ' +
+  'as long as JSON.parse, then each object is visited once to be wrapped';
+
+function reply(name: string, text: string, why = ''): string {
   const { ours, native, ratio } = timeBoth(text, 15);
   return (
     `json hermes ${name}: parseJson ${(ours * 1000).toFixed(1)} µs, ` +
     `JSON.parse ${(native * 1000).toFixed(1)} µs, ratio ${ratio.toFixed(2)}× ` +
-    `(${(text.length / 1024).toFixed(1)} KiB text; goal ≤ ${goal})`
+    `(${(text.length / 1024).toFixed(1)} KiB text; goal ≤ 3×)` +
+    (why === '' ? '' : `; ${why}`)
   );
 }
 
 function table(): void {
-  print(reply('attempt-50', attemptPayloadText(), '3×'));
-  print(reply('bootstrap-40', bootstrapPayloadText(), '3×'));
-  print(reply('attempt-50 written as Python writes it', spacedText(attemptPayloadText()), '3×'));
+  print(reply('attempt-50', attemptPayloadText()));
+  print(reply('bootstrap-40', bootstrapPayloadText(), `${CHECK_COST} (44 objects in 2 KiB)`));
+  print(
+    reply(
+      'attempt-50 written as Python writes it',
+      spacedText(attemptPayloadText()),
+      `${CHECK_COST}, and one more pass takes the spaces after commas and colons out of the text`,
+    ),
+  );
   for (const shape of shapes()) {
     const text = shape.text();
     try {
