@@ -314,10 +314,9 @@ function numbersFromText(items: unknown[], from: number): JsonArray | undefined 
     const item = items[i];
     if (typeof item !== 'number') return undefined;
     const piece = pieces[i] as string;
-    if (item % 1 !== 0) {
-      // A fraction is written with a fraction or an exponent.
-      pieces[i] = JsonNumber.fromLiteral(piece, false);
-    } else if (
+    if (
+      // Written with a fraction or an exponent, as a value with a fraction always is.
+      item % 1 !== 0 ||
       piece.indexOf('.') !== -1 ||
       (exponents && (piece.indexOf('e') !== -1 || piece.indexOf('E') !== -1))
     ) {
