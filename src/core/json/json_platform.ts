@@ -142,10 +142,11 @@ function adoptNumber(value: number): number | JsonNumber {
  * The text is walked beside what JSON.parse built from it, in step. Strings are skipped with
  * indexOf (their values are JSON.parse's); a number that is not a short integer is cut from the
  * text; numbers, words and the marks between values are checked here too, since JSON.parse is
- * not everywhere as strict as this reader. An object's members are visited in JSON.parse's order, which is the text's order
- * (properties keep the order of creation) unless a name is an array index, and the text holds
- * more names than the object exactly when a name was repeated (or Hermes dropped members past
- * 196,607): either way, or where the text and the values part, the walk gives up.
+ * not everywhere as strict as this reader. An object's members are visited in JSON.parse's
+ * order, which is the text's order (properties keep the order of creation) unless a name is an
+ * array index, and the text holds more names than the object exactly when a name was repeated
+ * (or Hermes dropped members past 196,607): either way, or where the text and the values part,
+ * the walk gives up.
  */
 
 let src = '';
