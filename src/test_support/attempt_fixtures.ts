@@ -6,6 +6,7 @@ import {
   type ExamPrepAttempt,
   type ExamPrepSubmission,
 } from '@/features/student/data/exam_prep_replies';
+import type { CountdownDevice } from '@/features/student/presentation/attempt_countdown';
 
 /** A promise that the test settles by hand. */
 export type Deferred<T> = {
@@ -137,3 +138,42 @@ export function submissionFrom(text: string): ExamPrepSubmission {
 }
 
 export const SUBMIT_REPLY = '{"correct":7,"incorrect":2,"unanswered":1,"total":10,"percentage":70}';
+
+/**
+ * A phone for the countdown on Jest's fake clock: both of its clocks follow `Date.now()`, so
+ * timers advanced by the test move them as real time would. `hold` moves time on without any
+ * timer firing, as the phone holds them while its screen is dark or the app is away; asleep,
+ * the monotonic clock stands still. Test files only.
+ */
+export function fakeCountdownDevice() {
+  let asleepMs = 0;
+  let wallShiftMs = 0;
+  const foreground = new Set<() => void>();
+  const keepAwake = jest.fn((_on: boolean) => undefined);
+  const device: CountdownDevice = {
+    monotonicMs: () => Date.now() - asleepMs,
+    wallMs: () => Date.now() + wallShiftMs,
+    keepAwake,
+    onForeground: (listener) => {
+      foreground.add(listener);
+      return () => foreground.delete(listener);
+    },
+  };
+  return {
+    device,
+    keepAwake,
+    /** Whether the screen is held on: the last call's value, false before any. */
+    screenKeptOn: () => keepAwake.mock.calls.at(-1)?.[0] ?? false,
+    hold(ms: number, { asleep = false } = {}): void {
+      jest.setSystemTime(Date.now() + ms);
+      if (asleep) asleepMs += ms;
+    },
+    setWallClockBy(ms: number): void {
+      wallShiftMs += ms;
+    },
+    returnToForeground(): void {
+      for (const listener of [...foreground]) listener();
+    },
+    foregroundListeners: () => foreground.size,
+  };
+}

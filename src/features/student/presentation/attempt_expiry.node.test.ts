@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { FetchHttpsClient } from '@/core/http/fetch_https_client';
 import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 
+import type { CountdownDevice } from './attempt_countdown';
 import { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
 import {
   closeStartedServers,
@@ -18,6 +19,8 @@ type Proxy = {
   base: string;
   /** The exam-prep actions in the order they reached the server. */
   arrived: string[];
+  /** The server's reply bodies, by action. */
+  replies: Map<string, Promise<string>>;
   /** Resolves once an answer save is being held. */
   saveHeld: Promise<void>;
   releaseSave: () => void;
@@ -30,6 +33,7 @@ type Proxy = {
  */
 async function holdingProxy(target: string): Promise<Proxy> {
   const arrived: string[] = [];
+  const replies = new Map<string, Promise<string>>();
   let onHeld: () => void = () => undefined;
   const saveHeld = new Promise<void>((resolve) => (onHeld = resolve));
   let releaseSave: () => void = () => undefined;
@@ -48,6 +52,14 @@ async function holdingProxy(target: string): Promise<Proxy> {
           { method: req.method, headers: req.headers },
           (reply) => {
             res.writeHead(reply.statusCode ?? 502, reply.headers);
+            if (action !== undefined) {
+              const text = new Promise<string>((resolve) => {
+                const parts: Buffer[] = [];
+                reply.on('data', (part: Buffer) => parts.push(part));
+                reply.on('end', () => resolve(Buffer.concat(parts).toString()));
+              });
+              replies.set(action, text);
+            }
             reply.pipe(res);
           },
         );
@@ -67,6 +79,7 @@ async function holdingProxy(target: string): Promise<Proxy> {
   return {
     base: `http://127.0.0.1:${port}`,
     arrived,
+    replies,
     saveHeld,
     releaseSave,
     close: () => {
@@ -84,12 +97,20 @@ async function signedInAttempt(base: string, https: FetchHttpsClient) {
   return { api, attempt };
 }
 
+// Real clocks; no screen to keep on and no foreground to return to.
+const inertDevice: CountdownDevice = {
+  monotonicMs: () => performance.now(),
+  wallMs: () => Date.now(),
+  keepAwake: () => undefined,
+  onForeground: () => () => undefined,
+};
+
 function openedState(api: ExamPrepApiClient, attempt: ExamPrepAttempt, expirySaveWaitMs?: number) {
   const state = new _StudentExamPrepAttemptScreenState(
     api,
     attempt,
     () => new Promise(() => undefined),
-    expirySaveWaitMs,
+    { device: inertDevice, expirySaveWaitMs },
   );
   state.open();
   const question = state._questions[0];
@@ -132,6 +153,33 @@ describe('the automatic submission at expiry, over real sockets', () => {
       expect(state._selectedAnswers.get(question.questionId ?? 0n)).toBe(key);
       expect(state._submissionResult).toMatchObject({ correct: 1n, unanswered: 2n });
       state.dispose();
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('waits for that save although the screen is closed during the wait, so the answer is graded', async () => {
+    const server = await start();
+    const proxy = await holdingProxy(server.url);
+    try {
+      const { api, attempt } = await signedInAttempt(proxy.base, newHttpsClient());
+      const { state, question, key } = openedState(api, attempt);
+
+      const saving = state._selectAnswer(question, key);
+      await proxy.saveHeld;
+      const submitting = state._autoSubmitOnExpiry();
+      state.dispose();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(proxy.arrived).toEqual(['create']);
+
+      proxy.releaseSave();
+      await Promise.all([saving, submitting]);
+      expect(proxy.arrived).toEqual(['create', 'answer', 'submit']);
+      // The closed screen takes nothing from the reply, in which the answer is graded.
+      expect(state._submissionResult).toBeNull();
+      expect(JSON.parse((await proxy.replies.get('submit')) ?? '{}')).toMatchObject({
+        data: { correct: 1, unanswered: 2 },
+      });
     } finally {
       await proxy.close();
     }

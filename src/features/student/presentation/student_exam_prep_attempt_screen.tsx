@@ -12,6 +12,7 @@ import { AttemptHeaderPanel } from './attempt_header_panel';
 import { attemptModeRow } from './attempt_modes';
 import { _emptyState, AttemptQuestionView } from './attempt_question_view';
 import { AttemptSubmissionSection } from './attempt_submission_section';
+import { phoneCountdownDevice } from './phone_countdown_device';
 import { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
 import type { ExamPrepApiClient } from '../data/exam_prep_api_client';
 import type { ExamPrepAttempt, ExamPrepQuestion } from '../data/exam_prep_replies';
@@ -49,7 +50,10 @@ export function StudentExamPrepAttemptScreen({
   const insets = useSafeAreaInsets();
   const [dialog] = useState(() => new AttemptConfirmDialogController());
   const [state, snapshot] = useScreenState(
-    () => new _StudentExamPrepAttemptScreenState(apiClient, attempt, dialog.confirm),
+    () =>
+      new _StudentExamPrepAttemptScreenState(apiClient, attempt, dialog.confirm, {
+        device: phoneCountdownDevice(),
+      }),
   );
 
   const onBack = useCallback(() => navigation.goBack(), [navigation]);

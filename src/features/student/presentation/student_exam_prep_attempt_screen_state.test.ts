@@ -4,6 +4,7 @@ import { JsonObject } from '@/core/json';
 import {
   examAttempt,
   deferred,
+  fakeCountdownDevice,
   fakeExamPrepClient,
   submissionFrom,
   SUBMIT_REPLY,
@@ -51,7 +52,10 @@ function setup(attempt: ExamPrepAttempt = examAttempt()) {
     dialogs.push({ request, answer });
     return answer.promise;
   });
-  const state = new _StudentExamPrepAttemptScreenState(api.client, attempt, confirm);
+  const phone = fakeCountdownDevice();
+  const state = new _StudentExamPrepAttemptScreenState(api.client, attempt, confirm, {
+    device: phone.device,
+  });
   // Shown, as the screen shows it right after its first drawing.
   state.open();
   let notifications = 0;
@@ -77,6 +81,7 @@ function setup(attempt: ExamPrepAttempt = examAttempt()) {
   };
   return {
     api,
+    phone,
     confirm,
     dialogs,
     state,
@@ -85,6 +90,11 @@ function setup(attempt: ExamPrepAttempt = examAttempt()) {
     submitConfirmed,
     notifications: () => notifications,
   };
+}
+
+/** Answers every save still waiting, as the server would. */
+function settleSaves(api: ReturnType<typeof fakeExamPrepClient>): void {
+  for (const save of api.saves) save.reply.resolve(new JsonObject());
 }
 
 function advanceSeconds(seconds: number): void {
@@ -226,6 +236,111 @@ describe('countdown', () => {
     },
   );
 
+  describe('keeps the real time while the phone holds its timers', () => {
+    it.each([
+      ['in the background', false],
+      ['asleep, the monotonic clock standing still', true],
+    ])('a tick 5 minutes late %s shows 5 minutes less', (_name, asleep) => {
+      const { state, phone, notifications } = setup(examAttempt({ mode: 'mock', minutes: 15 }));
+      advanceSeconds(1);
+      expect(state._timerLabel()).toBe('14:59');
+      phone.hold(5 * 60_000, { asleep });
+      expect(state._timerLabel()).toBe('14:59');
+      const seen = notifications();
+      advanceSeconds(1);
+      expect(state._timerLabel()).toBe('09:58');
+      expect(notifications()).toBe(seen + 1);
+    });
+
+    it('a tick late past the end submits once, at 00:00', async () => {
+      const { state, api, phone } = setup(examAttempt({ mode: 'mock', minutes: 15 }));
+      phone.hold(16 * 60_000, { asleep: true });
+      advanceSeconds(1);
+      expect(state._timerLabel()).toBe('00:00');
+      expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+      expect(state._isSubmitting).toBe(true);
+      phone.returnToForeground();
+      advanceSeconds(5);
+      api.lastSubmission().reject(new Error('HTTP 409'));
+      await flush();
+      phone.returnToForeground();
+      advanceSeconds(60);
+      expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+      expect(state._submitErrorMessage).toBe(AUTO_SUBMIT_FAILED_MESSAGE);
+    });
+
+    it('the wall clock set back an hour gives no extra time', () => {
+      const { state, phone } = setup(examAttempt({ mode: 'mock', minutes: 15 }));
+      advanceSeconds(60);
+      phone.setWallClockBy(-3_600_000);
+      advanceSeconds(1);
+      expect(state._timerLabel()).toBe('13:59');
+      advanceSeconds(59);
+      expect(state._timerLabel()).toBe('13:00');
+    });
+
+    it('the return to the foreground counts as a tick', async () => {
+      const { state, api, phone } = setup(examAttempt({ minutes: 5 }));
+      advanceSeconds(10);
+      phone.hold(2 * 60_000);
+      phone.returnToForeground();
+      expect(state._timerLabel()).toBe('02:50');
+      phone.hold(3 * 60_000);
+      phone.returnToForeground();
+      expect(state._timerLabel()).toBe('00:00');
+      expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+      expect(phone.foregroundListeners()).toBe(0);
+      api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY));
+      await flush();
+      expect(state.getTimeChipLabel()).toBe('Submitted');
+    });
+
+    it('a tick on time changes nothing between seconds', () => {
+      const { state, phone, notifications } = setup(examAttempt({ mode: 'mock', minutes: 15 }));
+      advanceSeconds(1);
+      const seen = notifications();
+      phone.returnToForeground();
+      expect(notifications()).toBe(seen);
+      expect(state._timerLabel()).toBe('14:59');
+    });
+  });
+
+  describe('keeps the screen on only while counting', () => {
+    it.each([
+      [
+        'a result',
+        async ({ submitConfirmed }: ReturnType<typeof setup>) => {
+          const { done, reply } = await submitConfirmed();
+          reply.resolve(submissionFrom(SUBMIT_REPLY));
+          await done;
+        },
+      ],
+      ['the end of the time', async () => advanceSeconds(900)],
+      ['closing the screen', async ({ state }: ReturnType<typeof setup>) => state.dispose()],
+    ])('released by %s', async (_name, end) => {
+      const context = setup(examAttempt({ mode: 'mock', minutes: 15 }));
+      expect(context.phone.screenKeptOn()).toBe(true);
+      advanceSeconds(10);
+      await end(context);
+      expect(context.phone.screenKeptOn()).toBe(false);
+      expect(context.phone.foregroundListeners()).toBe(0);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('never held without a countdown', () => {
+      const { phone } = setup(examAttempt({ minutes: null }));
+      advanceSeconds(60);
+      expect(phone.keepAwake).not.toHaveBeenCalled();
+    });
+
+    it('held again after a remount, once', () => {
+      const { state, phone } = setup(examAttempt({ mode: 'mock', minutes: 15 }));
+      state.dispose();
+      state.open();
+      expect(phone.keepAwake.mock.calls).toEqual([[true], [false], [true]]);
+    });
+  });
+
   describe('saves in flight at expiry', () => {
     function expiredWithSaves() {
       const setupResult = setup(examAttempt({ minutes: 1, questions: 3 }));
@@ -278,16 +393,25 @@ describe('countdown', () => {
       expect(jest.getTimerCount()).toBe(0);
     });
 
-    it('no longer hold it back once the screen is closed; its outcome then changes nothing', async () => {
-      const { state, api } = expiredWithSaves();
-      state.dispose();
-      await flush();
-      expect(api.submitAttempt).toHaveBeenCalledTimes(1);
-      expect(jest.getTimerCount()).toBe(0);
-      api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY));
-      await flush();
-      expect(state._submissionResult).toBeNull();
-    });
+    it.each([
+      ['the saves settle', (api: ReturnType<typeof setup>['api']) => settleSaves(api)],
+      ['10 seconds pass', () => advanceSeconds(10)],
+    ])(
+      'still hold it back once the screen is closed, until %s; its outcome then changes nothing',
+      async (_name, release) => {
+        const { state, api } = expiredWithSaves();
+        state.dispose();
+        await flush();
+        expect(api.submitAttempt).not.toHaveBeenCalled();
+        release(api);
+        await flush();
+        expect(api.submitAttempt).toHaveBeenCalledTimes(1);
+        expect(jest.getTimerCount()).toBe(0);
+        api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY));
+        await flush();
+        expect(state._submissionResult).toBeNull();
+      },
+    );
   });
 
   it('survives a dispose and remount without starting over or running twice', () => {

@@ -1,6 +1,7 @@
 import { errorText } from '@/core/state/error_text';
 import { ScreenState } from '@/core/state/screen_state';
 
+import { Countdown, type CountdownDevice } from './attempt_countdown';
 import { attemptModeRow, type AttemptModeRow } from './attempt_modes';
 import {
   ANSWER_DATA_INCOMPLETE_MESSAGE,
@@ -39,14 +40,18 @@ export type AttemptScreenSnapshot = {
   readonly submitErrorMessage: string | null;
 };
 
-type Timer = ReturnType<typeof setInterval>;
-
 /**
  * How long the automatic submission waits for the saves in flight when the time runs out. Each
  * save is bounded by the HTTPS client's own limits; this keeps a stalled one from holding the
  * submission back for as long as those allow.
  */
 const EXPIRY_SAVE_WAIT_MS = 10_000;
+
+export type AttemptScreenStateOptions = {
+  /** The phone's clocks, screen and foreground, which the countdown runs on. */
+  readonly device: CountdownDevice;
+  readonly expirySaveWaitMs?: number;
+};
 
 /** One optimistic change of a question's answer or flag: what is sent, and how to undo it. */
 type SaveChange = {
@@ -67,7 +72,8 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   readonly _savingQuestionIds = new Set<bigint>();
   _isSubmitting = false;
   _submissionResult: ExamPrepSubmission | null = null;
-  _attemptTimer: Timer | null = null;
+  /** The countdown from its start until it expires or meets a result. */
+  _attemptTimer: Countdown | null = null;
   _remainingSeconds = 0;
   _autoSubmitTriggered = false;
   _saveErrorMessage: string | null = null;
@@ -76,20 +82,20 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   // The requests of the saves in flight, which the automatic submission lets settle first: sent
   // after them, it cannot reach the server ahead of an answer the student chose in time.
   private readonly savesInFlight = new Set<Promise<unknown>>();
-  private releaseExpiryWait: (() => void) | null = null;
 
   private timerStarted = false;
-  // True from the start of the countdown until it expires or meets a result; it survives a
-  // dispose() so that a remount resumes where the countdown was instead of starting over.
-  private countdownRunning = false;
+  private readonly expirySaveWaitMs: number;
+  private readonly device: CountdownDevice;
 
   constructor(
     private readonly apiClient: ExamPrepApiClient,
     private readonly attempt: ExamPrepAttempt,
     private readonly confirm: ConfirmFunction,
-    private readonly expirySaveWaitMs = EXPIRY_SAVE_WAIT_MS,
+    { device, expirySaveWaitMs = EXPIRY_SAVE_WAIT_MS }: AttemptScreenStateOptions,
   ) {
     super();
+    this.expirySaveWaitMs = expirySaveWaitMs;
+    this.device = device;
     // The first drawing already shows the full time; the timer itself starts when the screen opens.
     this._remainingSeconds = countdownStartSeconds(attempt) ?? 0;
   }
@@ -173,19 +179,16 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     if (!this.timerStarted) {
       this.timerStarted = true;
       this._startAttemptTimer();
-    } else if (this.countdownRunning && this._attemptTimer === null) {
-      // Shown again after a dispose (React's development remount): carry on from where it was.
-      this._attemptTimer = setInterval(this.tick, 1000);
+    } else if (this._attemptTimer !== null) {
+      // Shown again after a dispose (React's development remount): the same countdown goes on.
+      this._attemptTimer.run();
+      this.tick();
     }
   }
 
+  // The expiry wait goes on: the submission it holds is sent once the saves have settled.
   protected override closed(): void {
-    if (this._attemptTimer !== null) {
-      clearInterval(this._attemptTimer);
-      this._attemptTimer = null;
-    }
-    // Leaving the screen ends the wait: the submission the countdown started still goes.
-    this.releaseExpiryWait?.();
+    this._attemptTimer?.halt();
   }
 
   // ---- navigation ---------------------------------------------------------------------------
@@ -352,6 +355,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
       const result = await this.apiClient.submitAttempt(this.attempt.attemptId);
       if (!this.isShown) return;
       this._submissionResult = result;
+      this.stopCountdown();
       this.changed();
     } catch (error) {
       if (!this.isShown) return;
@@ -372,11 +376,9 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     return new Promise<void>((resolve) => {
       const release = () => {
         clearTimeout(limit);
-        this.releaseExpiryWait = null;
         resolve();
       };
       const limit = setTimeout(release, this.expirySaveWaitMs);
-      this.releaseExpiryWait = release;
       void Promise.allSettled(saves).then(release);
     });
   }
@@ -392,24 +394,29 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     if (start === null) return;
     if (this._submissionResult !== null) return;
     this._remainingSeconds = start;
-    if (this._attemptTimer !== null) clearInterval(this._attemptTimer);
-    this._attemptTimer = setInterval(this.tick, 1000);
-    this.countdownRunning = true;
+    this._attemptTimer?.halt();
+    this._attemptTimer = new Countdown(start, this.tick, this.device);
+    this._attemptTimer.run();
   }
 
   private stopCountdown(): void {
-    if (this._attemptTimer !== null) clearInterval(this._attemptTimer);
+    this._attemptTimer?.halt();
     this._attemptTimer = null;
-    this.countdownRunning = false;
   }
 
+  // One a second, and one on each return to the foreground: the time left as the clocks tell
+  // it, drawn only when it changed, however many ticks the phone held back.
   private readonly tick = (): void => {
+    const countdown = this._attemptTimer;
+    if (countdown === null) return;
     if (!this.isShown || this._submissionResult !== null) {
       this.stopCountdown();
       return;
     }
-    if (this._remainingSeconds > 1) {
-      this._remainingSeconds -= 1;
+    const remaining = countdown.remainingSeconds();
+    if (remaining > 0) {
+      if (remaining === this._remainingSeconds) return;
+      this._remainingSeconds = remaining;
       this.notify();
       return;
     }
