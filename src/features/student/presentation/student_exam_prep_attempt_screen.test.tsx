@@ -15,6 +15,13 @@ import { renderLumetra } from '@/test_support/render_lumetra';
 import { ExamPrepApiClient } from '../data/exam_prep_api_client';
 import type { ExamPrepAttempt } from '../data/exam_prep_replies';
 
+// The screen's hold on the display, as the wake-lock module was asked for it.
+const keepAwakeCalls: string[] = [];
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: async (tag: string) => void keepAwakeCalls.push(`activate ${tag}`),
+  deactivateKeepAwake: async (tag: string) => void keepAwakeCalls.push(`deactivate ${tag}`),
+}));
+
 function renderAttempt(attempt: ExamPrepAttempt = examAttempt()) {
   const api = fakeExamPrepClient();
   const view = renderLumetra([
@@ -204,13 +211,17 @@ describe('StudentExamPrepAttemptScreen', () => {
     expect(button('Submit examination')).toBeDisabled();
   });
 
-  it('closing the screen with "Back" leaves no timer behind', async () => {
+  it('closing the screen with "Back" leaves no timer behind and lets the screen sleep', async () => {
     const { api, view, user } = renderAttempt(examAttempt({ mode: 'mock', minutes: 15 }));
     act(() => jest.advanceTimersByTime(5000));
+    await act(async () => undefined);
+    expect(keepAwakeCalls.at(-1)).toMatch(/^activate /);
     await user.press(button('Back'));
     act(() => jest.advanceTimersByTime(1000));
     expect(view.routeNames()).toEqual(['AccessGateway']);
     expect(jest.getTimerCount()).toBe(0);
+    await act(async () => undefined);
+    expect(keepAwakeCalls.at(-1)).toBe(keepAwakeCalls.at(-2)?.replace('activate', 'deactivate'));
     act(() => jest.advanceTimersByTime(900_000));
     expect(api.submitAttempt).not.toHaveBeenCalled();
   });
