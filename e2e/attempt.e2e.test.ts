@@ -14,6 +14,7 @@ import {
   SILENT_SAVES_STUDENT,
   startAttempt,
 } from './support/journey';
+import { formatTimerLabel } from '../src/features/student/presentation/attempt_texts';
 
 const SUBJECT = 'Mathematics';
 
@@ -100,6 +101,28 @@ describe('taking an attempt in the browser', () => {
     await page.getByText('Mock examination submitted').waitFor();
     await page.getByText('Submitted', { exact: true }).waitFor();
     expect(await page.getByText('Attempt active').count()).toBe(0);
+  });
+
+  it('keeps the real time when the page holds its timers, as after a closed lid', async () => {
+    const { page } = session;
+    await page.clock.install();
+    await signInAsDemoStudent(page);
+    await startAttempt(page, SUBJECT, 'Mock Exam');
+    // Paused on a whole second, so that only the test moves time from here on.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    const chip = page.getByText(/^Time \d\d:\d\d$/);
+    const [, minutes, seconds] = /(\d+):(\d+)/.exec(await chip.innerText()) ?? [];
+    const left = Number(minutes) * 60 + Number(seconds) - 301;
+
+    // Timers due in the skipped time fire at most once.
+    await page.clock.fastForward('05:00');
+    await page.clock.runFor(1_000);
+    await page.getByText(`Time ${formatTimerLabel(left)}`).waitFor({ timeout: 2_000 });
+    expect(await page.getByText('Attempt active').count()).toBe(1);
+
+    await page.clock.fastForward('10:00');
+    await page.getByText('Mock examination submitted').waitFor();
+    await page.getByText('Submitted', { exact: true }).waitFor();
   });
 
   it('grades an answer tapped a moment before the time runs out, although its save is slow', async () => {

@@ -18,10 +18,13 @@ import {
   layoutProblems,
   lengthenFirstQuestion,
   LONG_QUESTION_TEXT,
+  splitWords,
   startInView,
   UNBROKEN_OPTION,
+  wholeInView,
 } from './support/layout_probes';
 import { scaleText, scrollToEnd } from './support/text_scale';
+import { BANK_SUBJECTS } from '../server/question_bank';
 
 const conditions = PHONE_VIEWPORTS.flatMap((viewport) =>
   [1, 2].map((textScale) => ({
@@ -33,7 +36,8 @@ const conditions = PHONE_VIEWPORTS.flatMap((viewport) =>
 
 /**
  * Walks a student through every screen state on one phone and one text size; at each state
- * nothing may be cut off or out of reach, and a question always opens at its start.
+ * nothing may be cut off or out of reach, no word of a heading or a subject's name breaks, a
+ * question always opens at its start, and a result comes into view.
  */
 describe.each(conditions)('the layout on $name', ({ viewport, textScale, name }) => {
   let session: AppSession | undefined;
@@ -57,7 +61,10 @@ describe.each(conditions)('the layout on $name', ({ viewport, textScale, name })
   /** Scales the newly shown texts, then collects what is laid out wrongly under `state`. */
   async function look(state: string): Promise<void> {
     await scaleText(page(), textScale);
-    const found = await layoutProblems(page(), viewport);
+    const found = [
+      ...(await layoutProblems(page(), viewport)),
+      ...(await splitWords(page(), BANK_SUBJECTS)).map((word) => `${word} breaks`),
+    ];
     for (const problem of found) problems.push(`${state}: ${problem}`);
     if (found.length > 0) await saveFailureScreenshot(page(), `${name} ${state}`);
   }
@@ -68,6 +75,17 @@ describe.each(conditions)('the layout on $name', ({ viewport, textScale, name })
     for (const start of [heading, text]) {
       if (!(await startInView(page(), start, viewport))) {
         problems.push(`${String(heading)}: "${String(start).slice(0, 40)}" is not in view`);
+      }
+    }
+  }
+
+  /** The result's title and percentage come into view by themselves. */
+  async function resultInView(title: string): Promise<void> {
+    const p = page();
+    await p.getByText(title).waitFor();
+    for (const text of [title, /^\d+\.\d\d%$/]) {
+      if (!(await wholeInView(p, text, viewport))) {
+        problems.push(`${String(title)}: "${String(text)}" did not come into view`);
       }
     }
   }
@@ -133,8 +151,23 @@ describe.each(conditions)('the layout on $name', ({ viewport, textScale, name })
 
     await dialog.getByRole('button', { name: 'Submit practice' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await p.getByText('Practice submitted').waitFor();
+    await resultInView('Practice submitted');
+    if (takesScreenshots) await saveScreenshot(p, 'attempt_result_360_text_200');
     await look('the result');
+
+    await p.getByRole('button', { name: 'Back' }).click();
+    await p.clock.install();
+    await p.getByRole('button', { name: /^Mock Exam/ }).click();
+    await p.getByText(/^Question 1 of \d+$/).waitFor();
+    await p.getByRole('button', { name: 'Submit examination' }).click();
+    await dialog.getByText('Submit mock examination?').waitFor();
+    await waitForOpaque(dialog);
+    await look('the mock examination dialog');
+    await dialog.getByRole('button', { name: 'Keep reviewing' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await p.clock.fastForward('15:00');
+    await resultInView('Mock examination submitted');
+    await look('the automatic result');
 
     expect(problems).toEqual([]);
   });

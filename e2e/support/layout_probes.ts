@@ -90,6 +90,34 @@ export async function startInView(
   return box.y >= -SLACK && box.y + Math.min(lineHeight, box.height) <= viewport.height + SLACK;
 }
 
+/**
+ * Whether the element comes to lie wholly inside the viewport by itself within a few seconds
+ * (a smooth scroll may be bringing it there).
+ */
+export async function wholeInView(
+  page: Page,
+  text: string | RegExp,
+  viewport: Viewport,
+): Promise<boolean> {
+  const element = await page.getByText(text).first().elementHandle();
+  if (element === null) return false;
+  return page
+    .waitForFunction(
+      ({ node, height, width }) => {
+        const box = (node as Element).getBoundingClientRect();
+        return (
+          box.top >= -1 && box.bottom <= height + 1 && box.left >= -1 && box.right <= width + 1
+        );
+      },
+      { node: element, height: viewport.height, width: viewport.width },
+      { timeout: 5_000, polling: 100 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
 export const LONG_QUESTION_TEXT = Array.from(
   { length: 10 },
   (_, paragraph) =>
@@ -135,4 +163,31 @@ export async function lengthenFirstQuestion(page: Page): Promise<{ texts: string
     await route.fulfill({ response, json: reply });
   });
   return questions;
+}
+
+/**
+ * Words broken across lines on the shown screen, visible or scrolled away: in its headings, and
+ * in every text that reads as one of `names` (a subject's name on a card or as a heading). A
+ * hyphen is a place to break. Each as "word in "text"".
+ */
+export async function splitWords(page: Page, names: readonly string[]): Promise<string[]> {
+  return page.evaluate((wholeNames) => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (element === null || !element.checkVisibility({ opacityProperty: true })) continue;
+      const text = (element.textContent ?? '').trim();
+      const heading = element.closest('[role="heading"], h1, h2, h3, h4, h5, h6') !== null;
+      if (!heading && !wholeNames.includes(text)) continue;
+      for (const match of (node.textContent ?? '').matchAll(/[^\s-]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (tops.size > 1) found.push(`${match[0]} in "${text.slice(0, 50)}"`);
+      }
+    }
+    return found;
+  }, names);
 }

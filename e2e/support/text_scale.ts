@@ -1,63 +1,88 @@
 import type { Page } from 'playwright-core';
 
+import { TEXT_SCALE_LIMITS } from '../../src/core/theme/text_scale_limits';
+
 /**
  * The phone's text size setting, as React Native applies it: every text's font size, line height
  * and letter spacing are multiplied by the scale, except icon glyphs (vector icons turn font
- * scaling off) and Paper's text fields and helper texts, which cap it at 1.5. React Native Web
+ * scaling off), Paper's text fields and helper texts, which cap it at 1.5, and large text, which
+ * the app's texts cap by their size and weight (TEXT_SCALE_LIMITS). React Native Web
  * writes sizes in px, so the browser's own text zoom never reaches them; this does the same
- * multiplication on the rendered page instead. Texts mounted afterwards are scaled by calling
- * it again; a text is scaled once.
+ * multiplication on the rendered page instead. Texts mounted afterwards are scaled as they
+ * appear, before they are laid out, as on a phone; a text is scaled once.
  */
 export async function scaleText(page: Page, scale: number): Promise<void> {
-  await page.evaluate((factor) => {
-    const FIELD_CAP = 1.5;
-    const isIcon = (style: CSSStyleDeclaration) => /material|icon/i.test(style.fontFamily);
-    const inField = (element: Element) =>
-      element.closest(
-        'input, textarea, [data-testid^="text-input-"], [data-testid$="-label-active"], [data-testid$="-label-inactive"]',
-      ) !== null;
-    const hasOwnText = (element: Element) =>
-      element instanceof HTMLInputElement ||
-      element instanceof HTMLTextAreaElement ||
-      [...element.childNodes].some(
-        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
-      );
-    const scalePx = (value: string, by: number) => {
-      const px = /^(-?[\d.]+)px$/.exec(value);
-      return px === null ? null : `${Number(px[1]) * by}px`;
-    };
-    // Read every size first: a parent scaled before its child would change what the child reads.
-    const plan = [...document.body.querySelectorAll('*')]
-      .filter(
-        (element) =>
-          element instanceof HTMLElement &&
-          !element.hasAttribute('data-text-scaled') &&
-          hasOwnText(element),
-      )
-      .map((element) => {
-        const style = getComputedStyle(element);
-        if (isIcon(style)) return null;
-        const by = inField(element) ? Math.min(factor, FIELD_CAP) : factor;
-        return {
-          element: element as HTMLElement,
-          fontSize: scalePx(style.fontSize, by),
-          lineHeight: scalePx(style.lineHeight, by),
-          letterSpacing: scalePx(style.letterSpacing, by),
-        };
+  await page.evaluate(
+    ({ factor, limits }) => {
+      const FIELD_CAP = 1.5;
+      const isIcon = (style: CSSStyleDeclaration) => /material|icon/i.test(style.fontFamily);
+      const inField = (element: Element) =>
+        element.closest(
+          'input, textarea, [data-testid^="text-input-"], [data-testid$="-label-active"], [data-testid$="-label-inactive"]',
+        ) !== null;
+      const hasOwnText = (element: Element) =>
+        element instanceof HTMLInputElement ||
+        element instanceof HTMLTextAreaElement ||
+        [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+        );
+      const scalePx = (value: string, by: number) => {
+        const px = /^(-?[\d.]+)px$/.exec(value);
+        return px === null ? null : `${Number(px[1]) * by}px`;
+      };
+      // Read every size first: a parent scaled before its child would change what the child reads.
+      const scaleAll = () => {
+        const plan = [...document.body.querySelectorAll('*')]
+          .filter(
+            (element) =>
+              element instanceof HTMLElement &&
+              !element.hasAttribute('data-text-scaled') &&
+              hasOwnText(element),
+          )
+          .map((element) => {
+            const style = getComputedStyle(element);
+            if (isIcon(style)) return null;
+            const limit = inField(element)
+              ? FIELD_CAP
+              : limits.find(
+                  (row) =>
+                    parseFloat(style.fontSize) >= row.minSize &&
+                    Number(style.fontWeight) >= row.minWeight,
+                )?.limit;
+            const by = Math.min(factor, limit ?? factor);
+            return {
+              element: element as HTMLElement,
+              fontSize: scalePx(style.fontSize, by),
+              lineHeight: scalePx(style.lineHeight, by),
+              letterSpacing: scalePx(style.letterSpacing, by),
+            };
+          });
+        for (const entry of plan) {
+          if (entry === null) continue;
+          entry.element.setAttribute('data-text-scaled', '');
+          const { style } = entry.element;
+          if (entry.fontSize !== null) style.fontSize = entry.fontSize;
+          if (entry.lineHeight !== null) style.lineHeight = entry.lineHeight;
+          if (entry.letterSpacing !== null) style.letterSpacing = entry.letterSpacing;
+        }
+      };
+      scaleAll();
+      // Run before the browser lays out what was added, so views that measure see it scaled.
+      const page = window as { lumetraTextObserver?: MutationObserver };
+      page.lumetraTextObserver?.disconnect();
+      page.lumetraTextObserver = new MutationObserver(scaleAll);
+      page.lumetraTextObserver.observe(document.body, {
+        childList: true,
+        subtree: true,
+        characterData: true,
       });
-    for (const entry of plan) {
-      if (entry === null) continue;
-      entry.element.setAttribute('data-text-scaled', '');
-      const { style } = entry.element;
-      if (entry.fontSize !== null) style.fontSize = entry.fontSize;
-      if (entry.lineHeight !== null) style.lineHeight = entry.lineHeight;
-      if (entry.letterSpacing !== null) style.letterSpacing = entry.letterSpacing;
-    }
-    // Let size observers report the new layout, and the views that measure text follow it.
-    return new Promise<void>((resolve) =>
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-    );
-  }, scale);
+      // Let size observers report the new layout, and the views that measure text follow it.
+      return new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      );
+    },
+    { factor: scale, limits: TEXT_SCALE_LIMITS },
+  );
 }
 
 /**

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { LumetraType, type LumetraPaperTheme } from '@/core/theme/lumetra_theme';
+import { textScaleLimit } from '@/core/theme/text_scale_limits';
 
 import { LumetraIcon } from './lumetra_icon';
 
@@ -37,10 +38,18 @@ export const LumetraTopBar = memo(function LumetraTopBar({ title, onBack }: Prop
         onPress={onBack}
         style={styles.back}
       />
-      <Appbar.Content title={title} color={topBar.foregroundColor} titleStyle={styles.title} />
+      <Appbar.Content
+        title={title}
+        color={topBar.foregroundColor}
+        titleStyle={styles.title}
+        titleMaxFontSizeMultiplier={TITLE_SCALE_LIMIT}
+      />
     </Appbar.Header>
   );
 });
+
+// Paper's small bar sets its title in the type scale's titleLarge.
+const TITLE_SCALE_LIMIT = textScaleLimit(22, 800);
 
 const styles = StyleSheet.create({
   bar: { shadowOpacity: 0 },

@@ -86,10 +86,18 @@ export const AttemptConfirmDialog = memo(function AttemptConfirmDialog({
             </LumetraText>
           </ScrollView>
           <Dialog.Actions style={styles.actions}>
-            <LumetraButton mode="text" onPress={() => controller.close('refuse')}>
+            <LumetraButton
+              mode="text"
+              style={styles.action}
+              onPress={() => controller.close('refuse')}
+            >
               {request?.refuseLabel ?? ''}
             </LumetraButton>
-            <LumetraButton mode="contained" onPress={() => controller.close('confirm')}>
+            <LumetraButton
+              mode="contained"
+              style={styles.action}
+              onPress={() => controller.close('confirm')}
+            >
               {request?.confirmLabel ?? ''}
             </LumetraButton>
           </Dialog.Actions>
@@ -108,4 +116,6 @@ const styles = StyleSheet.create({
   title: { color: LumetraPalette.ink, ...LumetraType.heavy },
   body: { color: LumetraPalette.slate, lineHeight: 22 },
   actions: { flexWrap: 'wrap', gap: 8, paddingTop: 16 },
+  // No wider than the dialog: a label too long for one line wraps inside its button.
+  action: { maxWidth: '100%', flexShrink: 1 },
 });

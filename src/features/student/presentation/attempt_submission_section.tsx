@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
@@ -25,6 +25,9 @@ type Props = {
   onPrevious: () => void;
   onNext: () => void;
   onSubmit: () => void;
+  /** The result's title and percentage, which the screen brings into view once they are laid out. */
+  resultHeadRef: RefObject<View | null>;
+  onResultHeadLayout: () => void;
 };
 
 /** Below the options: navigation, the submit control, its message, the result and the notice. */
@@ -38,6 +41,8 @@ export const AttemptSubmissionSection = memo(function AttemptSubmissionSection({
   onPrevious,
   onNext,
   onSubmit,
+  resultHeadRef,
+  onResultHeadLayout,
 }: Props) {
   return (
     <View style={styles.section}>
@@ -70,26 +75,35 @@ export const AttemptSubmissionSection = memo(function AttemptSubmissionSection({
         {isSubmitting ? 'Submitting...' : attemptModeRow(mode).submitLabel}
       </LumetraButton>
       <ErrorMessageRegion message={submitErrorMessage} />
-      {submissionResult !== null ? _submissionResultCard(submissionResult, mode) : null}
+      {submissionResult !== null
+        ? _submissionResultCard(submissionResult, mode, resultHeadRef, onResultHeadLayout)
+        : null}
       <LumetraNoticePanel icon="info" text={ATTEMPT_INFORMATION_TEXT} />
     </View>
   );
 });
 
 /** The server's result of the submission, exactly as it reported it. */
-function _submissionResultCard(result: ExamPrepSubmission, mode: AttemptMode | null) {
+function _submissionResultCard(
+  result: ExamPrepSubmission,
+  mode: AttemptMode | null,
+  headRef: RefObject<View | null>,
+  onHeadLayout: () => void,
+) {
   const texts = submissionResultTexts(result);
   return (
     <View style={styles.resultCard}>
-      <View style={styles.resultTitleRow}>
-        <View aria-hidden>
-          <LumetraIcon name="verified" size={28} color={LumetraPalette.brandBlue} />
+      <View ref={headRef} onLayout={onHeadLayout} style={styles.resultHead}>
+        <View style={styles.resultTitleRow}>
+          <View aria-hidden>
+            <LumetraIcon name="verified" size={28} color={LumetraPalette.brandBlue} />
+          </View>
+          <LumetraText accessibilityRole="header" style={styles.resultTitle}>
+            {attemptModeRow(mode).resultTitle}
+          </LumetraText>
         </View>
-        <LumetraText accessibilityRole="header" style={styles.resultTitle}>
-          {attemptModeRow(mode).resultTitle}
-        </LumetraText>
+        <LumetraText style={styles.percentage}>{texts.percentage}</LumetraText>
       </View>
-      <LumetraText style={styles.percentage}>{texts.percentage}</LumetraText>
       <LumetraText style={styles.summary}>{texts.summary}</LumetraText>
       <LumetraText style={styles.status}>{texts.status}</LumetraText>
     </View>
@@ -106,6 +120,7 @@ const styles = StyleSheet.create({
     padding: 20,
     gap: 8,
   },
+  resultHead: { gap: 8 },
   resultTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   resultTitle: {
     flex: 1,

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
@@ -34,6 +41,23 @@ type QuestionGeometry = {
 function questionStartOffset({ viewport, bodyTop, cardTop }: QuestionGeometry): number {
   const firstLineBottom = bodyTop + BODY_PADDING + cardTop + FIRST_LINE_ALLOWANCE;
   return firstLineBottom <= viewport ? 0 : bodyTop + BODY_PADDING / 2;
+}
+
+const REVEAL_MARGIN = 16;
+
+/**
+ * How far to scroll so that a block from `top` to `bottom` of the content is in view: null when
+ * it already is; its top wins when it is taller than the viewport.
+ */
+export function revealOffset(
+  block: { readonly top: number; readonly bottom: number },
+  view: { readonly offset: number; readonly height: number },
+): number | null {
+  if (block.top >= view.offset && block.bottom <= view.offset + view.height) return null;
+  return Math.max(
+    0,
+    Math.min(block.top - REVEAL_MARGIN, block.bottom + REVEAL_MARGIN - view.height),
+  );
 }
 
 export type StudentExamPrepAttemptScreenProps = {
@@ -88,6 +112,28 @@ export function StudentExamPrepAttemptScreen({
     geometry.current.cardTop = event.nativeEvent.layout.y;
   }, []);
 
+  // A stored result comes into view once, however far below the fold its card lands.
+  const scrollOffset = useRef(0);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollOffset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const body = useRef<View>(null);
+  const resultHead = useRef<View>(null);
+  const resultRevealed = useRef(false);
+  const onResultHeadLayout = useCallback(() => {
+    const head = resultHead.current;
+    if (resultRevealed.current || head === null || body.current === null) return;
+    resultRevealed.current = true;
+    head.measureLayout(body.current, (_x, y, _width, height) => {
+      const top = geometry.current.bodyTop + y;
+      const offset = revealOffset(
+        { top, bottom: top + height },
+        { offset: scrollOffset.current, height: geometry.current.viewport },
+      );
+      if (offset !== null) scroll.current?.scrollTo({ y: offset, animated: true });
+    });
+  }, []);
+
   const questionCount = state._questions.length;
   const question = snapshot.currentQuestion;
   const id = question === null ? null : state._questionId(question);
@@ -100,6 +146,8 @@ export function StudentExamPrepAttemptScreen({
       <ScrollView
         ref={scroll}
         onLayout={onViewportLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
         contentContainerStyle={{
           paddingBottom: insets.bottom + 32,
           paddingLeft: insets.left,
@@ -113,7 +161,7 @@ export function StudentExamPrepAttemptScreen({
           showsTimeChip={state.showsTimeChip}
           attemptActive={state._attemptId !== '' && snapshot.submissionResult === null}
         />
-        <View style={styles.body} onLayout={onBodyLayout}>
+        <View ref={body} style={styles.body} onLayout={onBodyLayout}>
           {question === null ? (
             _emptyState()
           ) : (
@@ -140,6 +188,8 @@ export function StudentExamPrepAttemptScreen({
                 onPrevious={onPrevious}
                 onNext={onNext}
                 onSubmit={onSubmit}
+                resultHeadRef={resultHead}
+                onResultHeadLayout={onResultHeadLayout}
               />
             </>
           )}
