@@ -75,7 +75,7 @@ export const LATER_SCREENS = {
   ),
   ExamPrepAttempt: laterScreen(
     () =>
-      require('@/features/student/presentation/student_exam_prep_attempt_screen') as typeof import('@/features/student/presentation/student_exam_prep_attempt_screen'),
+      require('@/features/student/presentation/attempt/student_exam_prep_attempt_screen') as typeof import('@/features/student/presentation/attempt/student_exam_prep_attempt_screen'),
     (
       { StudentExamPrepAttemptScreen },
       params: { apiClient: ExamPrepApiClient; attempt: ExamPrepAttempt },

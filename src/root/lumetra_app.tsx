@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { createLumetraStack, lumetraStackScreenOptions } from '@/core/navigation/lumetra_stack';
 import { LumetraTheme } from '@/core/theme/lumetra_theme';
 import PaperIcon from '@/core/ui/paper_internal_icons';
-import { WelcomeScreen } from '@/features/home/presentation/welcome_screen';
+import { WelcomeScreen } from '@/features/welcome/presentation/welcome_screen';
 
 import {
   LaterScreenBoundary,

@@ -6,7 +6,7 @@ import {
   type ExamPrepAttempt,
   type ExamPrepSubmission,
 } from '@/features/student/data/exam_prep_replies';
-import type { CountdownDevice } from '@/features/student/presentation/attempt_countdown';
+import type { CountdownDevice } from '@/features/student/presentation/attempt/attempt_countdown';
 
 /** A promise that the test settles by hand. */
 export type Deferred<T> = {

@@ -36,8 +36,8 @@ import {
   REPLY_MEMBER_NAMES,
   type ExamPrepAttempt,
 } from './data/exam_prep_replies';
-import { submissionResultTexts } from './presentation/attempt_texts';
-import { questionAt } from './presentation/student_exam_prep_attempt_screen_state';
+import { submissionResultTexts } from './presentation/attempt/attempt_texts';
+import { questionAt } from './presentation/attempt/student_exam_prep_attempt_screen_state';
 
 // ---------------------------------------------------------------------------------------------
 // Payloads: any JSON value of the app's model, biased towards what the readers look at. The

@@ -6,7 +6,7 @@ import { signInClientFactory } from '@/root/sign_in_client_factory';
 import { FakeHttpsClient } from '@/test_support/fake_https_client';
 import { renderLumetra } from '@/test_support/render_lumetra';
 
-import { _LumetraAccountSignInScreenState } from './lumetra_account_sign_in_screen';
+import { _LumetraAccountSignInScreenState } from './lumetra_account_sign_in_screen_state';
 import { LumetraAccountAuthClient } from '../data/lumetra_account_auth_client';
 
 const BASE = 'https://lumetra.test';

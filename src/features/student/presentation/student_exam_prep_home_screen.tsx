@@ -1,10 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { HttpsConnectionError } from '@/core/http/https_client';
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
-import { errorText } from '@/core/state/error_text';
-import { ScreenState, useScreenState } from '@/core/state/screen_state';
+import { useScreenState } from '@/core/state/screen_state';
 import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBrandLockup } from '@/core/ui/lumetra_brand_lockup';
 import { LumetraButton } from '@/core/ui/lumetra_button';
@@ -14,106 +12,16 @@ import { LumetraLiveRegion } from '@/core/ui/lumetra_live_region';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraScrollColumn } from '@/core/ui/lumetra_scroll_column';
 import { LumetraText } from '@/core/ui/lumetra_text';
-import {
-  LumetraAccountAuthException,
-  type LumetraAccountAuthClient,
-} from '@/features/access/data/lumetra_account_auth_client';
+import { type LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 
 import {
-  ExamPrepApiClient,
-  ExamPrepApiException,
-  ExamPrepMalformedSubjectError,
-  type ExamPrepBootstrap,
-  type ExamPrepSubject,
-} from '../data/exam_prep_api_client';
+  _StudentExamPrepHomeScreenState,
+  examPrepSummaryLine,
+  type ExamPrepConnection,
+} from './student_exam_prep_home_screen_state';
+import { type ExamPrepSubject } from '../data/exam_prep_api_client';
 
 export type StudentExamPrepHomeScreenProps = { authClient: LumetraAccountAuthClient };
-
-/** How the latest bootstrap call stands; the connection panel is drawn from it alone. */
-export type ExamPrepConnection =
-  | { readonly kind: 'pending' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'connected'; readonly bootstrap: ExamPrepBootstrap };
-
-const PENDING: ExamPrepConnection = { kind: 'pending' };
-
-/** The text shown after "DIAGNOSTIC: " for a failed bootstrap. */
-function examPrepFailureText(error: unknown): string {
-  return errorText(
-    error,
-    [ExamPrepApiException, LumetraAccountAuthException],
-    otherFailureText(error),
-  );
-}
-
-function otherFailureText(error: unknown): string {
-  if (error instanceof HttpsConnectionError) return 'Lumetra could not be reached.';
-  if (error instanceof ExamPrepMalformedSubjectError) {
-    return 'Exam Prep sent data the app cannot read.';
-  }
-  return 'Exam Prep could not be loaded.';
-}
-
-function examPrepSummaryLine(bootstrap: ExamPrepBootstrap): string {
-  const count = bootstrap.subjects.length;
-  return (
-    `${count} subject${count === 1 ? '' : 's'} available` +
-    (bootstrap.activeAttempt !== null ? ' • Active attempt found' : ' • Ready to practise')
-  );
-}
-
-/**
- * The home screen's changing state: the one exam-prep client of the signed-in area and the
- * latest bootstrap call. A call's outcome is kept only while the screen is shown and the call is
- * still the latest one.
- */
-export class _StudentExamPrepHomeScreenState extends ScreenState<ExamPrepConnection> {
-  readonly _examPrepApiClient: ExamPrepApiClient;
-  _examPrepBootstrapFuture: Promise<ExamPrepBootstrap> | null = null;
-
-  private connection: ExamPrepConnection = PENDING;
-
-  constructor(authClient: LumetraAccountAuthClient) {
-    super();
-    this._examPrepApiClient = new ExamPrepApiClient(authClient);
-  }
-
-  /** Offered only once a call has failed, so at most one call is outstanding. */
-  retry(): void {
-    if (this.connection.kind !== 'failed') return;
-    this.startBootstrap();
-  }
-
-  /** A development remount keeps the call already started. */
-  protected override opened(): void {
-    if (this._examPrepBootstrapFuture === null) this.startBootstrap();
-  }
-
-  protected takeSnapshot(): ExamPrepConnection {
-    return this.connection;
-  }
-
-  private startBootstrap(): void {
-    const future = this._examPrepApiClient.bootstrap();
-    this._examPrepBootstrapFuture = future;
-    this.setConnection(PENDING);
-    void future.then(
-      (bootstrap) => this.settle(future, { kind: 'connected', bootstrap }),
-      (error: unknown) =>
-        this.settle(future, { kind: 'failed', message: examPrepFailureText(error) }),
-    );
-  }
-
-  private settle(future: Promise<ExamPrepBootstrap>, connection: ExamPrepConnection): void {
-    if (!this.isShown || future !== this._examPrepBootstrapFuture) return;
-    this.setConnection(connection);
-  }
-
-  private setConnection(connection: ExamPrepConnection): void {
-    this.connection = connection;
-    this.changed();
-  }
-}
 
 type FeatureCard = {
   title: string;

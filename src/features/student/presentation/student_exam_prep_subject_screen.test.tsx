@@ -9,7 +9,7 @@ import type { LumetraStackParamList } from '@/root/lumetra_routes';
 import { examAttempt } from '@/test_support/attempt_fixtures';
 import { renderLumetra } from '@/test_support/render_lumetra';
 
-import { _StudentExamPrepSubjectScreenState } from './student_exam_prep_subject_screen';
+import { _StudentExamPrepSubjectScreenState } from './student_exam_prep_subject_screen_state';
 import { ExamPrepApiClient, ExamPrepApiException } from '../data/exam_prep_api_client';
 import type { ExamPrepAttempt } from '../data/exam_prep_replies';
 

@@ -16,13 +16,13 @@ import { LumetraTopBar } from '@/core/ui/lumetra_top_bar';
 
 import { AttemptConfirmDialog, AttemptConfirmDialogController } from './attempt_confirm_dialog';
 import { AttemptHeaderPanel } from './attempt_header_panel';
-import { attemptModeRow } from './attempt_modes';
+import { attemptModeRow } from '../attempt_modes';
 import { _emptyState, AttemptQuestionView } from './attempt_question_view';
 import { AttemptSubmissionSection } from './attempt_submission_section';
 import { phoneCountdownDevice } from './phone_countdown_device';
 import { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
-import type { ExamPrepApiClient } from '../data/exam_prep_api_client';
-import type { ExamPrepAttempt, ExamPrepQuestion } from '../data/exam_prep_replies';
+import type { ExamPrepApiClient } from '../../data/exam_prep_api_client';
+import type { ExamPrepAttempt, ExamPrepQuestion } from '../../data/exam_prep_replies';
 
 const BODY_PADDING = 20;
 // Room for the card's padding and a first line of question text at twice the normal size.

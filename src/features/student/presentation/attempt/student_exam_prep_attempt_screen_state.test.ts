@@ -24,8 +24,8 @@ import {
   _StudentExamPrepAttemptScreenState,
   questionAt,
 } from './student_exam_prep_attempt_screen_state';
-import { ExamPrepApiException } from '../data/exam_prep_api_client';
-import type { ExamPrepAttempt, ExamPrepQuestion } from '../data/exam_prep_replies';
+import { ExamPrepApiException } from '../../data/exam_prep_api_client';
+import type { ExamPrepAttempt, ExamPrepQuestion } from '../../data/exam_prep_replies';
 
 // The screen's own texts, written out: a test that imported them would follow a changed text.
 const ANSWER_DATA_INCOMPLETE_MESSAGE =

@@ -8,9 +8,9 @@ import { LumetraIcon } from '@/core/ui/lumetra_icon';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraText } from '@/core/ui/lumetra_text';
 
-import { attemptModeRow } from './attempt_modes';
+import { attemptModeRow } from '../attempt_modes';
 import { submissionResultTexts } from './attempt_texts';
-import type { AttemptMode, ExamPrepSubmission } from '../data/exam_prep_replies';
+import type { AttemptMode, ExamPrepSubmission } from '../../data/exam_prep_replies';
 
 const ATTEMPT_INFORMATION_TEXT =
   'Your answers and review flags are saved to your authenticated Exam Prep attempt. Timed Practice and Mock Exam sessions are protected by automatic submission when time expires.';

@@ -12,8 +12,8 @@ import {
 } from '@/test_support/attempt_fixtures';
 import { renderLumetra } from '@/test_support/render_lumetra';
 
-import { ExamPrepApiClient } from '../data/exam_prep_api_client';
-import type { ExamPrepAttempt } from '../data/exam_prep_replies';
+import { ExamPrepApiClient } from '../../data/exam_prep_api_client';
+import type { ExamPrepAttempt } from '../../data/exam_prep_replies';
 
 // The screen's hold on the display, as the wake-lock module was asked for it.
 const keepAwakeCalls: string[] = [];

@@ -1,5 +1,9 @@
-import { attemptModeRow } from './attempt_modes';
-import type { AttemptMode, ExamPrepAttempt, ExamPrepSubmission } from '../data/exam_prep_replies';
+import type {
+  AttemptMode,
+  ExamPrepAttempt,
+  ExamPrepSubmission,
+} from '../../data/exam_prep_replies';
+import { attemptModeRow } from '../attempt_modes';
 
 export const ANSWER_DATA_INCOMPLETE_MESSAGE =
   'This answer cannot be saved because the question data is incomplete.';

@@ -11,9 +11,9 @@ import {
   correctKey,
   start,
   STUDENT,
-} from '../../../../server/api_test_support';
-import { ExamPrepApiClient } from '../data/exam_prep_api_client';
-import type { ExamPrepAttempt } from '../data/exam_prep_replies';
+} from '../../../../../server/api_test_support';
+import { ExamPrepApiClient } from '../../data/exam_prep_api_client';
+import type { ExamPrepAttempt } from '../../data/exam_prep_replies';
 
 type Proxy = {
   base: string;

@@ -2,7 +2,7 @@ import { errorText } from '@/core/state/error_text';
 import { ScreenState } from '@/core/state/screen_state';
 
 import { Countdown, type CountdownDevice } from './attempt_countdown';
-import { attemptModeRow, type AttemptModeRow } from './attempt_modes';
+import { attemptModeRow, type AttemptModeRow } from '../attempt_modes';
 import {
   ANSWER_DATA_INCOMPLETE_MESSAGE,
   ANSWER_SAVE_FAILED_MESSAGE,
@@ -18,14 +18,14 @@ import {
   type ConfirmFunction,
   type ConfirmOutcome,
 } from './attempt_texts';
-import { ExamPrepApiException, type ExamPrepApiClient } from '../data/exam_prep_api_client';
+import { ExamPrepApiException, type ExamPrepApiClient } from '../../data/exam_prep_api_client';
 import type {
   AttemptMode,
   ExamPrepAttempt,
   ExamPrepOption,
   ExamPrepQuestion,
   ExamPrepSubmission,
-} from '../data/exam_prep_replies';
+} from '../../data/exam_prep_replies';
 
 /** What the screen draws, except the countdown, which has its own channel (see `getTimeChipLabel`). */
 export type AttemptScreenSnapshot = {

@@ -12,7 +12,7 @@ import { LumetraSpinner } from '@/core/ui/lumetra_spinner';
 import { LumetraText } from '@/core/ui/lumetra_text';
 import { LumetraTooltip } from '@/core/ui/lumetra_tooltip';
 
-import type { ExamPrepOption, ExamPrepQuestion } from '../data/exam_prep_replies';
+import type { ExamPrepOption, ExamPrepQuestion } from '../../data/exam_prep_replies';
 
 // The web has no toggle-button role: there a toggle is a button with a pressed state, and
 // states are read from aria-* attributes only.
