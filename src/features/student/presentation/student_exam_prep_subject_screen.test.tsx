@@ -14,7 +14,7 @@ import { ExamPrepApiClient, ExamPrepApiException } from '../data/exam_prep_api_c
 import type { ExamPrepAttempt } from '../data/exam_prep_replies';
 
 // The attempt screen has its own tests; here it only has to show that it was opened.
-jest.mock('./student_exam_prep_attempt_screen', () => {
+jest.mock('./attempt/student_exam_prep_attempt_screen', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
   return { StudentExamPrepAttemptScreen: () => createElement(Text, null, 'Attempt screen') };
