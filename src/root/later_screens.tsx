@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 
 import type { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 import type { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
-import type { ExamPrepAttempt } from '@/features/student/data/exam_prep_replies';
+import type { AttemptPayload } from '@/features/student/data/exam_prep_replies';
 
 import { LaterScreensUnavailable } from './later_screen_loader';
 
@@ -78,7 +78,7 @@ export const LATER_SCREENS = {
       require('@/features/student/presentation/attempt/student_exam_prep_attempt_screen') as typeof import('@/features/student/presentation/attempt/student_exam_prep_attempt_screen'),
     (
       { StudentExamPrepAttemptScreen },
-      params: { apiClient: ExamPrepApiClient; attempt: ExamPrepAttempt },
+      params: { apiClient: ExamPrepApiClient; attempt: AttemptPayload },
     ) => <StudentExamPrepAttemptScreen apiClient={params.apiClient} attempt={params.attempt} />,
   ),
 };

@@ -1,11 +1,5 @@
 import { isJsonObject, parseJson, type JsonObject } from '@/core/json';
 import type { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
-import {
-  readExamPrepAttempt,
-  readExamPrepSubmission,
-  type ExamPrepAttempt,
-  type ExamPrepSubmission,
-} from '@/features/student/data/exam_prep_replies';
 import type { CountdownDevice } from '@/features/student/presentation/attempt/attempt_countdown';
 
 /** A promise that the test settles by hand. */
@@ -39,7 +33,7 @@ export type SaveCall = {
  */
 export function fakeExamPrepClient() {
   const saves: SaveCall[] = [];
-  const submissions: Deferred<ExamPrepSubmission>[] = [];
+  const submissions: Deferred<JsonObject>[] = [];
   const saveAnswer = jest.fn(
     (
       attemptId: string,
@@ -52,8 +46,8 @@ export function fakeExamPrepClient() {
       return reply.promise;
     },
   );
-  const submitAttempt = jest.fn((_attemptId: string): Promise<ExamPrepSubmission> => {
-    const reply = deferred<ExamPrepSubmission>();
+  const submitAttempt = jest.fn((_attemptId: string): Promise<JsonObject> => {
+    const reply = deferred<JsonObject>();
     submissions.push(reply);
     return reply.promise;
   });
@@ -73,7 +67,7 @@ export function fakeExamPrepClient() {
       if (save === undefined) throw new Error('no save was sent');
       return save;
     },
-    lastSubmission(): Deferred<ExamPrepSubmission> {
+    lastSubmission(): Deferred<JsonObject> {
       const submission = submissions.at(-1);
       if (submission === undefined) throw new Error('no submission was sent');
       return submission;
@@ -122,19 +116,19 @@ export function attemptPayloadText({
   });
 }
 
-/** The same payload, read as the client gives it to the screens. */
-export function examAttempt(options: AttemptOptions = {}): ExamPrepAttempt {
-  return attemptFrom(attemptPayloadText(options));
+/** The same payload, as the client gives it to the screens. */
+export function examAttempt(options: AttemptOptions = {}): JsonObject {
+  return jsonObjectFrom(attemptPayloadText(options));
 }
 
-/** An attempt payload given as JSON text, read as the client reads it. */
-export function attemptFrom(text: string): ExamPrepAttempt {
-  return readExamPrepAttempt(jsonObjectFrom(text));
+/** An attempt payload given as JSON text, as the client gives it. */
+export function attemptFrom(text: string): JsonObject {
+  return jsonObjectFrom(text);
 }
 
-/** A submit reply given as JSON text, read as the client reads it. */
-export function submissionFrom(text: string): ExamPrepSubmission {
-  return readExamPrepSubmission(jsonObjectFrom(text));
+/** A submit reply given as JSON text, as the client gives it. */
+export function submissionFrom(text: string): JsonObject {
+  return jsonObjectFrom(text);
 }
 
 export const SUBMIT_REPLY = '{"correct":7,"incorrect":2,"unanswered":1,"total":10,"percentage":70}';

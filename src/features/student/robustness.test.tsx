@@ -17,6 +17,7 @@ import {
   JsonNumber,
   jsonRealReading,
   MAX_JSON_DEPTH,
+  stringifyJson,
   JsonObject,
   type JsonValue,
 } from '@/core/json';
@@ -34,7 +35,6 @@ import {
   readExamPrepAttempt,
   readExamPrepSubmission,
   REPLY_MEMBER_NAMES,
-  type ExamPrepAttempt,
 } from './data/exam_prep_replies';
 import { submissionResultTexts } from './presentation/attempt/attempt_texts';
 import { questionAt } from './presentation/attempt/student_exam_prep_attempt_screen_state';
@@ -296,16 +296,15 @@ type Outcome =
   | { error: string; message: unknown }
   | {
       subjects: [string, bigint][];
-      activeAttempt: ExamPrepAttempt | null;
-      jsonInActiveAttempt: string[];
+      /** The active attempt written out: the payload whole, members in order. */
+      activeAttempt: string | null;
     };
 
 function outcomeOf(result: unknown): Outcome {
   if (result instanceof ExamPrepBootstrap) {
     return {
       subjects: result.subjects.map((subject) => [subject.name, subject.count]),
-      activeAttempt: result.activeAttempt,
-      jsonInActiveAttempt: jsonInside(result.activeAttempt),
+      activeAttempt: result.activeAttempt === null ? null : stringifyJson(result.activeAttempt),
     };
   }
   const kind =
@@ -395,8 +394,7 @@ const BOOTSTRAP_CLASSES: [string, fc.Arbitrary<Generated>, (generated: Generated
           item.get('name') as string,
           jsonExactInteger(item.get('count')) ?? 0n,
         ]),
-        activeAttempt: isJsonObject(active) ? readExamPrepAttempt(active) : null,
-        jsonInActiveAttempt: [],
+        activeAttempt: isJsonObject(active) ? stringifyJson(active) : null,
       };
     },
   ],
@@ -567,7 +565,7 @@ describe('readers of server replies, on arbitrary payloads', () => {
           const api = fakeExamPrepClient();
           const attempt = readExamPrepAttempt(reply);
           const view = renderLumetra([
-            { name: 'ExamPrepAttempt', params: { apiClient: api.client, attempt } },
+            { name: 'ExamPrepAttempt', params: { apiClient: api.client, attempt: reply } },
           ]);
           const count = attempt.questions.length;
           expect(

@@ -55,6 +55,7 @@ const INVALID_ACTIVE_ATTEMPT = 'Exam Prep API returned an invalid active attempt
 const INVALID_PROGRESS = 'Exam Prep API did not return valid progress data.';
 
 type Call = (client: ExamPrepApiClient) => Promise<unknown>;
+type Action = (client: ExamPrepApiClient) => Promise<JsonObject>;
 
 describe('ExamPrepApiClient actions', () => {
   it.each<[string, Call, string]>([
@@ -79,50 +80,47 @@ describe('ExamPrepApiClient actions', () => {
     expect(authenticatedGet).not.toHaveBeenCalled();
   });
 
-  // The reply's payload: the attempt read from it, the payload itself, the submission read from it.
-  const REPLY = '{"attempt_id":" a-9 ","attempt_mode":"mock","correct":"3","status":" saved"}';
-  const anAttempt = { attemptId: 'a-9', attemptMode: 'mock', mode: 'mock', subject: 'Exam Prep' };
-  const aSubmission = { correct: 3n, incorrect: 0n, percentage: 0, status: ' saved' };
-  const thePayload = (payload: JsonObject) => payload;
+  // The reply's payload as the server wrote it: number-like names that a plain object would
+  // reorder, a member the app never reads, a count past 2^53, a number's own text.
+  const REPLY =
+    '{"attempt_id":" a-9 ","10":1,"2":2,"attempt_mode":"mock","unread":{"x":[1.50]},' +
+    '"correct":9223372036854775807,"status":" saved"}';
 
-  it.each<[string, Call, string, (payload: JsonObject) => unknown]>([
+  it.each<[string, Action, string]>([
     [
       'create with count 1, trimmed',
       (c) => c.createAttempt('  Biology ', 1n, ' practice '),
       '{"action":"create","subject":"Biology","question_count":1,"minutes":15,"attempt_mode":"practice"}',
-      () => expect.objectContaining(anAttempt),
     ],
     [
       'create with count 50',
       (c) => c.createAttempt('Chemistry', 50n, 'mock'),
       '{"action":"create","subject":"Chemistry","question_count":50,"minutes":15,"attempt_mode":"mock"}',
-      () => expect.objectContaining(anAttempt),
     ],
     [
       'an answer, sent untrimmed',
       (c) => c.saveAnswer(' a-1 ', 1n, ' B ', true),
       '{"action":"answer","attempt_id":"a-1","question_id":1,"answer":" B ","flagged":true}',
-      thePayload,
     ],
     [
       'no answer, with the flag',
       (c) => c.saveAnswer('a-1', 9007199254740993n, null, false),
       '{"action":"answer","attempt_id":"a-1","question_id":9007199254740993,"answer":null,"flagged":false}',
-      thePayload,
     ],
     [
       'a submit with a trimmed id',
       (c) => c.submitAttempt('  a-1  '),
       '{"action":"submit","attempt_id":"a-1"}',
-      () => expect.objectContaining(aSubmission),
     ],
   ])(
-    'posts %s to the exam-prep path and gives what its reply holds',
-    async (_what, call, body, gives) => {
+    'posts %s to the exam-prep path and gives the payload of its reply whole',
+    async (_what, call, body) => {
       const payload = objectOf(REPLY);
       const { client, authenticatedPost } = setUp(payload);
 
-      await expect(call(client)).resolves.toEqual(gives(payload));
+      const given = await call(client);
+      payload.set('attempt_id', 'changed later');
+      expect(stringifyJson(given)).toBe(REPLY);
       expect(authenticatedPost).toHaveBeenCalledTimes(1);
       const [path, sent] = authenticatedPost.mock.calls[0] ?? [];
       expect(path).toBe(PATH);
@@ -172,16 +170,18 @@ describe('ExamPrepApiClient.bootstrap', () => {
     expect(bootstrap.activeAttempt).toBeNull();
   });
 
-  it('reads the active attempt once: a later change to the reply does not reach it', async () => {
-    const payload = objectOf(
-      '{"subjects":[],"active_attempt":{"attempt_id":"a-1","questions":[]},"progress":{}}',
-    );
+  it('gives the active attempt whole, as a copy that a later change to the reply does not reach', async () => {
+    const attempt =
+      '{"attempt_id":"a-1","10":[],"2":{"unread":9223372036854775807},"questions":[]}';
+    const payload = objectOf(`{"subjects":[],"active_attempt":${attempt},"progress":{}}`);
     const bootstrap = await setUp(payload).client.bootstrap();
 
     const replyAttempt = payload.get('active_attempt');
     if (!isJsonObject(replyAttempt)) throw new Error('fixture');
     replyAttempt.set('attempt_id', 'changed');
-    expect(bootstrap.activeAttempt).toMatchObject({ attemptId: 'a-1', questions: [] });
+    expect(bootstrap.activeAttempt === null ? null : stringifyJson(bootstrap.activeAttempt)).toBe(
+      attempt,
+    );
   });
 
   it.each([

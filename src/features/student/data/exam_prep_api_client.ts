@@ -1,4 +1,5 @@
 import {
+  copyJson,
   isJsonArray,
   isJsonObject,
   jsonExactInteger,
@@ -13,11 +14,9 @@ import type { LumetraAccountAuthClient } from '@/features/access/data/lumetra_ac
 
 import {
   BOOTSTRAP_MEMBERS,
-  readExamPrepAttempt,
-  readExamPrepSubmission,
   SUBJECT_MEMBERS,
-  type ExamPrepAttempt,
-  type ExamPrepSubmission,
+  type AttemptPayload,
+  type SubmitReply,
 } from './exam_prep_replies';
 
 const EXAM_PREP_PATH = '/api/mobile/exam-prep/';
@@ -66,8 +65,8 @@ export class ExamPrepSubject {
 export class ExamPrepBootstrap {
   constructor(
     readonly subjects: readonly ExamPrepSubject[],
-    /** Only its presence is used. */
-    readonly activeAttempt: ExamPrepAttempt | null,
+    /** The attempt payload of the student's unfinished attempt; only its presence is used. */
+    readonly activeAttempt: AttemptPayload | null,
   ) {}
 }
 
@@ -107,15 +106,16 @@ export class ExamPrepApiClient {
     });
     return new ExamPrepBootstrap(
       converted,
-      activeAttempt === null ? null : readExamPrepAttempt(activeAttempt),
+      activeAttempt === null ? null : copyJson(activeAttempt),
     );
   }
 
+  /** Gives the attempt payload, whole: exam_prep_replies.ts reads it for the screens. */
   async createAttempt(
     subject: string,
     questionCount: bigint,
     attemptMode: string,
-  ): Promise<ExamPrepAttempt> {
+  ): Promise<AttemptPayload> {
     const trimmedSubject = subject.trim();
     const trimmedMode = attemptMode.trim();
     if (trimmedSubject === '') {
@@ -137,7 +137,7 @@ export class ExamPrepApiClient {
         ['attempt_mode', trimmedMode],
       ]),
     );
-    return readExamPrepAttempt(payload);
+    return copyJson(payload);
   }
 
   async saveAnswer(
@@ -160,10 +160,11 @@ export class ExamPrepApiClient {
       ['answer', answer],
       ['flagged', flagged],
     ];
-    return this.authClient.authenticatedPost(EXAM_PREP_PATH, jsonObject(body));
+    return copyJson(await this.authClient.authenticatedPost(EXAM_PREP_PATH, jsonObject(body)));
   }
 
-  async submitAttempt(attemptId: string): Promise<ExamPrepSubmission> {
+  /** Gives the payload of the reply, whole: exam_prep_replies.ts reads its result. */
+  async submitAttempt(attemptId: string): Promise<SubmitReply> {
     const trimmedId = attemptId.trim();
     if (trimmedId === '') {
       throw new ExamPrepApiException('Exam Prep attempt ID must not be empty.');
@@ -175,6 +176,6 @@ export class ExamPrepApiClient {
         ['attempt_id', trimmedId],
       ]),
     );
-    return readExamPrepSubmission(reply);
+    return copyJson(reply);
   }
 }

@@ -1,7 +1,10 @@
 import { isJsonArray, isJsonObject, jsonObject } from '@/core/json';
-import { attemptFrom, jsonObjectFrom } from '@/test_support/attempt_fixtures';
+import { jsonObjectFrom } from '@/test_support/attempt_fixtures';
 
 import { readExamPrepAttempt, type ExamPrepQuestion } from './exam_prep_replies';
+
+/** An attempt payload given as JSON text, read as the attempt screen reads it. */
+const attemptFrom = (text: string) => readExamPrepAttempt(jsonObjectFrom(text));
 
 /** One question object, read as a question of an attempt. */
 function questionOf(text: string): ExamPrepQuestion {

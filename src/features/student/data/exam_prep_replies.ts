@@ -8,6 +8,12 @@ import {
   type JsonValue,
 } from '@/core/json';
 
+/** The JSON object that describes one attempt, as the server sent it: read by readExamPrepAttempt. */
+export type AttemptPayload = JsonObject;
+
+/** The JSON object that a submission returns, as the server sent it: read by readExamPrepSubmission. */
+export type SubmitReply = JsonObject;
+
 /** The attempt modes that the app starts and knows, in the order the subject screen offers them. */
 export const ATTEMPT_MODES = ['practice', 'mock'] as const;
 export type AttemptMode = (typeof ATTEMPT_MODES)[number];
@@ -139,7 +145,7 @@ function readExamPrepQuestion(question: JsonObject): ExamPrepQuestion {
 }
 
 /** Reads every field with its own fallback: a payload that lacks something never fails. */
-export function readExamPrepAttempt(attempt: JsonObject): ExamPrepAttempt {
+export function readExamPrepAttempt(attempt: AttemptPayload): ExamPrepAttempt {
   const listed = firstPresent(attempt, ATTEMPT_MEMBERS.questions);
   const questions = isJsonArray(listed)
     ? listed.filter(isJsonObject).map(readExamPrepQuestion)
@@ -159,7 +165,7 @@ export function readExamPrepAttempt(attempt: JsonObject): ExamPrepAttempt {
 }
 
 /** Reads the result fields of a submit reply; a missing, null or unusable one reads as 0 (or "submitted"). */
-export function readExamPrepSubmission(reply: JsonObject): ExamPrepSubmission {
+export function readExamPrepSubmission(reply: SubmitReply): ExamPrepSubmission {
   const count = (members: readonly string[]) =>
     jsonIntegerReading(firstPresent(reply, members)) ?? 0n;
   return {

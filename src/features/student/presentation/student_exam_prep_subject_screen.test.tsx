@@ -11,7 +11,6 @@ import { renderLumetra } from '@/test_support/render_lumetra';
 
 import { _StudentExamPrepSubjectScreenState } from './student_exam_prep_subject_screen_state';
 import { ExamPrepApiClient, ExamPrepApiException } from '../data/exam_prep_api_client';
-import type { ExamPrepAttempt } from '../data/exam_prep_replies';
 
 // The attempt screen has its own tests; here it only has to show that it was opened.
 jest.mock('./attempt/student_exam_prep_attempt_screen', () => {
@@ -31,23 +30,23 @@ function asExamPrepApiClient(fake: Pick<ExamPrepApiClient, 'createAttempt'>): Ex
 
 /** An exam-prep client whose every `createAttempt` waits until the test settles it. */
 function fakeExamPrepClient() {
-  const replies: Deferred<ExamPrepAttempt>[] = [];
+  const replies: Deferred<JsonObject>[] = [];
   const createAttempt = jest.fn(
     (_subject: string, _questionCount: bigint, _attemptMode: string) =>
-      new Promise<ExamPrepAttempt>((resolve, reject) => {
+      new Promise<JsonObject>((resolve, reject) => {
         replies.push({ resolve, reject });
       }),
   );
   return { client: asExamPrepApiClient({ createAttempt }), createAttempt, replies };
 }
 
-function reply(replies: Deferred<ExamPrepAttempt>[], index: number): Deferred<ExamPrepAttempt> {
+function reply(replies: Deferred<JsonObject>[], index: number): Deferred<JsonObject> {
   const deferred = replies[index];
   if (deferred === undefined) throw new Error(`no request number ${index}`);
   return deferred;
 }
 
-function practiceAttempt(id: string): ExamPrepAttempt {
+function practiceAttempt(id: string): JsonObject {
   return examAttempt({ attemptId: id, questions: 0 });
 }
 
@@ -253,8 +252,8 @@ describe('StudentExamPrepSubjectScreen', () => {
   });
 
   it.each([
-    ['a reply', (deferred: Deferred<ExamPrepAttempt>) => deferred.resolve(practiceAttempt('late'))],
-    ['a failure', (deferred: Deferred<ExamPrepAttempt>) => deferred.reject(new Error('late'))],
+    ['a reply', (deferred: Deferred<JsonObject>) => deferred.resolve(practiceAttempt('late'))],
+    ['a failure', (deferred: Deferred<JsonObject>) => deferred.reject(new Error('late'))],
   ])('drops %s that arrives after the screen was left', async (_outcome, settle) => {
     const user = userEvent.setup();
     const fake = fakeExamPrepClient();

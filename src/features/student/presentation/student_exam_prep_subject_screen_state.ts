@@ -8,7 +8,7 @@ import {
   MIN_ATTEMPT_QUESTIONS,
   type ExamPrepApiClient,
 } from '../data/exam_prep_api_client';
-import type { AttemptMode, ExamPrepAttempt } from '../data/exam_prep_replies';
+import type { AttemptMode, AttemptPayload } from '../data/exam_prep_replies';
 
 export type SubjectSnapshot = {
   readonly startingModes: ReadonlySet<AttemptMode>;
@@ -30,7 +30,7 @@ export class _StudentExamPrepSubjectScreenState extends ScreenState<SubjectSnaps
     private readonly subjectName: string,
     private readonly availableQuestionCount: bigint,
     /** Opens the attempt screen on the attempt and resolves once it has been closed. */
-    private readonly openAttempt: (attempt: ExamPrepAttempt) => Promise<void>,
+    private readonly openAttempt: (attempt: AttemptPayload) => Promise<void>,
   ) {
     super();
   }

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { FetchHttpsClient } from '@/core/http/fetch_https_client';
+import type { JsonObject } from '@/core/json';
 import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 
 import type { CountdownDevice } from './attempt_countdown';
@@ -13,7 +14,6 @@ import {
   STUDENT,
 } from '../../../../../server/api_test_support';
 import { ExamPrepApiClient } from '../../data/exam_prep_api_client';
-import type { ExamPrepAttempt } from '../../data/exam_prep_replies';
 
 type Proxy = {
   base: string;
@@ -105,7 +105,7 @@ const inertDevice: CountdownDevice = {
   onForeground: () => () => undefined,
 };
 
-function openedState(api: ExamPrepApiClient, attempt: ExamPrepAttempt, expirySaveWaitMs?: number) {
+function openedState(api: ExamPrepApiClient, attempt: JsonObject, expirySaveWaitMs?: number) {
   const state = new _StudentExamPrepAttemptScreenState(
     api,
     attempt,
@@ -151,7 +151,7 @@ describe('the automatic submission at expiry, over real sockets', () => {
       expect(proxy.arrived).toEqual(['create', 'answer', 'submit']);
       expect(state._saveErrorMessage).toBeNull();
       expect(state._selectedAnswers.get(question.questionId ?? 0n)).toBe(key);
-      expect(state._submissionResult).toMatchObject({ correct: 1n, unanswered: 2n });
+      expect(state.getSnapshot().submissionResult).toMatchObject({ correct: 1n, unanswered: 2n });
       state.dispose();
     } finally {
       await proxy.close();
@@ -193,7 +193,7 @@ describe('the automatic submission at expiry, over real sockets', () => {
     void state._selectAnswer(question, key);
     await state._autoSubmitOnExpiry();
     expect(state._isSubmitting).toBe(false);
-    expect(state._submissionResult).toMatchObject({ unanswered: 3n });
+    expect(state.getSnapshot().submissionResult).toMatchObject({ unanswered: 3n });
     // The save is still on its way: its question is still marked as saving.
     expect(state._savingQuestionIds.has(question.questionId ?? 0n)).toBe(true);
     state.dispose();

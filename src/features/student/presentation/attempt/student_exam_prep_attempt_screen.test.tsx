@@ -13,7 +13,6 @@ import {
 import { renderLumetra } from '@/test_support/render_lumetra';
 
 import { ExamPrepApiClient } from '../../data/exam_prep_api_client';
-import type { ExamPrepAttempt } from '../../data/exam_prep_replies';
 
 // The screen's hold on the display, as the wake-lock module was asked for it.
 const keepAwakeCalls: string[] = [];
@@ -22,7 +21,7 @@ jest.mock('expo-keep-awake', () => ({
   deactivateKeepAwake: async (tag: string) => void keepAwakeCalls.push(`deactivate ${tag}`),
 }));
 
-function renderAttempt(attempt: ExamPrepAttempt = examAttempt()) {
+function renderAttempt(attempt: JsonObject = examAttempt()) {
   const api = fakeExamPrepClient();
   const view = renderLumetra([
     { name: 'AccessGateway' },
@@ -255,7 +254,7 @@ describe('on a network that goes silent (the real clients, over a fetch that nev
     });
   }
 
-  async function renderOverSilentNetwork(attempt: ExamPrepAttempt) {
+  async function renderOverSilentNetwork(attempt: JsonObject) {
     const fetchSpy = silentAfterSignIn();
     const authClient = new LumetraAccountAuthClient(
       new FetchHttpsClient(),

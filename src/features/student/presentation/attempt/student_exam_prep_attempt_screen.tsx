@@ -22,7 +22,7 @@ import { AttemptSubmissionSection } from './attempt_submission_section';
 import { phoneCountdownDevice } from './phone_countdown_device';
 import { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
 import type { ExamPrepApiClient } from '../../data/exam_prep_api_client';
-import type { ExamPrepAttempt, ExamPrepQuestion } from '../../data/exam_prep_replies';
+import type { AttemptPayload, ExamPrepQuestion } from '../../data/exam_prep_replies';
 
 const BODY_PADDING = 20;
 // Room for the card's padding and a first line of question text at twice the normal size.
@@ -62,7 +62,8 @@ export function revealOffset(
 
 export type StudentExamPrepAttemptScreenProps = {
   apiClient: ExamPrepApiClient;
-  attempt: ExamPrepAttempt;
+  /** The attempt payload that the exam-prep client gave for it. */
+  attempt: AttemptPayload;
 };
 
 /** One practice session or mock examination, worked through one question at a time. */

@@ -25,7 +25,7 @@ import {
   questionAt,
 } from './student_exam_prep_attempt_screen_state';
 import { ExamPrepApiException } from '../../data/exam_prep_api_client';
-import type { ExamPrepAttempt, ExamPrepQuestion } from '../../data/exam_prep_replies';
+import { readExamPrepSubmission, type ExamPrepQuestion } from '../../data/exam_prep_replies';
 
 // The screen's own texts, written out: a test that imported them would follow a changed text.
 const ANSWER_DATA_INCOMPLETE_MESSAGE =
@@ -44,7 +44,7 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 
-function setup(attempt: ExamPrepAttempt = examAttempt()) {
+function setup(attempt: JsonObject = examAttempt()) {
   const api = fakeExamPrepClient();
   const dialogs: { request: ConfirmRequest; answer: Deferred<ConfirmOutcome> }[] = [];
   const confirm = jest.fn((request: ConfirmRequest) => {
@@ -842,7 +842,11 @@ describe('result card texts', () => {
       'Status: 3',
     ],
   ])('%s', (reply, percentage, summary, status) => {
-    expect(submissionResultTexts(submissionFrom(reply))).toEqual({ percentage, summary, status });
+    expect(submissionResultTexts(readExamPrepSubmission(submissionFrom(reply)))).toEqual({
+      percentage,
+      summary,
+      status,
+    });
   });
 
   it.each([

@@ -19,12 +19,16 @@ import {
   type ConfirmOutcome,
 } from './attempt_texts';
 import { ExamPrepApiException, type ExamPrepApiClient } from '../../data/exam_prep_api_client';
-import type {
-  AttemptMode,
-  ExamPrepAttempt,
-  ExamPrepOption,
-  ExamPrepQuestion,
-  ExamPrepSubmission,
+import {
+  readExamPrepAttempt,
+  readExamPrepSubmission,
+  type AttemptMode,
+  type ExamPrepAttempt,
+  type ExamPrepOption,
+  type ExamPrepQuestion,
+  type ExamPrepSubmission,
+  type AttemptPayload,
+  type SubmitReply,
 } from '../../data/exam_prep_replies';
 
 /** What the screen draws, except the countdown, which has its own channel (see `getTimeChipLabel`). */
@@ -71,7 +75,8 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   readonly _flaggedQuestionIds = new Set<bigint>();
   readonly _savingQuestionIds = new Set<bigint>();
   _isSubmitting = false;
-  _submissionResult: ExamPrepSubmission | null = null;
+  /** A copy of the submit reply, once a submission has succeeded. */
+  _submissionResult: SubmitReply | null = null;
   /** The countdown from its start until it expires or meets a result. */
   _attemptTimer: Countdown | null = null;
   _remainingSeconds = 0;
@@ -84,50 +89,55 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   private readonly savesInFlight = new Set<Promise<unknown>>();
 
   private timerStarted = false;
+  // The payload, read once: it never changes while the screen shows it.
+  private readonly record: ExamPrepAttempt;
+  private submission: ExamPrepSubmission | null = null;
   private readonly expirySaveWaitMs: number;
   private readonly device: CountdownDevice;
 
   constructor(
     private readonly apiClient: ExamPrepApiClient,
-    private readonly attempt: ExamPrepAttempt,
+    /** The attempt payload, as the exam-prep client gave it. */
+    readonly attempt: AttemptPayload,
     private readonly confirm: ConfirmFunction,
     { device, expirySaveWaitMs = EXPIRY_SAVE_WAIT_MS }: AttemptScreenStateOptions,
   ) {
     super();
+    this.record = readExamPrepAttempt(attempt);
     this.expirySaveWaitMs = expirySaveWaitMs;
     this.device = device;
     // The first drawing already shows the full time; the timer itself starts when the screen opens.
-    this._remainingSeconds = countdownStartSeconds(attempt) ?? 0;
+    this._remainingSeconds = countdownStartSeconds(this.record) ?? 0;
   }
 
   // ---- the attempt, as read from its payload ------------------------------------------------
 
   get _attemptId(): string {
-    return this.attempt.attemptId;
+    return this.record.attemptId;
   }
 
   get _attemptMode(): string {
-    return this.attempt.attemptMode;
+    return this.record.attemptMode;
   }
 
   get _minutes(): bigint | null {
-    return this.attempt.minutes;
+    return this.record.minutes;
   }
 
   get _subject(): string {
-    return this.attempt.subject;
+    return this.record.subject;
   }
 
   get _questionCount(): bigint {
-    return this.attempt.questionCount;
+    return this.record.questionCount;
   }
 
   get _questions(): readonly ExamPrepQuestion[] {
-    return this.attempt.questions;
+    return this.record.questions;
   }
 
   get _currentQuestion(): ExamPrepQuestion | null {
-    return questionAt(this.attempt.questions, this._currentIndex);
+    return questionAt(this.record.questions, this._currentIndex);
   }
 
   _questionId(question: ExamPrepQuestion): bigint | null {
@@ -144,11 +154,11 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
 
   /** The attempt's mode, or null for one the app does not know. */
   get mode(): AttemptMode | null {
-    return this.attempt.mode;
+    return this.record.mode;
   }
 
   private get modeRow(): AttemptModeRow {
-    return attemptModeRow(this.attempt.mode);
+    return attemptModeRow(this.record.mode);
   }
 
   /** The time chip's own channel: a countdown tick draws it alone, not the whole screen. */
@@ -156,7 +166,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     this._submissionResult !== null ? 'Submitted' : `Time ${this._timerLabel()}`;
 
   get showsTimeChip(): boolean {
-    return this.attempt.mode !== null && this.attempt.minutes !== null;
+    return this.record.mode !== null && this.record.minutes !== null;
   }
 
   protected takeSnapshot(): AttemptScreenSnapshot {
@@ -167,7 +177,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
       flaggedQuestionIds: new Set(this._flaggedQuestionIds),
       savingQuestionIds: new Set(this._savingQuestionIds),
       isSubmitting: this._isSubmitting,
-      submissionResult: this._submissionResult,
+      submissionResult: this.submission,
       saveErrorMessage: this._saveErrorMessage,
       submitErrorMessage: this._submitErrorMessage,
     };
@@ -200,7 +210,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   }
 
   _nextQuestion(): void {
-    if (!this.isShown || this._currentIndex >= this.attempt.questions.length - 1) return;
+    if (!this.isShown || this._currentIndex >= this.record.questions.length - 1) return;
     this._currentIndex += 1;
     this.changed();
   }
@@ -258,7 +268,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   ): Promise<void> {
     if (!this.isShown) return;
     const id = question.questionId;
-    if (this.attempt.attemptId === '' || id === null || id < 1n) {
+    if (this.record.attemptId === '' || id === null || id < 1n) {
       this._saveErrorMessage = messages.incomplete;
       this.changed();
       return;
@@ -271,7 +281,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     this.changed();
 
     const request = this.apiClient.saveAnswer(
-      this.attempt.attemptId,
+      this.record.attemptId,
       id,
       change.answer,
       change.flagged,
@@ -303,7 +313,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
       this.changed();
       return;
     }
-    if (this.attempt.attemptId === '') {
+    if (this.record.attemptId === '') {
       this._submitErrorMessage = this.modeRow.missingAttemptIdMessage;
       this.changed();
       return;
@@ -311,7 +321,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
 
     let outcome: ConfirmOutcome;
     try {
-      outcome = await this.confirm(confirmRequest(this.confirmationCounts(), this.attempt.mode));
+      outcome = await this.confirm(confirmRequest(this.confirmationCounts(), this.record.mode));
     } catch {
       outcome = 'dismissed';
     }
@@ -327,7 +337,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   }
 
   private confirmationCounts(): ConfirmationCounts {
-    const questionCount = this.attempt.questions.length;
+    const questionCount = this.record.questions.length;
     const answered = this._selectedAnswers.size;
     return {
       answered,
@@ -352,9 +362,10 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     try {
       const saves = afterSavesInFlight ? this.savesSettled() : null;
       if (saves !== null) await saves;
-      const result = await this.apiClient.submitAttempt(this.attempt.attemptId);
+      const result = await this.apiClient.submitAttempt(this.record.attemptId);
       if (!this.isShown) return;
       this._submissionResult = result;
+      this.submission = readExamPrepSubmission(result);
       this.stopCountdown();
       this.changed();
     } catch (error) {
@@ -390,7 +401,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   }
 
   _startAttemptTimer(): void {
-    const start = countdownStartSeconds(this.attempt);
+    const start = countdownStartSeconds(this.record);
     if (start === null) return;
     if (this._submissionResult !== null) return;
     this._remainingSeconds = start;
@@ -429,8 +440,8 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   async _autoSubmitOnExpiry(): Promise<void> {
     if (!this.isShown) return;
     if (this._autoSubmitTriggered || this._isSubmitting || this._submissionResult !== null) return;
-    if (this.attempt.mode === null) return;
-    if (this.attempt.attemptId === '') return;
+    if (this.record.mode === null) return;
+    if (this.record.attemptId === '') return;
     this._autoSubmitTriggered = true;
     await this.submit(AUTO_SUBMIT_FAILED_MESSAGE, { afterSavesInFlight: true });
   }
