@@ -14,8 +14,6 @@ import { examAttempt, fakeExamPrepClient } from '@/test_support/attempt_fixtures
 import { FakeHttpsClient } from '@/test_support/fake_https_client';
 import { renderLumetra } from '@/test_support/render_lumetra';
 
-import type { LumetraStackParamList } from './lumetra_routes';
-
 // A status bar with a cut-out, three-button navigation, and side insets wider than the page
 // margins, as a phone held sideways has.
 const INSETS = { top: 38, bottom: 48, left: 44, right: 30 };
@@ -61,7 +59,7 @@ function sidesWithinInsets(element: ReactTestInstance, sides: readonly Side[]): 
     .map((side) => `${side}: ${space[side]} < ${inset(side)}`);
 }
 
-type Route = { name: keyof LumetraStackParamList; params?: object };
+type Route = NonNullable<Parameters<typeof renderLumetra>[0]>[number];
 
 function authClient() {
   return new LumetraAccountAuthClient(new FakeHttpsClient(), 'https://lumetra.test');
@@ -91,7 +89,7 @@ const SCREENS: [string, Route, () => ReactTestInstance, () => ReactTestInstance]
   ],
   [
     'exam-prep home',
-    { name: 'ExamPrepHome', params: { authClient: authClient() } },
+    { name: 'ExamPrepHome', authClient: authClient() },
     () => screen.getByText('STUDENT & EXAM PREP'),
     () => screen.getByText('You are inside the authenticated Lumetra student experience.'),
   ],
@@ -99,7 +97,9 @@ const SCREENS: [string, Route, () => ReactTestInstance, () => ReactTestInstance]
     'subject',
     {
       name: 'ExamPrepSubject',
-      params: { ...examPrep(), subjectName: 'Biology', availableQuestionCount: 3n },
+      ...examPrep(),
+      subjectName: 'Biology',
+      availableQuestionCount: 3n,
     },
     () => screen.getByRole('button', { name: 'Back' }),
     () => screen.getByText(/^Practice creation uses the authenticated/),
@@ -108,7 +108,8 @@ const SCREENS: [string, Route, () => ReactTestInstance, () => ReactTestInstance]
     'attempt',
     {
       name: 'ExamPrepAttempt',
-      params: { apiClient: fakeExamPrepClient().client, attempt: examAttempt() },
+      apiClient: fakeExamPrepClient().client,
+      attempt: examAttempt(),
     },
     () => screen.getByRole('button', { name: 'Back' }),
     () => screen.getByText(/^Your answers and review flags are saved/),
@@ -119,7 +120,7 @@ describe('edge to edge, with the system bars and cut-outs drawn over the app', (
   it.each(SCREENS)(
     'keeps the %s screen clear of them: its first row below the top inset, its last element above the bottom one',
     async (_name, route, first, last) => {
-      renderLumetra([{ name: 'Welcome' }, route] as Parameters<typeof renderLumetra>[0], {
+      renderLumetra([{ name: 'Welcome' }, route], {
         insets: INSETS,
       });
       // Lets the home screen's load fail (its client holds no token) before looking.

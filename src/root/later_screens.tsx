@@ -5,10 +5,6 @@
  */
 import type { ReactElement } from 'react';
 
-import type { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
-import type { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
-import type { AttemptPayload } from '@/features/student/data/exam_prep_replies';
-
 import { LaterScreensUnavailable } from './later_screen_loader';
 
 export type LaterScreen<Params> = {
@@ -55,31 +51,28 @@ export const LATER_SCREENS = {
   ExamPrepHome: laterScreen(
     () =>
       require('@/features/student/presentation/student_exam_prep_home_screen') as typeof import('@/features/student/presentation/student_exam_prep_home_screen'),
-    ({ StudentExamPrepHomeScreen }, params: { authClient: LumetraAccountAuthClient }) => (
-      <StudentExamPrepHomeScreen authClient={params.authClient} />
-    ),
+    ({ StudentExamPrepHomeScreen }) => <StudentExamPrepHomeScreen />,
   ),
   ExamPrepSubject: laterScreen(
     () =>
       require('@/features/student/presentation/student_exam_prep_subject_screen') as typeof import('@/features/student/presentation/student_exam_prep_subject_screen'),
     (
       { StudentExamPrepSubjectScreen },
-      params: { apiClient: ExamPrepApiClient; subjectName: string; availableQuestionCount: bigint },
+      // The count is a 64-bit integer, carried as its decimal text.
+      params: { subjectName: string; availableQuestionCount: string },
     ) => (
       <StudentExamPrepSubjectScreen
-        apiClient={params.apiClient}
         subjectName={params.subjectName}
-        availableQuestionCount={params.availableQuestionCount}
+        availableQuestionCount={BigInt(params.availableQuestionCount)}
       />
     ),
   ),
   ExamPrepAttempt: laterScreen(
     () =>
       require('@/features/student/presentation/attempt/student_exam_prep_attempt_screen') as typeof import('@/features/student/presentation/attempt/student_exam_prep_attempt_screen'),
-    (
-      { StudentExamPrepAttemptScreen },
-      params: { apiClient: ExamPrepApiClient; attempt: AttemptPayload },
-    ) => <StudentExamPrepAttemptScreen apiClient={params.apiClient} attempt={params.attempt} />,
+    ({ StudentExamPrepAttemptScreen }, params: { attemptKey: string }) => (
+      <StudentExamPrepAttemptScreen attemptKey={params.attemptKey} />
+    ),
   ),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

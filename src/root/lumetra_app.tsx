@@ -1,11 +1,12 @@
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { createLumetraStack, lumetraStackScreenOptions } from '@/core/navigation/lumetra_stack';
 import { LumetraTheme } from '@/core/theme/lumetra_theme';
 import PaperIcon from '@/core/ui/paper_internal_icons';
+import { LumetraSession, LumetraSessionProvider } from '@/features/session/lumetra_session';
 import { WelcomeScreen } from '@/features/welcome/presentation/welcome_screen';
 
 import {
@@ -84,15 +85,18 @@ export function LumetraStack({
 /** The root: one theme, one stack, always starting on the welcome screen (no deep links). */
 export function LumetraApp() {
   useEffect(preloadLaterScreens, []);
+  const [session] = useState(() => new LumetraSession());
   return (
     // One landmark around every screen, dialogs and brief messages included, for screen readers.
     <View role="main" style={styles.root}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         {/* Dark icons over the light app, also when the device is set to dark mode. */}
         <StatusBar barStyle="dark-content" />
-        <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-          <LumetraStack />
-        </NavigationContainer>
+        <LumetraSessionProvider value={session}>
+          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+            <LumetraStack />
+          </NavigationContainer>
+        </LumetraSessionProvider>
       </PaperProvider>
     </View>
   );

@@ -8,10 +8,6 @@ type ConsoleNotice = readonly [opening: string, ...args: string[]];
 
 // Notices of libraries that do not apply to this app.
 const KNOWN_WARNINGS: ConsoleNotice[] = [
-  // Clients and attempts travel in route params on purpose. The warning is about params that
-  // would be serialized; the app keeps no navigation state and configures no linking, also on the
-  // web, so nothing ever serializes them.
-  ['Non-serializable values were found in the navigation state'],
   // Paper asks for native-driven animations everywhere; on the web react-native-web falls back to
   // JS animation by itself and says so once.
   ...(Platform.OS === 'web' ? [['Animated: `useNativeDriver` is not supported'] as const] : []),

@@ -189,7 +189,9 @@ describe('the system back action', () => {
         { name: 'AccessGateway' },
         {
           name: 'ExamPrepSubject',
-          params: { apiClient, subjectName: 'Biology', availableQuestionCount: 2n },
+          apiClient,
+          subjectName: 'Biology',
+          availableQuestionCount: 2n,
         },
       ]);
       await user.press(button('Practice'));

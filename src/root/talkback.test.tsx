@@ -23,7 +23,8 @@ function renderAttempt() {
     { name: 'AccessGateway' },
     {
       name: 'ExamPrepAttempt',
-      params: { apiClient: api.client, attempt: examAttempt({ mode: 'mock', minutes: 15 }) },
+      apiClient: api.client,
+      attempt: examAttempt({ mode: 'mock', minutes: 15 }),
     },
   ]);
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
@@ -187,7 +188,9 @@ describe('what TalkBack reads on Android', () => {
       { name: 'AccessGateway' },
       {
         name: 'ExamPrepSubject',
-        params: { apiClient, subjectName: 'Biology', availableQuestionCount: 12n },
+        apiClient,
+        subjectName: 'Biology',
+        availableQuestionCount: 12n,
       },
     ]);
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });

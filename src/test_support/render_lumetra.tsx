@@ -9,14 +9,56 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { LumetraTheme } from '@/core/theme/lumetra_theme';
+import type { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
+import { LumetraSession, LumetraSessionProvider } from '@/features/session/lumetra_session';
+import type { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
+import type { AttemptPayload } from '@/features/student/data/exam_prep_replies';
 import { LumetraStack, paperSettings } from '@/root/lumetra_app';
 import type { LumetraStackParamList } from '@/root/lumetra_routes';
 
-type Route = {
+type ParamsRoute = {
   [Name in keyof LumetraStackParamList]: undefined extends LumetraStackParamList[Name]
     ? { name: Name; params?: LumetraStackParamList[Name] }
     : { name: Name; params: LumetraStackParamList[Name] };
 }[keyof LumetraStackParamList];
+
+/**
+ * A signed-in screen with what the screens before it would have handed over through the session:
+ * the account client, the exam-prep client, the attempt payload.
+ */
+type SessionRoute =
+  | { name: 'ExamPrepHome'; authClient: LumetraAccountAuthClient }
+  | {
+      name: 'ExamPrepSubject';
+      apiClient: ExamPrepApiClient;
+      subjectName: string;
+      availableQuestionCount: bigint;
+    }
+  | { name: 'ExamPrepAttempt'; apiClient: ExamPrepApiClient; attempt: AttemptPayload };
+
+type Route = ParamsRoute | SessionRoute;
+
+/** Hands a session route's instances to the session, as the screen before it would. */
+function routeOver(session: LumetraSession, route: Route): ParamsRoute {
+  if (!('authClient' in route) && !('apiClient' in route)) return route;
+  switch (route.name) {
+    case 'ExamPrepHome':
+      session.signedIn(route.authClient);
+      return { name: route.name };
+    case 'ExamPrepSubject':
+      session.shareExamPrepClient(route.apiClient);
+      return {
+        name: route.name,
+        params: {
+          subjectName: route.subjectName,
+          availableQuestionCount: String(route.availableQuestionCount),
+        },
+      };
+    case 'ExamPrepAttempt':
+      session.shareExamPrepClient(route.apiClient);
+      return { name: route.name, params: { attemptKey: session.openAttempt(route.attempt) } };
+  }
+}
 
 // A phone screen of the size the browser tests use.
 const FRAME = { x: 0, y: 0, width: 412, height: 915 };
@@ -29,31 +71,40 @@ function withInsets(insets: EdgeInsets | undefined, app: ReactElement) {
 
 /**
  * Renders the app's real stack, themed and with icons as in the app, starting with the given
- * routes (the last one shown), on a device with the given safe-area insets; with `strict`, under
- * React's StrictMode, which mounts, unmounts and mounts again as development builds do. Returns
- * the render result and a ref that reads the stack.
+ * routes (the last one shown) over the given session, on a device with the given safe-area
+ * insets; with `strict`, under React's StrictMode, which mounts, unmounts and mounts again as
+ * development builds do. Returns the render result and a ref that reads the stack.
  */
 export function renderLumetra(
   routes: readonly Route[] = [{ name: 'Welcome' }],
-  { insets, strict = false }: { insets?: EdgeInsets; strict?: boolean } = {},
+  {
+    insets,
+    strict = false,
+    session = new LumetraSession(),
+  }: { insets?: EdgeInsets; strict?: boolean; session?: LumetraSession } = {},
 ) {
   const navigation = createNavigationContainerRef<LumetraStackParamList>();
-  const initialState = { routes: routes.map((route) => ({ ...route })) } as InitialState;
+  const initialState = {
+    routes: routes.map((route) => ({ ...routeOver(session, route) })),
+  } as InitialState;
   const app = (
     <PaperProvider theme={LumetraTheme.light} settings={paperSettings}>
-      <NavigationContainer
-        ref={navigation}
-        theme={LumetraTheme.navigation}
-        initialState={initialState}
-      >
-        <LumetraStack />
-      </NavigationContainer>
+      <LumetraSessionProvider value={session}>
+        <NavigationContainer
+          ref={navigation}
+          theme={LumetraTheme.navigation}
+          initialState={initialState}
+        >
+          <LumetraStack />
+        </NavigationContainer>
+      </LumetraSessionProvider>
     </PaperProvider>
   );
   const result = render(withInsets(insets, strict ? <StrictMode>{app}</StrictMode> : app));
   return {
     ...result,
     navigation,
+    session,
     /** Route names of the stack, bottom first. */
     routeNames: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
   };

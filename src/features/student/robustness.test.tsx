@@ -565,7 +565,7 @@ describe('readers of server replies, on arbitrary payloads', () => {
           const api = fakeExamPrepClient();
           const attempt = readExamPrepAttempt(reply);
           const view = renderLumetra([
-            { name: 'ExamPrepAttempt', params: { apiClient: api.client, attempt: reply } },
+            { name: 'ExamPrepAttempt', apiClient: api.client, attempt: reply },
           ]);
           const count = attempt.questions.length;
           expect(

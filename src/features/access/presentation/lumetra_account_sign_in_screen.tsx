@@ -14,6 +14,7 @@ import { LumetraLogoImage } from '@/core/ui/lumetra_logo_image';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraScrollColumn, type ColumnBlock } from '@/core/ui/lumetra_scroll_column';
 import { LumetraText } from '@/core/ui/lumetra_text';
+import { useLumetraSession } from '@/features/session/lumetra_session';
 
 import {
   _LumetraAccountSignInScreenState,
@@ -75,13 +76,14 @@ export type LumetraAccountSignInScreenProps = {
 /** Signs a student in with a Lumetra account, then hands the signed-in client to the home screen. */
 export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountSignInScreenProps) {
   const navigation = useLumetraNavigation();
+  const session = useLumetraSession();
   const insets = useSafeAreaInsets();
   const [state, snapshot] = useScreenState(
     () =>
-      new _LumetraAccountSignInScreenState(
-        (authClient) => navigation.replace('ExamPrepHome', { authClient }),
-        createAuthClient,
-      ),
+      new _LumetraAccountSignInScreenState((authClient) => {
+        session.signedIn(authClient);
+        navigation.replace('ExamPrepHome');
+      }, createAuthClient),
   );
   const attachIdentifierField = useCallback(
     (field: FocusableField | null) => state.attachIdentifierField(field),

@@ -30,10 +30,7 @@ async function signedInClient() {
 
 async function showHome() {
   const { http, authClient } = await signedInClient();
-  const view = renderLumetra([
-    { name: 'AccessGateway' },
-    { name: 'ExamPrepHome', params: { authClient } },
-  ]);
+  const view = renderLumetra([{ name: 'AccessGateway' }, { name: 'ExamPrepHome', authClient }]);
   const bootstrapRequests = () => http.requests.slice(1);
   /** Settles bootstrap request `index` (0 = the first one of the screen). */
   const reply = async (index: number, status: number, body: string) => {
@@ -214,17 +211,17 @@ describe('StudentExamPrepHomeScreen', () => {
 
     await user.press(screen.getByRole('button', { name: 'Drafts' }));
     expect(home.view.routeNames()).toEqual(['AccessGateway', 'ExamPrepHome', 'ExamPrepSubject']);
-    const drafts = subjectParams(home);
-    expect(drafts).toMatchObject({ subjectName: 'Drafts', availableQuestionCount: 0n });
+    expect(subjectParams(home)).toEqual({ subjectName: 'Drafts', availableQuestionCount: '0' });
+    const draftsClient = home.view.session.examPrepApiClient;
 
     await act(async () => home.view.navigation.goBack());
     await user.press(screen.getByRole('button', { name: 'Biology' }));
-    const biology = subjectParams(home);
-    expect(biology).toMatchObject({ subjectName: 'Biology', availableQuestionCount: 12n });
+    expect(subjectParams(home)).toEqual({ subjectName: 'Biology', availableQuestionCount: '12' });
 
-    expect(biology.apiClient).toBeInstanceOf(ExamPrepApiClient);
-    expect(biology.apiClient.authClient).toBe(home.authClient);
-    expect(drafts.apiClient).toBe(biology.apiClient);
+    const biologyClient = home.view.session.examPrepApiClient;
+    expect(biologyClient).toBeInstanceOf(ExamPrepApiClient);
+    expect(biologyClient.authClient).toBe(home.authClient);
+    expect(draftsClient).toBe(biologyClient);
   });
 
   it('shows the same on coming back from a subject, without a new request', async () => {
@@ -243,7 +240,7 @@ describe('StudentExamPrepHomeScreen', () => {
 
   it('asks once through a development double mount and shows the outcome', async () => {
     const { http, authClient } = await signedInClient();
-    renderLumetra([{ name: 'AccessGateway' }, { name: 'ExamPrepHome', params: { authClient } }], {
+    renderLumetra([{ name: 'AccessGateway' }, { name: 'ExamPrepHome', authClient }], {
       strict: true,
     });
 

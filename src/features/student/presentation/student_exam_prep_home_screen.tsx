@@ -13,6 +13,7 @@ import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraScrollColumn } from '@/core/ui/lumetra_scroll_column';
 import { LumetraText } from '@/core/ui/lumetra_text';
 import { type LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
+import { useLumetraSession } from '@/features/session/lumetra_session';
 
 import {
   _StudentExamPrepHomeScreenState,
@@ -52,16 +53,20 @@ const featureCards: readonly FeatureCard[] = [
 ];
 
 /** The first screen of the signed-in area: the exam-prep connection, its subjects and fixed information. */
-export function StudentExamPrepHomeScreen({ authClient }: StudentExamPrepHomeScreenProps) {
+export function StudentExamPrepHomeScreen() {
   const navigation = useLumetraNavigation();
-  const [state, connection] = useScreenState(() => new _StudentExamPrepHomeScreenState(authClient));
+  const session = useLumetraSession();
+  const [state, connection] = useScreenState(
+    () => new _StudentExamPrepHomeScreenState(session.signedInClient),
+  );
 
-  const openSubject = (subject: ExamPrepSubject) =>
+  const openSubject = (subject: ExamPrepSubject) => {
+    session.shareExamPrepClient(state._examPrepApiClient);
     navigation.push('ExamPrepSubject', {
-      apiClient: state._examPrepApiClient,
       subjectName: subject.name,
-      availableQuestionCount: subject.count,
+      availableQuestionCount: String(subject.count),
     });
+  };
 
   return (
     <View style={styles.page}>

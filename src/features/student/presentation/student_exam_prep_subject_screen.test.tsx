@@ -5,6 +5,7 @@ import {
   LumetraAccountAuthException,
   type LumetraAccountAuthClient,
 } from '@/features/access/data/lumetra_account_auth_client';
+import { LumetraSessionMissing } from '@/features/session/lumetra_session';
 import type { LumetraStackParamList } from '@/root/lumetra_routes';
 import { examAttempt } from '@/test_support/attempt_fixtures';
 import { renderLumetra } from '@/test_support/render_lumetra';
@@ -57,7 +58,7 @@ function renderSubject(
 ) {
   return renderLumetra([
     { name: 'AccessGateway' },
-    { name: 'ExamPrepSubject', params: { apiClient, subjectName, availableQuestionCount } },
+    { name: 'ExamPrepSubject', apiClient, subjectName, availableQuestionCount },
   ]);
 }
 
@@ -163,7 +164,7 @@ describe('StudentExamPrepSubjectScreen', () => {
   it('opens the attempt it was given, stays busy while it is open and is idle after it', async () => {
     const user = userEvent.setup();
     const fake = fakeExamPrepClient();
-    const { navigation, routeNames } = renderSubject(fake.client);
+    const { navigation, routeNames, session } = renderSubject(fake.client);
     const attempt = practiceAttempt('a-1');
 
     await user.press(practiceCard());
@@ -173,14 +174,16 @@ describe('StudentExamPrepSubjectScreen', () => {
     expect(routeNames()).toEqual(['AccessGateway', 'ExamPrepSubject', 'ExamPrepAttempt']);
     const params = navigation.getCurrentRoute()?.params as
       LumetraStackParamList['ExamPrepAttempt'] | undefined;
-    expect(params?.apiClient).toBe(fake.client);
-    expect(params?.attempt).toBe(attempt);
+    const attemptKey = params?.attemptKey ?? '';
+    expect(session.examPrepApiClient).toBe(fake.client);
+    expect(session.attempt(attemptKey)).toBe(attempt);
     // The stack hides the screen below from screen readers while the attempt is on top.
     expect(screen.getByLabelText('Practice', { includeHiddenElements: true })).toBeBusy();
 
     act(() => navigation.goBack());
 
     await waitFor(() => expect(practiceCard()).toBeEnabled());
+    expect(() => session.attempt(attemptKey)).toThrow(LumetraSessionMissing);
     expect(practiceCard()).not.toBeBusy();
     expect(mockCard()).toBeEnabled();
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
@@ -275,7 +278,9 @@ describe('StudentExamPrepSubjectScreen', () => {
       [
         {
           name: 'ExamPrepSubject',
-          params: { apiClient: fake.client, subjectName: 'Biology', availableQuestionCount: 5n },
+          apiClient: fake.client,
+          subjectName: 'Biology',
+          availableQuestionCount: 5n,
         },
       ],
       { strict: true },

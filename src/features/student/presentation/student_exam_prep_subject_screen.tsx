@@ -12,36 +12,41 @@ import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraSpinner } from '@/core/ui/lumetra_spinner';
 import { LumetraText } from '@/core/ui/lumetra_text';
 import { LumetraTopBar } from '@/core/ui/lumetra_top_bar';
+import { useLumetraSession } from '@/features/session/lumetra_session';
 
 import { ATTEMPT_MODE_ROWS } from './attempt_modes';
 import {
   _StudentExamPrepSubjectScreenState,
   canStart,
 } from './student_exam_prep_subject_screen_state';
-import { type ExamPrepApiClient } from '../data/exam_prep_api_client';
 import { ATTEMPT_MODES } from '../data/exam_prep_replies';
 
 export type StudentExamPrepSubjectScreenProps = {
-  apiClient: ExamPrepApiClient;
   subjectName: string;
   availableQuestionCount: bigint;
 };
 
 export function StudentExamPrepSubjectScreen({
-  apiClient,
   subjectName,
   availableQuestionCount,
 }: StudentExamPrepSubjectScreenProps) {
   const navigation = useLumetraNavigation();
+  const session = useLumetraSession();
   const insets = useSafeAreaInsets();
   const [state, snapshot] = useScreenState(
     () =>
       new _StudentExamPrepSubjectScreenState(
-        apiClient,
+        session.examPrepApiClient,
         subjectName,
         availableQuestionCount,
-        (attempt) =>
-          pushAndWait(navigation, () => navigation.push('ExamPrepAttempt', { apiClient, attempt })),
+        async (attempt) => {
+          const attemptKey = session.openAttempt(attempt);
+          try {
+            await pushAndWait(navigation, () => navigation.push('ExamPrepAttempt', { attemptKey }));
+          } finally {
+            session.closeAttempt(attemptKey);
+          }
+        },
       ),
   );
 

@@ -14,7 +14,8 @@ function renderAttempt(mode = 'practice') {
     { name: 'AccessGateway' },
     {
       name: 'ExamPrepAttempt',
-      params: { apiClient: api.client, attempt: examAttempt({ mode, questions: 2 }) },
+      apiClient: api.client,
+      attempt: examAttempt({ mode, questions: 2 }),
     },
   ]);
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });

@@ -116,13 +116,13 @@ describe('opening and closing attempt screens', () => {
       const api = fakeExamPrepClient();
       clients.push([api, closing]);
       const madeBefore = mockSubscriptions.length;
+      // As the subject screen opens one: the client and the payload through the session.
+      view.session.shareExamPrepClient(api.client);
+      const attemptKey = view.session.openAttempt(
+        examAttempt({ attemptId: `att-${round}`, mode: 'mock', minutes: 15 }),
+      );
       act(() => {
-        view.navigation.dispatch(
-          StackActions.push('ExamPrepAttempt', {
-            apiClient: api.client,
-            attempt: examAttempt({ attemptId: `att-${round}`, mode: 'mock', minutes: 15 }),
-          }),
-        );
+        view.navigation.dispatch(StackActions.push('ExamPrepAttempt', { attemptKey }));
       });
       act(() => jest.advanceTimersByTime(3000));
       expect(screen.getByText('Time 14:57')).toBeOnTheScreen();

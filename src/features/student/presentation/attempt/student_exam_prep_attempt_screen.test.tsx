@@ -25,7 +25,7 @@ function renderAttempt(attempt: JsonObject = examAttempt()) {
   const api = fakeExamPrepClient();
   const view = renderLumetra([
     { name: 'AccessGateway' },
-    { name: 'ExamPrepAttempt', params: { apiClient: api.client, attempt } },
+    { name: 'ExamPrepAttempt', apiClient: api.client, attempt },
   ]);
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   return { api, view, user };
@@ -227,8 +227,8 @@ describe('StudentExamPrepAttemptScreen', () => {
 
   it("survives React's development remount: one countdown, not restarted", () => {
     const api = fakeExamPrepClient();
-    const params = { apiClient: api.client, attempt: examAttempt({ mode: 'mock', minutes: 1 }) };
-    renderLumetra([{ name: 'ExamPrepAttempt', params }], { strict: true });
+    const attempt = examAttempt({ mode: 'mock', minutes: 1 });
+    renderLumetra([{ name: 'ExamPrepAttempt', apiClient: api.client, attempt }], { strict: true });
     expect(screen.getByText('Time 01:00')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Time 00:59')).toBeOnTheScreen();
@@ -262,10 +262,7 @@ describe('on a network that goes silent (the real clients, over a fetch that nev
     );
     await authClient.login('ana', 'secret');
     const apiClient = new ExamPrepApiClient(authClient);
-    renderLumetra([
-      { name: 'AccessGateway' },
-      { name: 'ExamPrepAttempt', params: { apiClient, attempt } },
-    ]);
+    renderLumetra([{ name: 'AccessGateway' }, { name: 'ExamPrepAttempt', apiClient, attempt }]);
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     const requestsOf = (action: string) =>
       fetchSpy.mock.calls.filter(([, init]) => {

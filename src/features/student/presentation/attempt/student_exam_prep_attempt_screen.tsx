@@ -13,6 +13,7 @@ import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { useScreenState } from '@/core/state/screen_state';
 import { LumetraPalette } from '@/core/theme/lumetra_theme';
 import { LumetraTopBar } from '@/core/ui/lumetra_top_bar';
+import { useLumetraSession } from '@/features/session/lumetra_session';
 
 import { AttemptConfirmDialog, AttemptConfirmDialogController } from './attempt_confirm_dialog';
 import { AttemptHeaderPanel } from './attempt_header_panel';
@@ -21,8 +22,7 @@ import { _emptyState, AttemptQuestionView } from './attempt_question_view';
 import { AttemptSubmissionSection } from './attempt_submission_section';
 import { phoneCountdownDevice } from './phone_countdown_device';
 import { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
-import type { ExamPrepApiClient } from '../../data/exam_prep_api_client';
-import type { AttemptPayload, ExamPrepQuestion } from '../../data/exam_prep_replies';
+import type { ExamPrepQuestion } from '../../data/exam_prep_replies';
 
 const BODY_PADDING = 20;
 // Room for the card's padding and a first line of question text at twice the normal size.
@@ -61,24 +61,25 @@ export function revealOffset(
 }
 
 export type StudentExamPrepAttemptScreenProps = {
-  apiClient: ExamPrepApiClient;
-  /** The attempt payload that the exam-prep client gave for it. */
-  attempt: AttemptPayload;
+  /** Where the session holds the attempt payload that the exam-prep client gave. */
+  attemptKey: string;
 };
 
 /** One practice session or mock examination, worked through one question at a time. */
-export function StudentExamPrepAttemptScreen({
-  apiClient,
-  attempt,
-}: StudentExamPrepAttemptScreenProps) {
+export function StudentExamPrepAttemptScreen({ attemptKey }: StudentExamPrepAttemptScreenProps) {
   const navigation = useLumetraNavigation();
+  const session = useLumetraSession();
   const insets = useSafeAreaInsets();
   const [dialog] = useState(() => new AttemptConfirmDialogController());
+  // The payload is taken once: the session lets it go when the screen has left the stack.
   const [state, snapshot] = useScreenState(
     () =>
-      new _StudentExamPrepAttemptScreenState(apiClient, attempt, dialog.confirm, {
-        device: phoneCountdownDevice(),
-      }),
+      new _StudentExamPrepAttemptScreenState(
+        session.examPrepApiClient,
+        session.attempt(attemptKey),
+        dialog.confirm,
+        { device: phoneCountdownDevice() },
+      ),
   );
 
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
