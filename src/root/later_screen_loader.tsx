@@ -1,6 +1,7 @@
 import { Component, Suspense, type ReactNode } from 'react';
 
-import type { LATER_SCREENS, LaterScreen } from './later_screens';
+import { LaterScreensUnavailable, type LaterScreen } from './later_screen';
+import type { LATER_SCREENS } from './later_screens';
 
 export type LaterScreenName = keyof typeof LATER_SCREENS;
 
@@ -19,19 +20,6 @@ export type LaterScreenLoader = {
   /** The later screens; may suspend the route that asks until they are in. */
   readonly useLaterScreens: () => LaterScreenTable;
 };
-
-/**
- * A later screen's code could not be had: its chunk did not arrive, or its module failed.
- * `forget` lets the next try start afresh.
- */
-export class LaterScreensUnavailable extends Error {
-  constructor(
-    message: string,
-    readonly forget: () => void = () => undefined,
-  ) {
-    super(message);
-  }
-}
 
 type BoundaryProps = { children: ReactNode; onUnavailable: () => void };
 

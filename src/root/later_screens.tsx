@@ -5,13 +5,7 @@
  */
 import type { ReactElement } from 'react';
 
-import { LaterScreensUnavailable } from './later_screen_loader';
-
-export type LaterScreen<Params> = {
-  /** Evaluates the screen's module (once: modules are cached). */
-  readonly load: () => void;
-  readonly render: (params: Params) => ReactElement;
-};
+import { LaterScreensUnavailable, type LaterScreen } from './later_screen';
 
 /** A module whose evaluation fails is as unavailable as a chunk that cannot be fetched. */
 function loaded<Module>(load: () => Module): () => Module {

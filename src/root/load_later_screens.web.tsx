@@ -1,10 +1,7 @@
 import { use } from 'react';
 
-import {
-  LaterScreensUnavailable,
-  type LaterScreenLoader,
-  type LaterScreenTable,
-} from './later_screen_loader';
+import { LaterScreensUnavailable } from './later_screen';
+import type { LaterScreenLoader, LaterScreenTable } from './later_screen_loader';
 
 let loaded: LaterScreenTable | undefined;
 let loading: Promise<LaterScreenTable> | undefined;

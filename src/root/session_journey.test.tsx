@@ -13,7 +13,8 @@ function replyTo(request: HttpsRequest): string {
   const body = request.body === undefined ? '' : new TextDecoder().decode(request.body);
   const action = /"action":"(\w+)"/.exec(body)?.[1];
   const data = (() => {
-    if (request.url.endsWith('/auth/login/')) return '{"access_token":"tok-1","refresh_token":"ref-1"}';
+    if (request.url.endsWith('/auth/login/'))
+      return '{"access_token":"tok-1","refresh_token":"ref-1"}';
     if (request.method === 'GET') {
       return '{"subjects":[{"name":"Biology","count":9223372036854775807}],"progress":{}}';
     }
