@@ -14,7 +14,7 @@ import {
   SILENT_SAVES_STUDENT,
   startAttempt,
 } from './support/journey';
-import { formatTimerLabel } from '../src/features/student/presentation/attempt/attempt_texts';
+import { formatTimerLabel } from '../src/features/student/student_texts';
 
 const SUBJECT = 'Mathematics';
 

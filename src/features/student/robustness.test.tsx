@@ -36,8 +36,8 @@ import {
   readExamPrepSubmission,
   REPLY_MEMBER_NAMES,
 } from './data/exam_prep_replies';
-import { submissionResultTexts } from './presentation/attempt/attempt_texts';
 import { questionAt } from './presentation/attempt/student_exam_prep_attempt_screen_state';
+import { submissionResultTexts } from './student_texts';
 
 // ---------------------------------------------------------------------------------------------
 // Payloads: any JSON value of the app's model, biased towards what the readers look at. The

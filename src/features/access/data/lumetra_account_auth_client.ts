@@ -1,11 +1,10 @@
 import { HttpsConnectionError, type HttpsClient, type HttpsMethod } from '@/core/http/https_client';
 import { isJsonObject, jsonObject, parseJson, stringifyJson, type JsonObject } from '@/core/json';
 
+import { ACCOUNT_MESSAGES } from '../access_texts';
+
 const LOGIN_PATH = '/api/mobile/auth/login/';
 const SESSION_PATH = '/api/mobile/auth/me/';
-
-const INVALID_JSON_MESSAGE = 'Lumetra returned an invalid JSON response.';
-const PATH_MESSAGE = 'Authenticated API path must begin with "/".';
 
 /** An account failure with a finished sentence for the student. */
 export class LumetraAccountAuthException extends Error {
@@ -54,8 +53,8 @@ export class LumetraAccountAuthClient {
   async login(identifier: string, password: string): Promise<LumetraAccountLoginResult> {
     const trimmedIdentifier = identifier.trim();
     if (trimmedIdentifier === '')
-      throw new LumetraAccountAuthException('Identity must not be empty.');
-    if (password === '') throw new LumetraAccountAuthException('Password must not be empty.');
+      throw new LumetraAccountAuthException(ACCOUNT_MESSAGES.identityEmpty);
+    if (password === '') throw new LumetraAccountAuthException(ACCOUNT_MESSAGES.passwordEmpty);
 
     const response = await this._sendJsonRequest('POST', this._resolve(LOGIN_PATH), {
       body: jsonObject([
@@ -66,30 +65,21 @@ export class LumetraAccountAuthClient {
     const { statusCode, json } = response;
     if (!isSuccessStatus(statusCode) || json.get('success') !== true) {
       throw new LumetraAccountAuthException(
-        this._errorMessage(json, 'Sign-in was not accepted.'),
+        this._errorMessage(json, ACCOUNT_MESSAGES.signInRefused),
         statusCode,
       );
     }
     const data = json.get('data');
     if (!isJsonObject(data)) {
-      throw new LumetraAccountAuthException(
-        'Lumetra returned an invalid mobile session.',
-        statusCode,
-      );
+      throw new LumetraAccountAuthException(ACCOUNT_MESSAGES.invalidSession, statusCode);
     }
     const accessToken = data.get('access_token');
     if (typeof accessToken !== 'string' || accessToken === '') {
-      throw new LumetraAccountAuthException(
-        'Lumetra did not return a mobile access token.',
-        statusCode,
-      );
+      throw new LumetraAccountAuthException(ACCOUNT_MESSAGES.noAccessToken, statusCode);
     }
     const refreshToken = data.get('refresh_token');
     if (typeof refreshToken !== 'string' || refreshToken === '') {
-      throw new LumetraAccountAuthException(
-        'Lumetra did not return a mobile refresh token.',
-        statusCode,
-      );
+      throw new LumetraAccountAuthException(ACCOUNT_MESSAGES.noRefreshToken, statusCode);
     }
     this._accessToken = accessToken;
     return { isAuthenticated: true };
@@ -133,7 +123,7 @@ export class LumetraAccountAuthClient {
     const uri = this._resolveAuthenticatedPath(path);
     const token = this._accessToken;
     if (token === null || token === '') {
-      throw new LumetraAccountAuthException('Mobile authentication is required.', 401);
+      throw new LumetraAccountAuthException(ACCOUNT_MESSAGES.authenticationRequired, 401);
     }
     const { statusCode, json } = await this._sendJsonRequest(method, uri, {
       bearerToken: token,
@@ -141,7 +131,7 @@ export class LumetraAccountAuthClient {
     });
     if (!isSuccessStatus(statusCode)) {
       throw new LumetraAccountAuthException(
-        this._errorMessage(json, 'Authenticated request failed.'),
+        this._errorMessage(json, ACCOUNT_MESSAGES.requestFailed),
         statusCode,
       );
     }
@@ -154,15 +144,15 @@ export class LumetraAccountAuthClient {
    * would otherwise carry the bearer token to another host.
    */
   private _resolveAuthenticatedPath(path: string): string {
-    if (!path.startsWith('/')) throw new LumetraAccountAuthException(PATH_MESSAGE);
+    if (!path.startsWith('/')) throw new LumetraAccountAuthException(ACCOUNT_MESSAGES.badPath);
     let resolved: URL;
     try {
       resolved = new URL(path, this._baseUri);
     } catch {
-      throw new LumetraAccountAuthException(PATH_MESSAGE);
+      throw new LumetraAccountAuthException(ACCOUNT_MESSAGES.badPath);
     }
     if (resolved.origin !== this._baseUri.origin) {
-      throw new LumetraAccountAuthException(PATH_MESSAGE);
+      throw new LumetraAccountAuthException(ACCOUNT_MESSAGES.badPath);
     }
     return resolved.href;
   }
@@ -192,7 +182,7 @@ export class LumetraAccountAuthClient {
     try {
       text = new TextDecoder('utf-8', { fatal: true }).decode(reply.body);
     } catch (error) {
-      throw new HttpsConnectionError('Lumetra sent a reply that is not valid UTF-8 text.', {
+      throw new HttpsConnectionError(ACCOUNT_MESSAGES.notUtf8, {
         cause: error,
       });
     }
@@ -200,10 +190,10 @@ export class LumetraAccountAuthClient {
     try {
       json = parseJson(text);
     } catch {
-      throw new LumetraAccountAuthException(INVALID_JSON_MESSAGE, reply.status);
+      throw new LumetraAccountAuthException(ACCOUNT_MESSAGES.invalidJson, reply.status);
     }
     if (!isJsonObject(json))
-      throw new LumetraAccountAuthException(INVALID_JSON_MESSAGE, reply.status);
+      throw new LumetraAccountAuthException(ACCOUNT_MESSAGES.invalidJson, reply.status);
     // A freshly parsed value is shared with no one, so it is already the caller's own copy.
     return new _LumetraAccountJsonResponse(reply.status, json);
   }

@@ -11,6 +11,8 @@ import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraScrollColumn } from '@/core/ui/lumetra_scroll_column';
 import { LumetraText } from '@/core/ui/lumetra_text';
 
+import { GATEWAY_TEXTS } from '../access_texts';
+
 const CARD_RADIUS = 28;
 
 type AccessCardProps = {
@@ -32,34 +34,21 @@ export function AccessGatewayScreen() {
       <LumetraBackRow onBack={() => navigation.goBack()} />
       <LumetraLogoImage size={120} style={styles.logo} />
       <LumetraText variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
-        Choose your Lumetra experience
+        {GATEWAY_TEXTS.heading}
       </LumetraText>
       <LumetraText variant="bodyLarge" style={styles.intro}>
-        Select the area you want to access. Your Lumetra services will stay together in one secure
-        mobile home.
+        {GATEWAY_TEXTS.intro}
       </LumetraText>
       <View style={styles.cards}>
         <_AccessCard
           icon="school"
-          title="Student & Exam Prep"
-          description="Prepare smarter with practice, mock exams, progress insights and personalised learning."
-          badge="LEARN & PREPARE"
+          {...GATEWAY_TEXTS.studentCard}
           onTap={() => navigation.push('SignIn')}
-          actionLabel="Open Exam Prep"
         />
-        <_AccessCard
-          icon="apartment"
-          title="School Portal"
-          description="Secure access for teachers, administrators and authorised school users."
-          badge="MANAGE SCHOOL"
-          actionLabel="Coming next"
-        />
+        <_AccessCard icon="apartment" {...GATEWAY_TEXTS.schoolCard} />
       </View>
       <View style={styles.notice}>
-        <LumetraNoticePanel
-          icon="verified-user"
-          text="Secure access to your Lumetra services with one account."
-        />
+        <LumetraNoticePanel icon="verified-user" text={GATEWAY_TEXTS.notice} />
       </View>
     </LumetraScrollColumn>
   );

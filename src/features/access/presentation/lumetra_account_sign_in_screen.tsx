@@ -20,6 +20,7 @@ import {
   _LumetraAccountSignInScreenState,
   type FocusableField,
 } from './lumetra_account_sign_in_screen_state';
+import { SIGN_IN_TEXTS } from '../access_texts';
 import type { LumetraAccountAuthClient } from '../data/lumetra_account_auth_client';
 
 const SNACKBAR_DURATION = 4000;
@@ -108,7 +109,9 @@ export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountS
     [formTop, noteTop],
   );
 
-  const passwordToggleLabel = snapshot.obscurePassword ? 'Show password' : 'Hide password';
+  const passwordToggleLabel = snapshot.obscurePassword
+    ? SIGN_IN_TEXTS.showPassword
+    : SIGN_IN_TEXTS.hidePassword;
 
   return (
     <View style={styles.screen}>
@@ -116,10 +119,10 @@ export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountS
         <LumetraBackRow onBack={() => navigation.goBack()} />
         <LumetraLogoImage size={120} style={styles.logo} />
         <LumetraText variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
-          Sign in to Lumetra
+          {SIGN_IN_TEXTS.heading}
         </LumetraText>
         <LumetraText variant="bodyMedium" style={styles.intro}>
-          Use your Lumetra account to continue securely.
+          {SIGN_IN_TEXTS.intro}
         </LumetraText>
 
         <View style={styles.form} onLayout={onFormLayout}>
@@ -127,8 +130,8 @@ export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountS
             <TextInput
               ref={attachIdentifierField}
               mode="outlined"
-              label="Email or username"
-              accessibilityLabel="Email or username"
+              label={SIGN_IN_TEXTS.identifierLabel}
+              accessibilityLabel={SIGN_IN_TEXTS.identifierLabel}
               value={snapshot.identifierText}
               onChangeText={(text) => state.setIdentifierText(text)}
               error={snapshot.identifierErrorMessage !== null}
@@ -150,8 +153,8 @@ export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountS
             <TextInput
               ref={attachPasswordField}
               mode="outlined"
-              label="Password"
-              accessibilityLabel="Password"
+              label={SIGN_IN_TEXTS.passwordLabel}
+              accessibilityLabel={SIGN_IN_TEXTS.passwordLabel}
               value={snapshot.passwordText}
               onChangeText={(text) => state.setPasswordText(text)}
               error={snapshot.passwordErrorMessage !== null}
@@ -182,20 +185,16 @@ export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountS
         <LumetraButton
           mode="contained"
           icon="login"
-          busyLabel={snapshot.isSubmitting ? 'Signing in' : null}
+          busyLabel={snapshot.isSubmitting ? SIGN_IN_TEXTS.submittingBusy : null}
           style={styles.submit}
           labelStyle={styles.submitLabel}
           onPress={() => void state._signIn()}
         >
-          {snapshot.isSubmitting ? 'Signing in securely...' : 'Sign in securely'}
+          {snapshot.isSubmitting ? SIGN_IN_TEXTS.submitting : SIGN_IN_TEXTS.submit}
         </LumetraButton>
 
         <View style={styles.note} onLayout={onNoteLayout}>
-          <LumetraNoticePanel
-            icon="shield"
-            text="Your Lumetra account keeps your learning experience secure and connected."
-            tone="brand"
-          />
+          <LumetraNoticePanel icon="shield" text={SIGN_IN_TEXTS.note} tone="brand" />
         </View>
       </LumetraScrollColumn>
 

@@ -3,14 +3,11 @@ import { Keyboard } from 'react-native';
 import { errorText } from '@/core/state/error_text';
 import { ScreenState } from '@/core/state/screen_state';
 
+import { SIGN_IN_TEXTS } from '../access_texts';
 import {
   LumetraAccountAuthException,
   type LumetraAccountAuthClient,
 } from '../data/lumetra_account_auth_client';
-
-const IDENTIFIER_REQUIRED = 'Enter your email or username.';
-const PASSWORD_REQUIRED = 'Enter your password.';
-const UNREACHABLE = 'Unable to reach Lumetra securely. Please try again.';
 
 export type SignInSnapshot = {
   readonly identifierText: string;
@@ -118,7 +115,11 @@ export class _LumetraAccountSignInScreenState extends ScreenState<SignInSnapshot
       this.openHome(client);
     } catch (error) {
       if (!this.isShownWith(client)) return;
-      this.snackbarMessage = errorText(error, [LumetraAccountAuthException], UNREACHABLE);
+      this.snackbarMessage = errorText(
+        error,
+        [LumetraAccountAuthException],
+        SIGN_IN_TEXTS.unreachable,
+      );
       this.snackbarId += 1;
     } finally {
       // After the hand-over the screen is on its way out: its button stays disabled so that no
@@ -166,8 +167,9 @@ export class _LumetraAccountSignInScreenState extends ScreenState<SignInSnapshot
 
   /** Both field checks at once; their messages stay until the next validation. */
   private validate(): boolean {
-    this.identifierErrorMessage = this.identifierText.trim() === '' ? IDENTIFIER_REQUIRED : null;
-    this.passwordErrorMessage = this.passwordText === '' ? PASSWORD_REQUIRED : null;
+    this.identifierErrorMessage =
+      this.identifierText.trim() === '' ? SIGN_IN_TEXTS.identifierRequired : null;
+    this.passwordErrorMessage = this.passwordText === '' ? SIGN_IN_TEXTS.passwordRequired : null;
     this.changed();
     return this.identifierErrorMessage === null && this.passwordErrorMessage === null;
   }

@@ -18,6 +18,7 @@ import {
   type AttemptPayload,
   type SubmitReply,
 } from './exam_prep_replies';
+import { EXAM_PREP_MESSAGES, subjectsInvalidMessage } from '../student_texts';
 
 const EXAM_PREP_PATH = '/api/mobile/exam-prep/';
 
@@ -56,7 +57,7 @@ export class ExamPrepSubject {
     const name = json.get(SUBJECT_MEMBERS.name);
     const count = jsonExactInteger(json.get(SUBJECT_MEMBERS.count));
     if (typeof name !== 'string' || count === null) {
-      throw new ExamPrepApiException('Exam Prep API returned an invalid subject.');
+      throw new ExamPrepApiException(EXAM_PREP_MESSAGES.invalidSubject);
     }
     return new ExamPrepSubject(name, count);
   }
@@ -82,19 +83,14 @@ export class ExamPrepApiClient {
 
     if (!isJsonArray(subjects)) {
       throw new ExamPrepApiException(
-        'Exam Prep subjects invalid. subjectsType=' +
-          jsonTypeName(subjects) +
-          '; payloadKeys=[' +
-          [...payload.keys()].join(', ') +
-          ']; payload=' +
-          jsonPrintedForm(payload),
+        subjectsInvalidMessage(jsonTypeName(subjects), payload.keys(), jsonPrintedForm(payload)),
       );
     }
     if (activeAttempt !== null && !isJsonObject(activeAttempt)) {
-      throw new ExamPrepApiException('Exam Prep API returned an invalid active attempt.');
+      throw new ExamPrepApiException(EXAM_PREP_MESSAGES.invalidActiveAttempt);
     }
     if (!isJsonObject(progress)) {
-      throw new ExamPrepApiException('Exam Prep API did not return valid progress data.');
+      throw new ExamPrepApiException(EXAM_PREP_MESSAGES.invalidProgress);
     }
     const converted = subjects.map((item, index) => {
       if (!isJsonObject(item)) {
@@ -119,13 +115,13 @@ export class ExamPrepApiClient {
     const trimmedSubject = subject.trim();
     const trimmedMode = attemptMode.trim();
     if (trimmedSubject === '') {
-      throw new ExamPrepApiException('Exam Prep subject must not be empty.');
+      throw new ExamPrepApiException(EXAM_PREP_MESSAGES.subjectEmpty);
     }
     if (questionCount < MIN_ATTEMPT_QUESTIONS || questionCount > MAX_ATTEMPT_QUESTIONS) {
-      throw new ExamPrepApiException('Exam Prep question count must be between 1 and 50.');
+      throw new ExamPrepApiException(EXAM_PREP_MESSAGES.questionCountRange);
     }
     if (trimmedMode === '') {
-      throw new ExamPrepApiException('Exam Prep attempt mode must not be empty.');
+      throw new ExamPrepApiException(EXAM_PREP_MESSAGES.attemptModeEmpty);
     }
     const payload = await this.authClient.authenticatedPost(
       EXAM_PREP_PATH,
@@ -148,10 +144,10 @@ export class ExamPrepApiClient {
   ): Promise<JsonObject> {
     const trimmedId = attemptId.trim();
     if (trimmedId === '') {
-      throw new ExamPrepApiException('Exam Prep attempt ID must not be empty.');
+      throw new ExamPrepApiException(EXAM_PREP_MESSAGES.attemptIdEmpty);
     }
     if (questionId < 1n) {
-      throw new ExamPrepApiException('Exam Prep question ID must be valid.');
+      throw new ExamPrepApiException(EXAM_PREP_MESSAGES.questionIdInvalid);
     }
     const body: [string, JsonValue][] = [
       ['action', 'answer'],
@@ -167,7 +163,7 @@ export class ExamPrepApiClient {
   async submitAttempt(attemptId: string): Promise<SubmitReply> {
     const trimmedId = attemptId.trim();
     if (trimmedId === '') {
-      throw new ExamPrepApiException('Exam Prep attempt ID must not be empty.');
+      throw new ExamPrepApiException(EXAM_PREP_MESSAGES.attemptIdEmpty);
     }
     const reply = await this.authClient.authenticatedPost(
       EXAM_PREP_PATH,

@@ -8,6 +8,8 @@ import {
   type JsonValue,
 } from '@/core/json';
 
+import { ATTEMPT_TEXTS } from '../student_texts';
+
 /** The JSON object that describes one attempt, as the server sent it: read by readExamPrepAttempt. */
 export type AttemptPayload = JsonObject;
 
@@ -156,7 +158,10 @@ export function readExamPrepAttempt(attempt: AttemptPayload): ExamPrepAttempt {
     attemptMode,
     mode: knownAttemptMode(attemptMode),
     minutes: jsonIntegerReading(firstPresent(attempt, ATTEMPT_MEMBERS.minutes)),
-    subject: trimmedText(firstPresent(attempt, ATTEMPT_MEMBERS.subject), 'Exam Prep'),
+    subject: trimmedText(
+      firstPresent(attempt, ATTEMPT_MEMBERS.subject),
+      ATTEMPT_TEXTS.defaultSubject,
+    ),
     questionCount:
       jsonIntegerReading(firstPresent(attempt, ATTEMPT_MEMBERS.questionCount)) ??
       BigInt(questions.length),

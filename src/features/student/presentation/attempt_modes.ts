@@ -1,8 +1,9 @@
 import type { LumetraIconName } from '@/core/ui/lumetra_icon';
 
 import type { AttemptMode } from '../data/exam_prep_replies';
+import { ATTEMPT_MODE_TEXTS } from '../student_texts';
 
-/** Everything the subject and attempt screens show differently by mode. */
+/** Everything the subject and attempt screens show differently by mode; its texts are the feature's. */
 export type AttemptModeRow = {
   // The subject screen's card of the mode.
   readonly cardTitle: string;
@@ -22,36 +23,8 @@ export type AttemptModeRow = {
 };
 
 export const ATTEMPT_MODE_ROWS: Record<AttemptMode, AttemptModeRow> = {
-  practice: {
-    cardTitle: 'Practice',
-    cardDescription: 'Start a 15-minute practice session using up to 50 available questions.',
-    cardIcon: 'school',
-    blockedWhileStarting: [],
-    startFailedMessage: 'Practice could not be started. Please try again.',
-    screenTitle: 'Practice',
-    submitLabel: 'Submit practice',
-    confirmTitle: 'Submit practice?',
-    confirmLastSentence: 'After submission, this practice attempt cannot be changed.',
-    missingAttemptIdMessage:
-      'This practice session cannot be submitted because its attempt ID is missing.',
-    submitFailedMessage: 'Your practice attempt could not be submitted. Please try again.',
-    resultTitle: 'Practice submitted',
-  },
-  mock: {
-    cardTitle: 'Mock Exam',
-    cardDescription: 'Take a timed 15-minute mock examination using up to 50 available questions.',
-    cardIcon: 'timer',
-    blockedWhileStarting: ['practice'],
-    startFailedMessage: 'Mock exam could not be started. Please try again.',
-    screenTitle: 'Mock Exam',
-    submitLabel: 'Submit examination',
-    confirmTitle: 'Submit mock examination?',
-    confirmLastSentence: 'After submission, this mock examination cannot be changed.',
-    missingAttemptIdMessage:
-      'This mock examination cannot be submitted because its attempt ID is missing.',
-    submitFailedMessage: 'Your mock examination could not be submitted. Please try again.',
-    resultTitle: 'Mock examination submitted',
-  },
+  practice: { ...ATTEMPT_MODE_TEXTS.practice, cardIcon: 'school', blockedWhileStarting: [] },
+  mock: { ...ATTEMPT_MODE_TEXTS.mock, cardIcon: 'timer', blockedWhileStarting: ['practice'] },
 };
 
 /** The row of a mode; a mode the app does not know reads as practice. */

@@ -17,10 +17,10 @@ import { useLumetraSession } from '@/features/session/lumetra_session';
 
 import {
   _StudentExamPrepHomeScreenState,
-  examPrepSummaryLine,
   type ExamPrepConnection,
 } from './student_exam_prep_home_screen_state';
 import { type ExamPrepSubject } from '../data/exam_prep_api_client';
+import { examPrepSummaryLine, HOME_TEXTS } from '../student_texts';
 
 export type StudentExamPrepHomeScreenProps = { authClient: LumetraAccountAuthClient };
 
@@ -32,24 +32,9 @@ type FeatureCard = {
 };
 
 const featureCards: readonly FeatureCard[] = [
-  {
-    title: 'Exam Prep',
-    description: 'Practise, prepare and build confidence for your examinations.',
-    statusLabel: 'Ready to practise',
-    icon: 'quiz',
-  },
-  {
-    title: 'Progress',
-    description: 'See clearer learning progress and know where to improve.',
-    statusLabel: 'Foundation ready',
-    icon: 'insights',
-  },
-  {
-    title: 'Lumetra Learning',
-    description: 'Your learning resources and connected school experience in one place.',
-    statusLabel: 'Foundation ready',
-    icon: 'school',
-  },
+  { ...HOME_TEXTS.examPrepCard, icon: 'quiz' },
+  { ...HOME_TEXTS.progressCard, icon: 'insights' },
+  { ...HOME_TEXTS.learningCard, icon: 'school' },
 ];
 
 /** The first screen of the signed-in area: the exam-prep connection, its subjects and fixed information. */
@@ -73,15 +58,15 @@ export function StudentExamPrepHomeScreen() {
       <LumetraScrollColumn contentContainerStyle={styles.content}>
         {_buildHeader()}
         <LumetraText variant="headlineMedium" accessibilityRole="header" style={styles.welcome}>
-          {'Welcome to your\nlearning space.'}
+          {HOME_TEXTS.welcome}
         </LumetraText>
         <LumetraText variant="bodyLarge" style={styles.intro}>
-          Your Lumetra student and exam preparation experience starts here.
+          {HOME_TEXTS.intro}
         </LumetraText>
         {_buildHeroCard()}
         {_buildExamPrepConnectionPanel(connection, () => state.retry(), openSubject)}
         <LumetraText variant="titleLarge" accessibilityRole="header" style={styles.sectionHeading}>
-          Your learning
+          {HOME_TEXTS.learningHeading}
         </LumetraText>
         <View style={styles.featureCards}>
           {featureCards.map((card) => _buildFeatureCard(card))}
@@ -96,7 +81,7 @@ function _buildHeader() {
   return (
     <View style={styles.header}>
       <View style={styles.headerBrand}>
-        <LumetraBrandLockup tagline="STUDENT & EXAM PREP" color={LumetraPalette.accentBlue} />
+        <LumetraBrandLockup tagline={HOME_TEXTS.tagline} color={LumetraPalette.accentBlue} />
       </View>
       <View aria-hidden style={styles.avatar}>
         <LumetraIcon name="person-outline" size={24} color={LumetraPalette.accentBlue} />
@@ -112,10 +97,10 @@ function _buildHeroCard() {
         <LumetraIcon name="auto-awesome" size={28} color={LumetraPalette.white} />
       </View>
       <LumetraText variant="headlineSmall" style={styles.heroTitle}>
-        Learn. Practise. Improve.
+        {HOME_TEXTS.heroTitle}
       </LumetraText>
       <LumetraText variant="bodyMedium" style={styles.heroText}>
-        A focused mobile home designed to help you prepare smarter and move forward with confidence.
+        {HOME_TEXTS.heroText}
       </LumetraText>
     </View>
   );
@@ -132,8 +117,7 @@ function _buildExamPrepConnectionPanel(
         <View style={styles.panel}>
           {_buildApiStateCard({
             icon: 'sync',
-            title: 'Connecting Exam Prep',
-            message: 'Loading your subjects, active attempt and progress...',
+            ...HOME_TEXTS.connecting,
           })}
         </View>
       );
@@ -142,8 +126,8 @@ function _buildExamPrepConnectionPanel(
         <View style={styles.panel}>
           {_buildApiStateCard({
             icon: 'cloud-off',
-            title: 'Exam Prep connection unavailable',
-            message: `DIAGNOSTIC: ${connection.message}`,
+            title: HOME_TEXTS.unavailableTitle,
+            message: HOME_TEXTS.diagnosticPrefix + connection.message,
             onRetry,
           })}
         </View>
@@ -153,8 +137,11 @@ function _buildExamPrepConnectionPanel(
         <View style={styles.panel}>
           {_buildApiStateCard({
             icon: 'verified',
-            title: 'Exam Prep connected',
-            message: examPrepSummaryLine(connection.bootstrap),
+            title: HOME_TEXTS.connectedTitle,
+            message: examPrepSummaryLine(
+              connection.bootstrap.subjects.length,
+              connection.bootstrap.activeAttempt !== null,
+            ),
           })}
           {_buildSubjectSelectionPanel(connection.bootstrap.subjects, onOpenSubject)}
         </View>
@@ -193,7 +180,7 @@ function _buildApiStateCard({
       </View>
       {onRetry !== undefined && (
         <LumetraButton mode="text" style={styles.retry} onPress={onRetry}>
-          Retry
+          {HOME_TEXTS.retry}
         </LumetraButton>
       )}
     </View>
@@ -207,10 +194,10 @@ function _buildSubjectSelectionPanel(
   return (
     <View style={styles.subjects}>
       <LumetraText variant="titleMedium" accessibilityRole="header" style={styles.subjectsHeading}>
-        Select a subject
+        {HOME_TEXTS.selectSubject}
       </LumetraText>
       <LumetraText variant="bodyMedium" style={styles.muted}>
-        Choose a subject to continue your Exam Prep journey.
+        {HOME_TEXTS.selectSubjectText}
       </LumetraText>
       <View style={styles.subjectCards}>
         {subjects.map((subject, index) => _buildSubjectCard(subject, index, onOpenSubject))}
@@ -243,7 +230,7 @@ function _buildSubjectCard(
               {subject.name}
             </LumetraText>
             <LumetraText variant="bodySmall" style={styles.muted}>
-              Practice and mock exam preparation
+              {HOME_TEXTS.subjectCardText}
             </LumetraText>
           </View>
           <View aria-hidden>
@@ -281,11 +268,7 @@ function _buildFeatureCard({ title, description, statusLabel, icon }: FeatureCar
 function _buildSecurityNotice() {
   return (
     <View style={styles.notice}>
-      <LumetraNoticePanel
-        icon="verified-user"
-        text="You are inside the authenticated Lumetra student experience."
-        tone="brand"
-      />
+      <LumetraNoticePanel icon="verified-user" text={HOME_TEXTS.notice} tone="brand" />
     </View>
   );
 }

@@ -12,6 +12,7 @@ import {
   ExamPrepMalformedSubjectError,
   type ExamPrepBootstrap,
 } from '../data/exam_prep_api_client';
+import { HOME_TEXTS } from '../student_texts';
 
 /** How the latest bootstrap call stands; the connection panel is drawn from it alone. */
 export type ExamPrepConnection =
@@ -31,19 +32,11 @@ function examPrepFailureText(error: unknown): string {
 }
 
 function otherFailureText(error: unknown): string {
-  if (error instanceof HttpsConnectionError) return 'Lumetra could not be reached.';
+  if (error instanceof HttpsConnectionError) return HOME_TEXTS.unreachable;
   if (error instanceof ExamPrepMalformedSubjectError) {
-    return 'Exam Prep sent data the app cannot read.';
+    return HOME_TEXTS.unreadable;
   }
-  return 'Exam Prep could not be loaded.';
-}
-
-export function examPrepSummaryLine(bootstrap: ExamPrepBootstrap): string {
-  const count = bootstrap.subjects.length;
-  return (
-    `${count} subject${count === 1 ? '' : 's'} available` +
-    (bootstrap.activeAttempt !== null ? ' • Active attempt found' : ' • Ready to practise')
-  );
+  return HOME_TEXTS.notLoaded;
 }
 
 /**

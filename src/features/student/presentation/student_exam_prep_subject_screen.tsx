@@ -20,6 +20,7 @@ import {
   canStart,
 } from './student_exam_prep_subject_screen_state';
 import { ATTEMPT_MODES } from '../data/exam_prep_replies';
+import { SUBJECT_TEXTS } from '../student_texts';
 
 export type StudentExamPrepSubjectScreenProps = {
   subjectName: string;
@@ -52,7 +53,7 @@ export function StudentExamPrepSubjectScreen({
 
   return (
     <View style={styles.screen}>
-      <LumetraTopBar title="Exam Prep" onBack={() => navigation.goBack()} />
+      <LumetraTopBar title={SUBJECT_TEXTS.title} onBack={() => navigation.goBack()} />
       <ScrollView
         style={styles.screen}
         contentContainerStyle={[
@@ -66,11 +67,10 @@ export function StudentExamPrepSubjectScreen({
       >
         {_buildSubjectPanel(subjectName, availableQuestionCount)}
         <LumetraText accessibilityRole="header" variant="titleLarge" style={styles.heading}>
-          Choose your mode
+          {SUBJECT_TEXTS.chooseMode}
         </LumetraText>
         <LumetraText variant="bodyMedium" style={styles.notice}>
-          Practice is now connected to your certified Lumetra Exam Prep session. Mock Exam remains
-          locked until its separate certification stage.
+          {SUBJECT_TEXTS.modeNotice}
         </LumetraText>
         <ErrorMessageRegion message={snapshot.startErrorMessage} />
         {ATTEMPT_MODES.map((mode) => {
@@ -85,11 +85,7 @@ export function StudentExamPrepSubjectScreen({
             () => void state._start(mode),
           );
         })}
-        <LumetraNoticePanel
-          icon="verified"
-          text="Practice creation uses the authenticated Lumetra account session. Answer saving and final submission remain disabled until their next certified stages."
-          tone="brand"
-        />
+        <LumetraNoticePanel icon="verified" text={SUBJECT_TEXTS.sessionNotice} tone="brand" />
       </ScrollView>
     </View>
   );
@@ -99,13 +95,13 @@ function _buildSubjectPanel(subjectName: string, availableQuestionCount: bigint)
   return (
     <View style={styles.subjectPanel}>
       <LumetraText variant="labelLarge" style={styles.subjectLabel}>
-        Selected subject
+        {SUBJECT_TEXTS.selectedSubject}
       </LumetraText>
       <LumetraText variant="headlineMedium" style={styles.subjectName}>
         {subjectName}
       </LumetraText>
       <LumetraText variant="bodyLarge" style={styles.subjectCount}>
-        {availableQuestionCount.toString() + ' questions available'}
+        {SUBJECT_TEXTS.questionsAvailable(availableQuestionCount)}
       </LumetraText>
     </View>
   );
@@ -147,7 +143,7 @@ function _modeCard(
             ]}
           >
             {busy ? (
-              <LumetraSpinner size={22} color={accent} label="Starting" />
+              <LumetraSpinner size={22} color={accent} label={SUBJECT_TEXTS.starting} />
             ) : (
               <View aria-hidden>
                 <LumetraIcon name={icon} size={26} color={accent} />

@@ -11,6 +11,8 @@ import { LumetraLogoImage } from '@/core/ui/lumetra_logo_image';
 import { LumetraScrollColumn } from '@/core/ui/lumetra_scroll_column';
 import { LumetraText } from '@/core/ui/lumetra_text';
 
+import { WELCOME_TEXTS } from '../welcome_texts';
+
 const HERO_SIZE = 168;
 const HERO_LOGO_MARGIN = 14;
 
@@ -21,21 +23,9 @@ type FeatureCardProps = {
 };
 
 const featureCards: readonly FeatureCardProps[] = [
-  {
-    icon: 'school',
-    title: 'Learning that moves with you',
-    description: 'Access Lumetra learning experiences from one modern mobile home.',
-  },
-  {
-    icon: 'insights',
-    title: 'Know where to improve',
-    description: 'Turn academic activity into clearer progress and smarter preparation.',
-  },
-  {
-    icon: 'verified-user',
-    title: 'Built for trusted access',
-    description: 'A secure foundation for your Lumetra account and services.',
-  },
+  { icon: 'school', ...WELCOME_TEXTS.learningCard },
+  { icon: 'insights', ...WELCOME_TEXTS.improveCard },
+  { icon: 'verified-user', ...WELCOME_TEXTS.trustCard },
 ];
 
 /** The first screen of every run: the brand, three promises and the way into the app. */
@@ -47,11 +37,10 @@ export function WelcomeScreen() {
       <_BrandHeader />
       <_HeroMark />
       <LumetraText variant="headlineMedium" accessibilityRole="header" style={styles.headline}>
-        Learn. Manage. Excel.
+        {WELCOME_TEXTS.headline}
       </LumetraText>
       <LumetraText variant="bodyLarge" style={styles.intro}>
-        One intelligent platform connecting students, schools and learning for a stronger academic
-        future.
+        {WELCOME_TEXTS.intro}
       </LumetraText>
       <View style={styles.cards}>
         {featureCards.map((card) => (
@@ -69,17 +58,17 @@ export function WelcomeScreen() {
         labelStyle={styles.continueLabel}
         onPress={() => navigation.push('AccessGateway')}
       >
-        Continue
+        {WELCOME_TEXTS.continue}
       </LumetraButton>
       <LumetraText variant="bodySmall" style={styles.caption}>
-        Mobile foundation preview
+        {WELCOME_TEXTS.caption}
       </LumetraText>
     </LumetraScrollColumn>
   );
 }
 
 function _BrandHeader() {
-  return <LumetraBrandLockup tagline="LEARN • MANAGE • EXCEL" />;
+  return <LumetraBrandLockup tagline={WELCOME_TEXTS.tagline} />;
 }
 
 function _HeroMark() {

@@ -7,7 +7,7 @@ import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraButton } from '@/core/ui/lumetra_button';
 import { LumetraText } from '@/core/ui/lumetra_text';
 
-import type { ConfirmOutcome, ConfirmRequest } from './attempt_texts';
+import type { ConfirmOutcome, ConfirmRequest } from './attempt_confirmation';
 
 // Scrolled from the keyboard too on the web, where a scrolling region must take the focus.
 const keyboardScrollable = Platform.OS === 'web' ? { tabIndex: 0 as const } : {};

@@ -1,3 +1,12 @@
+import type { ExamPrepAttempt } from '../../data/exam_prep_replies';
+
+/** Seconds the countdown starts from, or null when the attempt has none. */
+export function countdownStartSeconds(attempt: ExamPrepAttempt): number | null {
+  if (attempt.mode === null) return null;
+  if (attempt.minutes === null || attempt.minutes < 1n) return null;
+  return Number(attempt.minutes) * 60;
+}
+
 /** What a countdown needs of the phone (phone_countdown_device.ts); replaced in tests. */
 export type CountdownDevice = {
   /** Milliseconds on a clock that never goes back, but may stand still while the phone sleeps. */

@@ -6,6 +6,7 @@ import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
 import { LumetraText } from '@/core/ui/lumetra_text';
 
 import type { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
+import { ATTEMPT_TEXTS } from '../../student_texts';
 
 type Props = {
   state: _StudentExamPrepAttemptScreenState;
@@ -32,7 +33,7 @@ export const AttemptHeaderPanel = memo(function AttemptHeaderPanel({
         {_headerChip(countLabel, 'quiz')}
         {/* A component of its own, following the countdown, so that a tick draws it alone. */}
         {showsTimeChip ? <AttemptTimeChip state={state} /> : null}
-        {attemptActive ? _headerChip('Attempt active', 'sync') : null}
+        {attemptActive ? _headerChip(ATTEMPT_TEXTS.attemptActive, 'sync') : null}
       </View>
     </View>
   );

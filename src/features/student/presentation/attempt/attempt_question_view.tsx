@@ -13,10 +13,11 @@ import { LumetraText } from '@/core/ui/lumetra_text';
 import { LumetraTooltip } from '@/core/ui/lumetra_tooltip';
 
 import type { ExamPrepOption, ExamPrepQuestion } from '../../data/exam_prep_replies';
+import { ATTEMPT_TEXTS } from '../../student_texts';
 
 // The web has no toggle-button role: there a toggle is a button with a pressed state, and
 // states are read from aria-* attributes only.
-const savingIcon = busyIcon('Saving');
+const savingIcon = busyIcon(ATTEMPT_TEXTS.saving);
 const TOGGLE_ROLE = Platform.OS === 'web' ? 'button' : 'togglebutton';
 
 function webToggleState(pressed: boolean, busy: boolean) {
@@ -50,12 +51,12 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
   onToggleFlag,
   onCardLayout,
 }: QuestionViewProps) {
-  const flagLabel = flagged ? 'Remove review flag' : 'Flag question';
+  const flagLabel = flagged ? ATTEMPT_TEXTS.removeFlag : ATTEMPT_TEXTS.flagQuestion;
   return (
     <View style={styles.section}>
       <View style={styles.headingRow}>
         <LumetraText accessibilityRole="header" style={styles.heading}>
-          {`Question ${index + 1} of ${questionCount}`}
+          {ATTEMPT_TEXTS.questionHeading(index + 1, questionCount)}
         </LumetraText>
         <LumetraTooltip title={flagLabel}>
           <IconButton
@@ -74,7 +75,9 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
       </View>
       <View style={styles.questionCard} onLayout={onCardLayout}>
         <LumetraText style={styles.questionText}>
-          {question.questionText === '' ? 'Question text unavailable.' : question.questionText}
+          {question.questionText === ''
+            ? ATTEMPT_TEXTS.questionTextUnavailable
+            : question.questionText}
         </LumetraText>
       </View>
       <AttemptOptionList
@@ -102,19 +105,14 @@ const AttemptOptionList = memo(function AttemptOptionList({
   onSelect,
 }: OptionListProps) {
   if (question.options.length === 0) {
-    return (
-      <LumetraNoticePanel
-        icon="info-outline"
-        text="Answer options are unavailable for this question."
-      />
-    );
+    return <LumetraNoticePanel icon="info-outline" text={ATTEMPT_TEXTS.optionsUnavailable} />;
   }
   return (
     // Kept as a native view on Android, where a view that only groups would be folded away.
     <View
       collapsable={false}
       accessibilityRole="radiogroup"
-      accessibilityLabel="Answer options"
+      accessibilityLabel={ATTEMPT_TEXTS.answerOptions}
       style={styles.options}
     >
       {question.options.map((option) => (
@@ -205,7 +203,11 @@ const AttemptOptionTileContent = memo(function AttemptOptionTileContent({
       {selected ? (
         <View style={styles.trailing}>
           {busy ? (
-            <LumetraSpinner size={20} color={LumetraPalette.brandBlue} label="Saving" />
+            <LumetraSpinner
+              size={20}
+              color={LumetraPalette.brandBlue}
+              label={ATTEMPT_TEXTS.saving}
+            />
           ) : (
             <View aria-hidden>
               <LumetraIcon name="check-circle" size={22} color={LumetraPalette.brandBlue} />
@@ -223,9 +225,9 @@ export function _emptyState() {
     <View style={styles.emptyCard}>
       <LumetraIconTile icon="quiz" size={64} />
       <LumetraText accessibilityRole="header" style={styles.emptyHeading}>
-        No attempt questions are available.
+        {ATTEMPT_TEXTS.emptyHeading}
       </LumetraText>
-      <LumetraText style={styles.emptyText}>Return to Exam Prep and start again.</LumetraText>
+      <LumetraText style={styles.emptyText}>{ATTEMPT_TEXTS.emptyText}</LumetraText>
     </View>
   );
 }

@@ -8,12 +8,9 @@ import { LumetraIcon } from '@/core/ui/lumetra_icon';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraText } from '@/core/ui/lumetra_text';
 
-import { attemptModeRow } from '../attempt_modes';
-import { submissionResultTexts } from './attempt_texts';
 import type { AttemptMode, ExamPrepSubmission } from '../../data/exam_prep_replies';
-
-const ATTEMPT_INFORMATION_TEXT =
-  'Your answers and review flags are saved to your authenticated Exam Prep attempt. Timed Practice and Mock Exam sessions are protected by automatic submission when time expires.';
+import { ATTEMPT_TEXTS, submissionResultTexts } from '../../student_texts';
+import { attemptModeRow } from '../attempt_modes';
 
 type Props = {
   currentIndex: number;
@@ -53,7 +50,7 @@ export const AttemptSubmissionSection = memo(function AttemptSubmissionSection({
             icon: 'arrow-back',
             disabled: currentIndex < 1,
             onPress: onPrevious,
-            children: 'Previous',
+            children: ATTEMPT_TEXTS.previous,
           },
           {
             mode: 'contained',
@@ -61,24 +58,24 @@ export const AttemptSubmissionSection = memo(function AttemptSubmissionSection({
             iconAfter: true,
             disabled: currentIndex >= questionCount - 1,
             onPress: onNext,
-            children: 'Next',
+            children: ATTEMPT_TEXTS.next,
           },
         ]}
       />
       <LumetraButton
         mode="contained"
         icon="check-circle-outline"
-        busyLabel={isSubmitting ? 'Submitting' : null}
+        busyLabel={isSubmitting ? ATTEMPT_TEXTS.submittingBusy : null}
         disabled={submissionResult !== null}
         onPress={onSubmit}
       >
-        {isSubmitting ? 'Submitting...' : attemptModeRow(mode).submitLabel}
+        {isSubmitting ? ATTEMPT_TEXTS.submitting : attemptModeRow(mode).submitLabel}
       </LumetraButton>
       <ErrorMessageRegion message={submitErrorMessage} />
       {submissionResult !== null
         ? _submissionResultCard(submissionResult, mode, resultHeadRef, onResultHeadLayout)
         : null}
-      <LumetraNoticePanel icon="info" text={ATTEMPT_INFORMATION_TEXT} />
+      <LumetraNoticePanel icon="info" text={ATTEMPT_TEXTS.information} />
     </View>
   );
 });

@@ -23,6 +23,7 @@ import { AttemptSubmissionSection } from './attempt_submission_section';
 import { phoneCountdownDevice } from './phone_countdown_device';
 import { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
 import type { ExamPrepQuestion } from '../../data/exam_prep_replies';
+import { ATTEMPT_TEXTS } from '../../student_texts';
 
 const BODY_PADDING = 20;
 // Room for the card's padding and a first line of question text at twice the normal size.
@@ -140,7 +141,9 @@ export function StudentExamPrepAttemptScreen({ attemptKey }: StudentExamPrepAtte
   const question = snapshot.currentQuestion;
   const id = question === null ? null : state._questionId(question);
   const chosenKey = id === null ? null : (snapshot.selectedAnswers.get(id) ?? null);
-  const countLabel = `${questionCount !== 0 ? questionCount : state._questionCount} questions`;
+  const countLabel = ATTEMPT_TEXTS.questionCount(
+    questionCount !== 0 ? questionCount : state._questionCount,
+  );
 
   return (
     <View style={styles.page}>

@@ -12,20 +12,14 @@ import {
   type SaveCall,
 } from '@/test_support/attempt_fixtures';
 
-import {
-  confirmationBody,
-  formatPercentage,
-  formatTimerLabel,
-  submissionResultTexts,
-  type ConfirmOutcome,
-  type ConfirmRequest,
-} from './attempt_texts';
+import { confirmRequest, type ConfirmOutcome, type ConfirmRequest } from './attempt_confirmation';
 import {
   _StudentExamPrepAttemptScreenState,
   questionAt,
 } from './student_exam_prep_attempt_screen_state';
 import { ExamPrepApiException } from '../../data/exam_prep_api_client';
 import { readExamPrepSubmission, type ExamPrepQuestion } from '../../data/exam_prep_replies';
+import { formatPercentage, formatTimerLabel, submissionResultTexts } from '../../student_texts';
 
 // The screen's own texts, written out: a test that imported them would follow a changed text.
 const ANSWER_DATA_INCOMPLETE_MESSAGE =
@@ -649,7 +643,7 @@ describe('submission', () => {
         '\n\nAfter submission, this practice attempt cannot be changed.',
     ],
   ] as const)('the dialog body for %j in the mode %s', (counts, mode, body) => {
-    expect(confirmationBody(counts, mode)).toBe(body);
+    expect(confirmRequest(counts, mode).body).toBe(body);
   });
 
   it.each([

@@ -1,23 +1,9 @@
 import { errorText } from '@/core/state/error_text';
 import { ScreenState } from '@/core/state/screen_state';
 
-import { Countdown, type CountdownDevice } from './attempt_countdown';
+import { Countdown, countdownStartSeconds, type CountdownDevice } from './attempt_countdown';
 import { attemptModeRow, type AttemptModeRow } from '../attempt_modes';
-import {
-  ANSWER_DATA_INCOMPLETE_MESSAGE,
-  ANSWER_SAVE_FAILED_MESSAGE,
-  AUTO_SUBMIT_FAILED_MESSAGE,
-  confirmRequest,
-  countdownStartSeconds,
-  FLAG_DATA_INCOMPLETE_MESSAGE,
-  FLAG_SAVE_FAILED_MESSAGE,
-  formatTimerLabel,
-  STILL_SAVING_MESSAGE,
-  WAIT_FOR_SAVE_MESSAGE,
-  type ConfirmationCounts,
-  type ConfirmFunction,
-  type ConfirmOutcome,
-} from './attempt_texts';
+import { confirmRequest, type ConfirmFunction, type ConfirmOutcome } from './attempt_confirmation';
 import { ExamPrepApiException, type ExamPrepApiClient } from '../../data/exam_prep_api_client';
 import {
   readExamPrepAttempt,
@@ -30,6 +16,7 @@ import {
   type AttemptPayload,
   type SubmitReply,
 } from '../../data/exam_prep_replies';
+import { ATTEMPT_TEXTS, formatTimerLabel, type ConfirmationCounts } from '../../student_texts';
 
 /** What the screen draws, except the countdown, which has its own channel (see `getTimeChipLabel`). */
 export type AttemptScreenSnapshot = {
@@ -163,7 +150,9 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
 
   /** The time chip's own channel: a countdown tick draws it alone, not the whole screen. */
   readonly getTimeChipLabel = (): string =>
-    this._submissionResult !== null ? 'Submitted' : `Time ${this._timerLabel()}`;
+    this._submissionResult !== null
+      ? ATTEMPT_TEXTS.submitted
+      : ATTEMPT_TEXTS.time(this._timerLabel());
 
   get showsTimeChip(): boolean {
     return this.record.mode !== null && this.record.minutes !== null;
@@ -220,7 +209,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   _selectAnswer(question: ExamPrepQuestion, answer: string): Promise<void> {
     return this.saveOptimistically(
       question,
-      { incomplete: ANSWER_DATA_INCOMPLETE_MESSAGE, failed: ANSWER_SAVE_FAILED_MESSAGE },
+      { incomplete: ATTEMPT_TEXTS.answerDataIncomplete, failed: ATTEMPT_TEXTS.answerSaveFailed },
       (id) => {
         const previous = this._selectedAnswers.get(id);
         this._selectedAnswers.set(id, answer);
@@ -239,7 +228,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   _toggleFlag(question: ExamPrepQuestion): Promise<void> {
     return this.saveOptimistically(
       question,
-      { incomplete: FLAG_DATA_INCOMPLETE_MESSAGE, failed: FLAG_SAVE_FAILED_MESSAGE },
+      { incomplete: ATTEMPT_TEXTS.flagDataIncomplete, failed: ATTEMPT_TEXTS.flagSaveFailed },
       (id) => {
         const wasFlagged = this._flaggedQuestionIds.has(id);
         const toggle = (flagged: boolean) => {
@@ -309,7 +298,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     if (!this.isShown) return;
     if (this._isSubmitting || this._submissionResult !== null) return;
     if (this._savingQuestionIds.size > 0) {
-      this._submitErrorMessage = WAIT_FOR_SAVE_MESSAGE;
+      this._submitErrorMessage = ATTEMPT_TEXTS.waitForSave;
       this.changed();
       return;
     }
@@ -329,7 +318,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     // The countdown may have run out while the dialog was open: the attempt is submitted once.
     if (this._isSubmitting || this._submissionResult !== null) return;
     if (this._savingQuestionIds.size > 0) {
-      this._submitErrorMessage = STILL_SAVING_MESSAGE;
+      this._submitErrorMessage = ATTEMPT_TEXTS.stillSaving;
       this.changed();
       return;
     }
@@ -443,7 +432,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     if (this.record.mode === null) return;
     if (this.record.attemptId === '') return;
     this._autoSubmitTriggered = true;
-    await this.submit(AUTO_SUBMIT_FAILED_MESSAGE, { afterSavesInFlight: true });
+    await this.submit(ATTEMPT_TEXTS.autoSubmitFailed, { afterSavesInFlight: true });
   }
 }
 
