@@ -51,6 +51,8 @@ export interface DemoServerOptions {
   now?: () => number;
   /** The duration every new attempt gets, whatever was asked for (to try the countdown). */
   attemptMinutes?: number;
+  /** A test switch: every attempt's questions in the bank's order, not shuffled. */
+  questionsInBankOrder?: boolean;
   /** Figures to use instead of the defaults (server/limits.ts). */
   limits?: Partial<DemoServerLimits>;
   /** Receives the server's own diagnostic lines; never given a token, password or stack. */
@@ -111,6 +113,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     limits,
     now: options.now ?? Date.now,
     attemptMinutes: options.attemptMinutes,
+    questionsInBankOrder: options.questionsInBankOrder,
     makeToken: options.tokenFactory ?? (() => randomBytes(32).toString('base64url')),
   });
   const routes = apiRoutes(store, {

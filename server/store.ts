@@ -48,6 +48,8 @@ export interface StoreOptions {
   makeToken: () => string;
   /** The duration of every new attempt, in place of the one asked for. */
   attemptMinutes?: number;
+  /** Questions in the bank's order instead of shuffled (a test switch, for repeatable screenshots). */
+  questionsInBankOrder?: boolean;
 }
 
 interface Account {
@@ -122,7 +124,7 @@ function tokenKey(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function drawQuestions(pool: readonly BankQuestion[], count: number): BankQuestion[] {
+function shuffled(pool: readonly BankQuestion[]): BankQuestion[] {
   const drawn = [...pool];
   for (let i = drawn.length - 1; i > 0; i--) {
     const j = randomInt(i + 1);
@@ -133,7 +135,7 @@ function drawQuestions(pool: readonly BankQuestion[], count: number): BankQuesti
       drawn[j] = held;
     }
   }
-  return drawn.slice(0, count);
+  return drawn;
 }
 
 function attemptPayload(attempt: Attempt): OutObject {
@@ -408,7 +410,10 @@ export class DemoStore {
       subject: subject.trim(),
       mode,
       minutes: duration,
-      questions: drawQuestions(pool, Math.min(count, pool.length)),
+      questions: (this.options.questionsInBankOrder === true ? pool : shuffled(pool)).slice(
+        0,
+        count,
+      ),
       answers: new Map(),
       savesUntil: this.options.now() + duration * 60_000 + this.limits.saveGraceMs,
       submitted: false,
