@@ -821,9 +821,6 @@ describe('command line', () => {
 
   it('gives every new attempt the minutes of LUMETRA_DEMO_ATTEMPT_MINUTES, whatever was asked for', async () => {
     await runCli({ LUMETRA_DEMO_ATTEMPT_MINUTES: '1' }, async (url, output) => {
-      expect(output()).toContain(
-        'Every new attempt lasts 1 min (LUMETRA_DEMO_ATTEMPT_MINUTES), whatever the app asks for.',
-      );
       const login = await cliLogin(url, 'lumetra-demo');
       const { access_token: token } = login.json.data as { access_token: string };
       const reply = await fetch(`${url}${EXAM_PREP}`, {
@@ -839,6 +836,9 @@ describe('command line', () => {
       });
       const { data } = (await reply.json()) as { data: AttemptPayload };
       expect({ status: reply.status, minutes: data.minutes }).toEqual({ status: 200, minutes: 1 });
+      expect(output()).toContain(
+        'Every new attempt lasts 1 min (LUMETRA_DEMO_ATTEMPT_MINUTES), whatever the app asks for.',
+      );
     });
   }, 30_000);
 
