@@ -3,8 +3,9 @@
  * one of its channels differs by more than CHANNEL_TOLERANCE, unless it is anti-aliasing noise:
  * an edge shaded a little otherwise, that is a pixel drawn in a shade between its neighbours in
  * one of the pictures, whose colour in each picture lies between those of the other around it.
- * A solid pixel turned into another colour always counts, however near an edge. The countdown's label, which runs while a shot is taken, is left out where the fresh
- * run says it was drawn (`NAME.countdown.json`). Any other changed pixel is a difference.
+ * A solid pixel turned into another colour always counts, however near an edge. The countdown's
+ * label, which runs while a shot is taken, is left out where the fresh run says it was drawn
+ * (`NAME.countdown.json`). Any other changed pixel is a difference.
  */
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

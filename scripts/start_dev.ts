@@ -1,9 +1,9 @@
 /**
  * `npm start`: the demo API server and Expo's development server together (press w for the web
- * app, a for Android). What `--web` or `--android` needs is checked first, then the server starts,
- * then Metro's port is checked, so that each of these is said at once in one line and nothing is
- * left running; the app is built to call the server wherever it listens. Ctrl+C, or SIGTERM to npm or to this process,
- * stops both, and so does Expo ending by itself.
+ * app, a for Android). What `--web` or `--android` needs is checked first, then the server
+ * starts, then Metro's port is checked, so that each is said at once in one line with nothing
+ * left running; the app is built to call the server wherever it listens. Ctrl+C, or SIGTERM to
+ * npm or to this process, stops both, and so does Expo ending by itself.
  *
  * The server runs in this process and Expo in a node process of its own, which this process
  * signals directly: through npx, the signal would reach npx alone and Expo under it would live

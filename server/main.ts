@@ -9,8 +9,9 @@
  *   LUMETRA_DEMO_TLS_CERT    PEM certificate file; together with
  *   LUMETRA_DEMO_TLS_KEY     its PEM key file, the server speaks HTTPS instead of HTTP
  *   LUMETRA_DEMO_STATIC_DIR  a built web app (`dist/`) to serve for every path outside /api/
- *   LUMETRA_DEMO_ATTEMPT_MINUTES  the duration of every new attempt, 1 to 180, whatever the app
- *                            asks for (it asks for 15): 1 shows the automatic submission in a minute
+ *   LUMETRA_DEMO_ATTEMPT_MINUTES
+ *                            the duration of every new attempt, 1 to 180, whatever the app asks
+ *                            for (it asks for 15): 1 shows the automatic submission in a minute
  *
  * The limits on what a client may cost (timeouts, connections, pipelined requests, sign-in
  * failures per identifier and per address, password checks, attempts per student, the grace
@@ -74,7 +75,7 @@ function tlsSetting(): DemoServerOptions['tls'] {
   }
 }
 
-/** A running demo server and the lines it prints for a developer: the demo sign-in, and a short attempt when set. */
+/** A running demo server and the lines it prints: the demo sign-in, and a short attempt if set. */
 export type StartedDemoServer = { server: DemoServer; noticeLines: string[] };
 
 /**

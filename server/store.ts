@@ -48,7 +48,7 @@ export interface StoreOptions {
   makeToken: () => string;
   /** The duration of every new attempt, in place of the one asked for. */
   attemptMinutes?: number;
-  /** Questions in the bank's order instead of shuffled (a test switch, for repeatable screenshots). */
+  /** Questions in the bank's order, not shuffled (a test switch, for repeatable screenshots). */
   questionsInBankOrder?: boolean;
 }
 

@@ -7,7 +7,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium, openPhonePage, type Viewport } from './chromium';
 
 const root = join(__dirname, '..', '..');
-// `npm run screenshots` names the folder (docs/screenshots/ to update them); else beside the output.
+// `npm run screenshots` names the folder; else they land beside the test output.
 const screenshotDir =
   process.env.LUMETRA_SCREENSHOT_DIR ?? join(root, 'e2e', '.output', 'screenshots');
 
