@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { CHANNEL_TOLERANCE, compareScreenshots, type Outcome } from './screenshot_diff';
 import { chromiumPath } from '../e2e/support/chromium';
 
-export const TRACKED_DIR = join(__dirname, '..', 'docs', 'screenshots');
+const TRACKED_DIR = join(__dirname, '..', 'docs', 'screenshots');
 
 /** Runs the browser tests with their screenshots going to `dir`; gives Jest's exit status. */
 function browserTests(dir: string): number {
