@@ -9,6 +9,7 @@ import net from 'node:net';
 import { homedir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
+const { env } = process;
 const PREVIEW_INSTEAD = 'run `npm run preview` instead and open the address it prints';
 
 function executable(file: string): boolean {
@@ -20,7 +21,7 @@ function executable(file: string): boolean {
   }
 }
 
-function onPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
+function onPath(name: string): string | undefined {
   const dirs: string[] = (env.PATH ?? '').split(delimiter);
   return dirs
     .filter((dir) => dir !== '')
@@ -31,10 +32,8 @@ function onPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
 const isSet = (value: string | undefined) => value !== undefined && value.trim() !== '';
 
 /** Why `npm run web` cannot open the web app here, or undefined when it can. */
-export function webProblem(
-  env: NodeJS.ProcessEnv = process.env,
-  terminal = process.stdin.isTTY === true && process.stdout.isTTY === true,
-): string | undefined {
+export function webProblem(): string | undefined {
+  const terminal = process.stdin.isTTY === true && process.stdout.isTTY === true;
   // Without a terminal, or under CI, Expo never opens a browser and waits instead.
   if (!terminal || /^(1|true)$/i.test(env.CI ?? '')) {
     const why = terminal ? 'CI is set' : 'no terminal';
@@ -42,7 +41,7 @@ export function webProblem(
   }
   if (process.platform !== 'linux' || isSet(env.BROWSER)) return undefined;
   const noDesktop = !isSet(env.DISPLAY) && !isSet(env.WAYLAND_DISPLAY);
-  if (noDesktop || onPath('xdg-open', env) === undefined) {
+  if (noDesktop || onPath('xdg-open') === undefined) {
     const why = noDesktop ? 'neither DISPLAY nor WAYLAND_DISPLAY is set' : 'no xdg-open';
     return `npm run web found no desktop browser to open (${why}): ${PREVIEW_INSTEAD}, here or through \`ssh -L\`, or set BROWSER.`;
   }
@@ -50,7 +49,7 @@ export function webProblem(
 }
 
 /** The Android SDK folder where Expo looks for it. */
-function androidSdk(env: NodeJS.ProcessEnv): string | undefined {
+function androidSdk(): string | undefined {
   const defaults =
     process.platform === 'darwin'
       ? [join(homedir(), 'Library', 'Android', 'sdk')]
@@ -61,22 +60,22 @@ function androidSdk(env: NodeJS.ProcessEnv): string | undefined {
 }
 
 /** Why `npm run android` cannot open the app on a device here, or undefined when it can. */
-export function androidProblem(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  const sdk = androidSdk(env);
-  const adb = sdk === undefined ? onPath('adb', env) : join(sdk, 'platform-tools', 'adb');
+export function androidProblem(): string | undefined {
+  const sdk = androidSdk();
+  const adb = sdk === undefined ? onPath('adb') : join(sdk, 'platform-tools', 'adb');
   const instead = 'or try the web build with `npm run preview`';
   if (adb === undefined || !executable(adb)) {
     return `npm run android found no adb (the Android SDK's platform-tools; set ANDROID_HOME to the SDK): install it, connect a device or start an emulator, check with \`adb devices\` and run it again, ${instead}.`;
   }
-  const listed = spawnSync(adb, ['devices'], { encoding: 'utf8', timeout: 20_000, env });
+  const listed = spawnSync(adb, ['devices'], { encoding: 'utf8', timeout: 20_000 });
   const devices = (listed.stdout ?? '').split('\n').filter((line) => /\tdevice\s*$/.test(line));
   if (devices.length > 0) return undefined;
   // With none attached, Expo boots an emulator of its own when one is set up.
   const emulator = isSet(env.ANDROID_HOME)
     ? join(env.ANDROID_HOME ?? '', 'emulator', 'emulator')
-    : onPath('emulator', env);
+    : onPath('emulator');
   if (emulator !== undefined && executable(emulator)) {
-    const avds = spawnSync(emulator, ['-list-avds'], { encoding: 'utf8', timeout: 20_000, env });
+    const avds = spawnSync(emulator, ['-list-avds'], { encoding: 'utf8', timeout: 20_000 });
     if ((avds.stdout ?? '').split('\n').some((line) => /^\S+$/.test(line.trim()))) {
       return undefined;
     }
@@ -85,7 +84,7 @@ export function androidProblem(env: NodeJS.ProcessEnv = process.env): string | u
 }
 
 /** The port Metro will ask for: `--port N` or `-p N` given to Expo, else RCT_METRO_PORT, else 8081. */
-export function metroPort(args: readonly string[], env: NodeJS.ProcessEnv = process.env): number {
+export function metroPort(args: readonly string[]): number {
   for (const [index, arg] of args.entries()) {
     const inline = /^--port=(.*)$/.exec(arg)?.[1];
     const value = inline ?? (arg === '--port' || arg === '-p' ? args[index + 1] : undefined);
@@ -101,8 +100,4 @@ export function portTaken(port: number): Promise<boolean> {
     probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'EADDRINUSE'));
     probe.listen(port, () => probe.close(() => resolve(false)));
   });
-}
-
-export function metroPortMessage(port: number): string {
-  return `Metro could not start: port ${port} is already in use. Set RCT_METRO_PORT to another port (or pass \`-- --port N\`).`;
 }

@@ -13,7 +13,7 @@
 import { spawn } from 'node:child_process';
 
 import { appBuildEnvironment } from './app_build_env';
-import { androidProblem, metroPort, metroPortMessage, portTaken, webProblem } from './start_checks';
+import { androidProblem, metroPort, portTaken, webProblem } from './start_checks';
 import { announceDemoServer, fail, startDemoServerFromEnvironment } from '../server/main';
 
 async function start(): Promise<void> {
@@ -28,7 +28,9 @@ async function start(): Promise<void> {
   const port = metroPort(args);
   if (port !== 0 && (await portTaken(port))) {
     await server.close();
-    fail(metroPortMessage(port));
+    fail(
+      `Metro could not start: port ${port} is already in use. Set RCT_METRO_PORT to another port (or pass \`-- --port N\`).`,
+    );
   }
   announceDemoServer(started);
 
