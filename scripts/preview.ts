@@ -14,7 +14,7 @@ const dist = join(__dirname, '..', 'dist');
 
 async function preview(): Promise<void> {
   // The server reads the folder on each request, so it may start before the export fills it.
-  const { server, signInLines } = await startDemoServerFromEnvironment({ staticDir: dist });
+  const { server, noticeLines } = await startDemoServerFromEnvironment({ staticDir: dist });
   const exporter = spawn(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', dist, '--clear'],
@@ -30,7 +30,7 @@ async function preview(): Promise<void> {
   const status = await new Promise<number | null>((resolve) => exporter.once('exit', resolve));
   if (status !== 0) return stop(status ?? 1);
   process.stdout.write(`Lumetra preview: open ${server.url}\n`);
-  for (const line of signInLines) process.stdout.write(`${line}\n`);
+  for (const line of noticeLines) process.stdout.write(`${line}\n`);
 }
 
 void preview();

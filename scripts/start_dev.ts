@@ -1,8 +1,9 @@
 /**
  * `npm start`: the demo API server and Expo's development server together (press w for the web
- * app, a for Android). The server starts first, so that a port in use is said at once, and the
- * app is built to call it wherever it listens. Ctrl+C, or SIGTERM to npm or to this process,
- * stops both, and so does Expo ending by itself.
+ * app, a for Android). What `--web` or `--android` needs is checked first, then the server
+ * starts, then Metro's port is checked, so that each is said at once in one line with nothing
+ * left running; the app is built to call the server wherever it listens. Ctrl+C, or SIGTERM to
+ * npm or to this process, stops both, and so does Expo ending by itself.
  *
  * The server runs in this process and Expo in a node process of its own, which this process
  * signals directly: through npx, the signal would reach npx alone and Expo under it would live
@@ -12,19 +13,32 @@
 import { spawn } from 'node:child_process';
 
 import { appBuildEnvironment } from './app_build_env';
-import { announceDemoServer, startDemoServerFromEnvironment } from '../server/main';
+import { androidProblem, metroPort, portTaken, webProblem } from './start_checks';
+import { announceDemoServer, fail, startDemoServerFromEnvironment } from '../server/main';
 
 async function start(): Promise<void> {
+  const args = process.argv.slice(2);
+  const problem =
+    (args.includes('--web') ? webProblem() : undefined) ??
+    (args.includes('--android') ? androidProblem() : undefined);
+  if (problem !== undefined) fail(problem);
+
   const started = await startDemoServerFromEnvironment();
   const { server } = started;
+  const port = metroPort(args);
+  if (port !== 0 && (await portTaken(port))) {
+    await server.close();
+    fail(
+      `Metro could not start: port ${port} is already in use. Set RCT_METRO_PORT to another port (or pass \`-- --port N\`).`,
+    );
+  }
   announceDemoServer(started);
 
   // The terminal stays Expo's, so its keys (w, a, r, ...) work as with `expo start` alone.
-  const expo = spawn(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'start', ...process.argv.slice(2)],
-    { stdio: 'inherit', env: appBuildEnvironment(server.url) },
-  );
+  const expo = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'start', ...args], {
+    stdio: 'inherit',
+    env: appBuildEnvironment(server.url),
+  });
 
   const expoEnded = new Promise<number>((resolve) =>
     expo.once('exit', (code) => resolve(code ?? 0)),

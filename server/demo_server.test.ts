@@ -1,5 +1,5 @@
 /* eslint jest/expect-expect: ["warn", { "assertFunctionNames": ["expect", "expectRefusal", "expectData"] }] */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -88,6 +88,15 @@ describe('sign-in', () => {
     [
       'the password with a trailing space',
       { identifier: STUDENT.identifier, password: `${STUDENT.password} ` },
+    ],
+    // The key derivation pads a short key with zero bytes: these must not be twins of the password.
+    [
+      'the password with a NUL after it',
+      { identifier: STUDENT.identifier, password: `${STUDENT.password}\u0000` },
+    ],
+    [
+      'the password with two NULs after it',
+      { identifier: STUDENT.identifier, password: `${STUDENT.password}\u0000\u0000` },
     ],
     ['an unknown identifier', { identifier: 'nobody@lumetra.demo', password: STUDENT.password }],
     ["another student's password", { identifier: STUDENT.identifier, password: OTHER.password }],
@@ -763,6 +772,7 @@ describe('command line', () => {
         LUMETRA_DEMO_TLS_CERT: undefined,
         LUMETRA_DEMO_TLS_KEY: undefined,
         LUMETRA_DEMO_STATIC_DIR: undefined,
+        LUMETRA_DEMO_ATTEMPT_MINUTES: undefined,
         LUMETRA_DEMO_PORT: '0',
         ...env,
       },
@@ -808,6 +818,50 @@ describe('command line', () => {
       }
     });
   }, 30_000);
+
+  it('gives every new attempt the minutes of LUMETRA_DEMO_ATTEMPT_MINUTES, whatever was asked for', async () => {
+    await runCli({ LUMETRA_DEMO_ATTEMPT_MINUTES: '1' }, async (url, output) => {
+      const login = await cliLogin(url, 'lumetra-demo');
+      const { access_token: token } = login.json.data as { access_token: string };
+      const reply = await fetch(`${url}${EXAM_PREP}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({
+          action: 'create',
+          subject: 'Mathematics',
+          question_count: 3,
+          minutes: 15,
+          attempt_mode: 'mock',
+        }),
+      });
+      const { data } = (await reply.json()) as { data: AttemptPayload };
+      expect({ status: reply.status, minutes: data.minutes }).toEqual({ status: 200, minutes: 1 });
+      expect(output()).toContain(
+        'Every new attempt lasts 1 min (LUMETRA_DEMO_ATTEMPT_MINUTES), whatever the app asks for.',
+      );
+    });
+  }, 30_000);
+
+  it.each(['0', '181', '1.5', 'one', '-1'])(
+    'refuses LUMETRA_DEMO_ATTEMPT_MINUTES=%s in one line',
+    (minutes) => {
+      const run = spawnSync(
+        path.join(repoRoot, 'node_modules', '.bin', 'tsx'),
+        ['server/main.ts'],
+        {
+          cwd: repoRoot,
+          env: { ...process.env, LUMETRA_DEMO_PORT: '0', LUMETRA_DEMO_ATTEMPT_MINUTES: minutes },
+          encoding: 'utf8',
+          timeout: 30_000,
+        },
+      );
+      expect(run.stdout + run.stderr).toBe(
+        'LUMETRA_DEMO_ATTEMPT_MINUTES must be a whole number of minutes from 1 to 180.\n',
+      );
+      expect(run.status).toBe(1);
+    },
+    30_000,
+  );
 
   it('prints the default demo password when none is configured, and signs in with it', async () => {
     await runCli({}, async (url, output) => {

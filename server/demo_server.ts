@@ -25,6 +25,7 @@ import { DemoStore, type DemoStudentSettings } from './store';
 export type { DemoServerLimits } from './limits';
 export type { ExamPrepActionName } from './routes';
 export type { DemoStudentSettings } from './store';
+export { MAX_ATTEMPT_MINUTES } from './store';
 
 const HOST = '127.0.0.1';
 
@@ -48,6 +49,10 @@ export interface DemoServerOptions {
   tokenFactory?: () => string;
   /** Clock in milliseconds, for expiry and time-limit tests. */
   now?: () => number;
+  /** The duration every new attempt gets, whatever was asked for (to try the countdown). */
+  attemptMinutes?: number;
+  /** A test switch: every attempt's questions in the bank's order, not shuffled. */
+  questionsInBankOrder?: boolean;
   /** Figures to use instead of the defaults (server/limits.ts). */
   limits?: Partial<DemoServerLimits>;
   /** Receives the server's own diagnostic lines; never given a token, password or stack. */
@@ -107,6 +112,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     ],
     limits,
     now: options.now ?? Date.now,
+    attemptMinutes: options.attemptMinutes,
+    questionsInBankOrder: options.questionsInBankOrder,
     makeToken: options.tokenFactory ?? (() => randomBytes(32).toString('base64url')),
   });
   const routes = apiRoutes(store, {
@@ -118,6 +125,11 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     const method = req.method ?? 'GET';
     const pathname = (req.url ?? '/').split('?')[0] ?? '/';
     try {
+      // Node keeps the first of two Host lines; HTTP/1.1 asks for 400 on two, or on none.
+      const hosts = req.headersDistinct.host ?? [];
+      if (hosts.length > 1 || (hosts.length === 0 && req.httpVersion === '1.1')) {
+        throw new HttpError(400, 'The request must name its host in one Host header.');
+      }
       if (!isLoopbackHost(req.headers.host)) {
         throw new HttpError(421, 'This server answers only requests sent to its loopback address.');
       }
@@ -269,6 +281,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   stallCheck.unref();
 
   const serverOptions: http.ServerOptions = {
+    // Node's own refusal of a missing Host has an empty body; the handler answers it in JSON.
+    requireHostHeader: false,
     headersTimeout: limits.headersTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
     connectionsCheckingInterval: checkingIntervalMs(limits),

@@ -177,6 +177,22 @@ describe('the Host of a request', () => {
   });
 
   it.each([
+    ['two Host lines, the first loopback', 'Host: 127.0.0.1\r\nHost: evil.example\r\n'],
+    ['two Host lines, both loopback', 'Host: 127.0.0.1\r\nHost: 127.0.0.1\r\n'],
+    ['no Host line', ''],
+  ])('refuses %s with a JSON 400 and checks no password', async (_case, hostLines) => {
+    const before = server.issuedTokens().length;
+    const text = requestText('POST', LOGIN, { body: STUDENT }).replace(
+      'Host: 127.0.0.1\r\n',
+      `${hostLines}Connection: close\r\n`,
+    );
+    const reply = await rawExchange(server, text);
+    expectRefusal(reply, 400);
+    expect(reply.json.error).toBe('The request must name its host in one Host header.');
+    expect(server.issuedTokens()).toHaveLength(before);
+  });
+
+  it.each([
     'evil.example',
     'evil.example:8787',
     'localhost.evil.example',

@@ -9,6 +9,9 @@
  *   LUMETRA_DEMO_TLS_CERT    PEM certificate file; together with
  *   LUMETRA_DEMO_TLS_KEY     its PEM key file, the server speaks HTTPS instead of HTTP
  *   LUMETRA_DEMO_STATIC_DIR  a built web app (`dist/`) to serve for every path outside /api/
+ *   LUMETRA_DEMO_ATTEMPT_MINUTES
+ *                            the duration of every new attempt, 1 to 180, whatever the app asks
+ *                            for (it asks for 15): 1 shows the automatic submission in a minute
  *
  * The limits on what a client may cost (timeouts, connections, pipelined requests, sign-in
  * failures per identifier and per address, password checks, attempts per student, the grace
@@ -19,6 +22,7 @@ import { readFileSync } from 'node:fs';
 import {
   DEMO_STUDENT_IDENTIFIER,
   DEMO_STUDENT_PASSWORD,
+  MAX_ATTEMPT_MINUTES,
   startDemoServer,
   type DemoServer,
   type DemoServerOptions,
@@ -31,7 +35,8 @@ function setting(name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-function fail(message: string): never {
+/** Ends the process with one line that says why. */
+export function fail(message: string): never {
   console.error(message);
   process.exit(1);
 }
@@ -42,6 +47,18 @@ function portSetting(): number {
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535) fail('LUMETRA_DEMO_PORT must be a port number.');
   return port;
+}
+
+function attemptMinutesSetting(): number | undefined {
+  const text = setting('LUMETRA_DEMO_ATTEMPT_MINUTES');
+  if (text === undefined) return undefined;
+  const minutes = Number(text);
+  if (!/^\d+$/.test(text) || minutes < 1 || minutes > MAX_ATTEMPT_MINUTES) {
+    fail(
+      `LUMETRA_DEMO_ATTEMPT_MINUTES must be a whole number of minutes from 1 to ${MAX_ATTEMPT_MINUTES}.`,
+    );
+  }
+  return minutes;
 }
 
 function tlsSetting(): DemoServerOptions['tls'] {
@@ -58,8 +75,8 @@ function tlsSetting(): DemoServerOptions['tls'] {
   }
 }
 
-/** A running demo server and the lines that tell a developer how to sign in to it. */
-export type StartedDemoServer = { server: DemoServer; signInLines: string[] };
+/** A running demo server and the lines it prints: the demo sign-in, and a short attempt if set. */
+export type StartedDemoServer = { server: DemoServer; noticeLines: string[] };
 
 /**
  * Starts the demo server with the settings of the environment (a static folder given here takes
@@ -77,9 +94,12 @@ export async function startDemoServerFromEnvironment({
       ? DEMO_STUDENT_PASSWORD
       : configuredPassword;
 
+  const port = portSetting();
+  const attemptMinutes = attemptMinutesSetting();
   const server = await startDemoServer({
-    port: portSetting(),
+    port,
     tls: tlsSetting(),
+    attemptMinutes,
     studentIdentifier: identifier,
     studentPassword: password,
     staticDir,
@@ -88,24 +108,27 @@ export async function startDemoServerFromEnvironment({
     const code = (error as { code?: unknown } | null)?.code;
     fail(
       code === 'EADDRINUSE'
-        ? 'The demo server could not start: the port is already in use.'
+        ? `The demo server could not start: port ${port} is already in use. Set LUMETRA_DEMO_PORT to another port, or 0 for a free one.`
         : 'The demo server could not start.',
     );
   });
-  return {
-    server,
-    signInLines: [
-      `Demo student: ${identifier}`,
-      password === configuredPassword
-        ? 'Demo password: the value of LUMETRA_DEMO_PASSWORD'
-        : `Demo password: ${password}`,
-    ],
-  };
+  const lines = [
+    `Demo student: ${identifier}`,
+    password === configuredPassword
+      ? 'Demo password: the value of LUMETRA_DEMO_PASSWORD'
+      : `Demo password: ${password}`,
+  ];
+  if (attemptMinutes !== undefined) {
+    lines.push(
+      `Every new attempt lasts ${attemptMinutes} min (LUMETRA_DEMO_ATTEMPT_MINUTES), whatever the app asks for.`,
+    );
+  }
+  return { server, noticeLines: lines };
 }
 
 /** The lines a started demo server prints: where it listens, and the demo sign-in. */
-export function announceDemoServer({ server, signInLines }: StartedDemoServer): void {
-  for (const line of [`Lumetra demo server listening on ${server.url}`, ...signInLines]) {
+export function announceDemoServer({ server, noticeLines }: StartedDemoServer): void {
+  for (const line of [`Lumetra demo server listening on ${server.url}`, ...noticeLines]) {
     process.stdout.write(`${line}\n`);
   }
 }

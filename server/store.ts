@@ -18,7 +18,7 @@ import { SignInBudget, type SignInPlace } from './sign_in_budget';
 
 const TOKEN_LIFETIME_SECONDS = 3600;
 const MAX_QUESTION_COUNT = 50;
-const MAX_MINUTES = 180;
+export const MAX_ATTEMPT_MINUTES = 180;
 const SCRYPT_KEY_BYTES = 32;
 
 export interface DemoStudentSettings {
@@ -46,6 +46,10 @@ export interface StoreOptions {
   /** Clock in milliseconds. */
   now: () => number;
   makeToken: () => string;
+  /** The duration of every new attempt, in place of the one asked for. */
+  attemptMinutes?: number;
+  /** Questions in the bank's order, not shuffled (a test switch, for repeatable screenshots). */
+  questionsInBankOrder?: boolean;
 }
 
 interface Account {
@@ -94,10 +98,11 @@ interface FailedSignIns {
 }
 
 function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
+  // scrypt keys HMAC with the password, and HMAC pads a short key with zero bytes, so "a" and
+  // "a\0" would derive the same hash; a digest of the password has one length and no such twin.
+  const key = createHash('sha256').update(password).digest();
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, SCRYPT_KEY_BYTES, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
+    scrypt(key, salt, SCRYPT_KEY_BYTES, (error, key) => (error ? reject(error) : resolve(key)));
   });
 }
 
@@ -119,7 +124,7 @@ function tokenKey(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function drawQuestions(pool: readonly BankQuestion[], count: number): BankQuestion[] {
+function shuffled(pool: readonly BankQuestion[]): BankQuestion[] {
   const drawn = [...pool];
   for (let i = drawn.length - 1; i > 0; i--) {
     const j = randomInt(i + 1);
@@ -130,7 +135,7 @@ function drawQuestions(pool: readonly BankQuestion[], count: number): BankQuesti
       drawn[j] = held;
     }
   }
-  return drawn.slice(0, count);
+  return drawn;
 }
 
 function attemptPayload(attempt: Attempt): OutObject {
@@ -380,7 +385,7 @@ export class DemoStore {
     if (!isWholeNumber(count) || count < 1 || count > MAX_QUESTION_COUNT) {
       throw new HttpError(400, 'The question count must be a whole number from 1 to 50.');
     }
-    if (!isWholeNumber(minutes) || minutes < 1 || minutes > MAX_MINUTES) {
+    if (!isWholeNumber(minutes) || minutes < 1 || minutes > MAX_ATTEMPT_MINUTES) {
       throw new HttpError(400, 'The duration must be a whole number of minutes from 1 to 180.');
     }
     if (mode !== 'practice' && mode !== 'mock') {
@@ -399,14 +404,18 @@ export class DemoStore {
       }
       student.open.delete(oldestExpired.id);
     }
+    const duration = this.options.attemptMinutes ?? minutes;
     const attempt: Attempt = {
       id: `att_${randomBytes(12).toString('hex')}`,
       subject: subject.trim(),
       mode,
-      minutes,
-      questions: drawQuestions(pool, Math.min(count, pool.length)),
+      minutes: duration,
+      questions: (this.options.questionsInBankOrder === true ? pool : shuffled(pool)).slice(
+        0,
+        count,
+      ),
       answers: new Map(),
-      savesUntil: this.options.now() + minutes * 60_000 + this.limits.saveGraceMs,
+      savesUntil: this.options.now() + duration * 60_000 + this.limits.saveGraceMs,
       submitted: false,
     };
     student.open.set(attempt.id, attempt);

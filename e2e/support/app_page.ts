@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
@@ -7,11 +7,9 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium, openPhonePage, type Viewport } from './chromium';
 
 const root = join(__dirname, '..', '..');
-// Screenshots land in docs/ when asked for (npm run screenshots), else beside the test output.
+// `npm run screenshots` names the folder; else they land beside the test output.
 const screenshotDir =
-  process.env.LUMETRA_UPDATE_SCREENSHOTS === '1'
-    ? join(root, 'docs', 'screenshots')
-    : join(root, 'e2e', '.output', 'screenshots');
+  process.env.LUMETRA_SCREENSHOT_DIR ?? join(root, 'e2e', '.output', 'screenshots');
 
 export function appOrigin(): string {
   const origin = process.env.LUMETRA_E2E_ORIGIN;
@@ -89,9 +87,31 @@ export async function saveFailureScreenshot(page: Page, name: string): Promise<v
   await page.screenshot({ path: join(dir, `${name.replace(/[^\w×%-]+/g, '_')}.png`) });
 }
 
+/**
+ * A screenshot for the README (`npm run screenshots`), taken once the page holds still: CSS
+ * animations at their start (the spinner) and two shots in a row alike, the countdown's label
+ * aside, which runs on. Where that label is drawn is written beside the picture, for the
+ * comparison to leave out.
+ */
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
-  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+  const countdown = page.getByText(/^Time \d+:\d\d$/);
+  const still = () => page.screenshot({ animations: 'disabled', mask: [countdown] });
+  for (let shot = await still(), tries = 0; tries < 20; tries++) {
+    const next = await still();
+    if (next.equals(shot)) break;
+    shot = next;
+  }
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
+  const boxes = await countdown.evaluateAll((labels) =>
+    labels.map((label) => {
+      const { x, y, width, height } = label.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
+  );
+  if (boxes.length > 0) {
+    writeFileSync(join(screenshotDir, `${name}.countdown.json`), JSON.stringify(boxes));
+  }
 }
 
 const PAGE = '#f5f8fd';

@@ -27,6 +27,8 @@ export default async function globalSetup(): Promise<void> {
     tokenFactory: loggedCanaryTokens(tokenLog),
     extraStudents: [SILENT_SAVES_STUDENT],
     unansweredActions: { [SILENT_SAVES_STUDENT.identifier]: ['answer'] },
+    // The same questions every run, so that screenshots repeat.
+    questionsInBankOrder: true,
   });
   Object.assign(globalThis, {
     __lumetraE2eServer: server,
