@@ -4,12 +4,14 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type PressableProps,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { useTheme, type MD3Theme } from 'react-native-paper';
 
-import { FILLED_BUTTON_RADIUS, LumetraTheme } from '@/core/theme/lumetra_theme';
+import { FILLED_BUTTON_RADIUS } from '@/core/theme/lumetra_theme';
 
 import { LumetraIcon, type LumetraIconName } from './lumetra_icon';
 import { LumetraSpinner } from './lumetra_spinner';
@@ -17,7 +19,7 @@ import { LumetraText } from './lumetra_text';
 
 type LumetraButtonMode = 'contained' | 'outlined' | 'text';
 
-type LumetraButtonProps = {
+type LumetraButtonProps = Omit<PressableProps, 'children' | 'style' | 'disabled'> & {
   mode: LumetraButtonMode;
   /** The label, which is also the button's name for screen readers. */
   children: string;
@@ -32,12 +34,14 @@ type LumetraButtonProps = {
   labelStyle?: StyleProp<TextStyle>;
 };
 
-const { colors } = LumetraTheme.light;
-
 type Tones = { container: string; border: string; content: string; ripple: string };
 
 /** Material 3's colours of a common button, by its style and whether it reacts. */
-function buttonTones(mode: LumetraButtonMode, enabled: boolean): Tones {
+function buttonTones(
+  colors: MD3Theme['colors'],
+  mode: LumetraButtonMode,
+  enabled: boolean,
+): Tones {
   const content = enabled
     ? mode === 'contained'
       ? colors.onPrimary
@@ -56,7 +60,7 @@ function buttonTones(mode: LumetraButtonMode, enabled: boolean): Tones {
 /**
  * A Material 3 common button whose label wraps onto further lines instead of being cut short:
  * Paper's keeps its label on one line, which large text and small phones cut off. Busy, it is
- * disabled and says so to screen readers itself.
+ * disabled and says so to screen readers itself. Other props go to its Pressable.
  */
 export function LumetraButton({
   mode,
@@ -68,10 +72,12 @@ export function LumetraButton({
   busyLabel = null,
   style,
   labelStyle,
+  ...pressable
 }: LumetraButtonProps) {
+  const { colors } = useTheme();
   const busy = busyLabel !== null;
   const enabled = !disabled && !busy;
-  const tones = buttonTones(mode, enabled);
+  const tones = buttonTones(colors, mode, enabled);
   const glyph = busy ? (
     <LumetraSpinner size={GLYPH_SIZE} color={tones.content} label={busyLabel} />
   ) : icon !== undefined ? (
@@ -83,10 +89,10 @@ export function LumetraButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={children}
-      accessibilityState={{ disabled: !enabled, busy }}
       aria-busy={busy}
-      disabled={!enabled}
       android_ripple={{ color: tones.ripple, foreground: true }}
+      {...pressable}
+      disabled={!enabled}
       style={({ pressed }) => [
         styles.button,
         mode === 'text' ? styles.textMode : styles.framed,
@@ -108,7 +114,7 @@ export function LumetraButton({
   );
 }
 
-const FRAMED_PADDING = 23;
+const PADDING = { framed: 23, text: 11 } as const;
 const BORDER_WIDTH = 1;
 const GLYPH_SIZE = 18;
 const GLYPH_GAP = 8;
@@ -130,17 +136,32 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     overflow: 'hidden',
   },
-  framed: { paddingHorizontal: FRAMED_PADDING },
-  textMode: { paddingHorizontal: 11 },
+  framed: { paddingHorizontal: PADDING.framed },
+  textMode: { paddingHorizontal: PADDING.text },
   pressed: { opacity: 0.88 },
   // Shrinks below its one-line width so that a long label breaks onto the next line.
   label: { flexShrink: 1, minWidth: 0, textAlign: 'center' },
 });
 
-// What a button adds to its label's width: its padding and border, and its icon with the gap.
-function chromeWidth({ icon, busyLabel }: LumetraButtonProps): number {
-  const glyph = icon !== undefined || busyLabel != null;
-  return 2 * (FRAMED_PADDING + BORDER_WIDTH) + (glyph ? GLYPH_SIZE + GLYPH_GAP : 0);
+/** What a button adds to its label's width: its padding and border, and its glyph with the gap. */
+function chromeWidth({ mode, icon, busyLabel }: LumetraButtonProps): number {
+  const padding = mode === 'text' ? PADDING.text : PADDING.framed;
+  const glyph = icon !== undefined || (busyLabel ?? null) !== null;
+  return 2 * (padding + BORDER_WIDTH) + (glyph ? GLYPH_SIZE + GLYPH_GAP : 0);
+}
+
+/** Whether buttons with these label widths fit side by side, equally wide, in the row's width. */
+function fitsSideBySide(
+  buttons: readonly LumetraButtonProps[],
+  labelWidths: readonly number[],
+  rowWidth: number | null,
+  gap: number,
+): boolean {
+  if (rowWidth === null) return true;
+  const share = (rowWidth - gap * (buttons.length - 1)) / buttons.length;
+  return buttons.every(
+    (button, index) => (labelWidths[index] ?? 0) + chromeWidth(button) <= share + 0.5,
+  );
 }
 
 /**
@@ -157,21 +178,18 @@ export function LumetraButtonRow({
 }) {
   const [rowWidth, setRowWidth] = useState<number | null>(null);
   const [labelWidths, setLabelWidths] = useState<readonly number[]>([]);
-  const share =
-    rowWidth === null ? Infinity : (rowWidth - gap * (buttons.length - 1)) / buttons.length;
-  const stacked = buttons.some(
-    (button, index) => (labelWidths[index] ?? 0) + chromeWidth(button) > share + 0.5,
-  );
+  const sideBySide = fitsSideBySide(buttons, labelWidths, rowWidth, gap);
   return (
     <View
-      style={[stacked ? styles.stack : styles.row, { gap }]}
+      style={[sideBySide ? styles.row : styles.stack, { gap }]}
       onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
     >
-      {buttons.map((button) => (
+      {buttons.map((button, index) => (
+        // The row's buttons stay in their places: the position is their identity.
         <LumetraButton
-          key={button.children}
+          key={index}
           {...button}
-          style={[stacked ? null : styles.even, button.style]}
+          style={[sideBySide ? styles.even : null, button.style]}
         />
       ))}
       <View
@@ -182,7 +200,7 @@ export function LumetraButtonRow({
       >
         {buttons.map((button, index) => (
           <LumetraText
-            key={button.children}
+            key={index}
             variant="labelLarge"
             style={button.labelStyle}
             onLayout={(event) => {
