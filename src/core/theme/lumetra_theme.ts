@@ -6,37 +6,50 @@ import { LUMETRA_FONT_FAMILY } from './lumetra_font_family';
 
 export { LUMETRA_FONT_FAMILY };
 
-/** Colours the screens set on their own panels and texts. */
-export const LumetraPalette = {
-  brandBlue: '#123D8D',
-  brightBlue: '#246BFD',
-  navy: '#071A3D',
-  ink: '#10213E',
-  slate: '#64748B',
-  muted: '#71819A',
-  // Muted grey for small text wherever no exact grey is fixed: 5:1 on the page background.
-  mutedText: '#5B6B82',
-  accentBlue: '#174A9C',
-  paleBlue: '#EAF1FB',
-  lightBlueBorder: '#D8E5F7',
-  lightGreyBorder: '#E7EBF1',
-  paleGrey: '#F0F2F5',
-  brandTint: 'rgba(18, 61, 141, 0.08)',
-  // The faintest brand-blue fill on which slate text still reads at 4.5:1.
-  noticeBackground: '#FAFBFE',
-  brandBorder: 'rgba(18, 61, 141, 0.12)',
-  lightBlueText: '#C9D9F7',
-  errorText: '#9B1C1C',
-  errorBackground: '#FFF1F0',
-  white: '#FFFFFF',
-  pageBackground: '#F5F8FD',
-  shadow: '#0B1F44',
-  heroShadow: 'rgba(7, 26, 61, 0.28)',
-  cardShadow: 'rgba(11, 31, 68, 0.08)',
-  brandRipple: 'rgba(18, 61, 141, 0.12)',
-  headerChipBackground: 'rgba(255, 255, 255, 0.12)',
-  headerChipBorder: 'rgba(255, 255, 255, 0.2)',
+/**
+ * The colours the screens set on their own panels and texts, beside Material's roles and named
+ * by what they colour. Each is read through the theme: `LumetraTheme.light.colors`.
+ */
+const LUMETRA_ROLE_COLORS = {
+  /** Headings and titles. */
+  heading: '#071A3D',
+  /** The dark panels (an attempt's header, the selected subject) and the hero's deep end. */
+  panel: '#071A3D',
+  /** The hero's bright end. */
+  primaryBright: '#246BFD',
+  /** Body text on white. */
+  text: '#10213E',
+  /** Secondary text: descriptions, notices, the dialog's body. */
+  textSecondary: '#64748B',
+  // Small text wherever no exact grey is fixed: 5:1 on the page background.
+  textSmall: '#5B6B82',
+  /** What cannot be used: a locked card's icon and text, a chevron. */
+  inactive: '#71819A',
+  inactiveContainer: '#F0F2F5',
+  /** Icons and marks of cards and tiles. */
+  accent: '#174A9C',
+  accentContainer: '#EAF1FB',
+  accentOutline: '#D8E5F7',
+  /** A card's thin border. */
+  cardOutline: '#E7EBF1',
+  /** Brand blue faintly: a pressed tile, a badge. */
+  primaryTint: 'rgba(18, 61, 141, 0.08)',
+  /** Brand blue more faintly still: a raised card's border, a ripple. */
+  primaryFaint: 'rgba(18, 61, 141, 0.12)',
+  // The faintest brand-blue fill on which secondary text still reads at 4.5:1.
+  noticeContainer: '#FAFBFE',
+  /** Text and marks on a dark panel. */
+  onPanelMuted: '#C9D9F7',
+  onPanelContainer: 'rgba(255, 255, 255, 0.12)',
+  onPanelOutline: 'rgba(255, 255, 255, 0.2)',
+  /** The message boxes: bold dark red on pale red, and nothing else. */
+  errorMessage: '#9B1C1C',
+  errorMessageContainer: '#FFF1F0',
+  shadowStrong: 'rgba(7, 26, 61, 0.28)',
+  shadowSoft: 'rgba(11, 31, 68, 0.08)',
 } as const;
+
+export type LumetraColors = MD3Theme['colors'] & typeof LUMETRA_ROLE_COLORS;
 
 /**
  * Text presets the screens spread into their text styles: the weights they draw (the web page
@@ -54,6 +67,7 @@ export const LUMETRA_SEED = '#123D8D';
 export const FILLED_BUTTON_RADIUS = 16;
 
 export type LumetraPaperTheme = MD3Theme & {
+  colors: LumetraColors;
   topBar: { backgroundColor: string; foregroundColor: string; elevation: 0; centerTitle: false };
 };
 
@@ -98,7 +112,7 @@ export const SEED_SCHEME_COLORS = {
   surfaceContainerHighest: '#E2E2E9',
 } as const;
 
-function deriveColors(): MD3Theme['colors'] {
+function deriveColors(): LumetraColors {
   const {
     surfaceContainerLow,
     surfaceContainer,
@@ -119,10 +133,11 @@ function deriveColors(): MD3Theme['colors'] {
     ...derived,
     elevation,
     // Fixed roles laid over the derived scheme.
-    primary: LumetraPalette.brandBlue,
+    primary: '#123D8D',
     secondary: '#F2B84B',
-    surface: LumetraPalette.white,
-    background: LumetraPalette.pageBackground,
+    surface: '#FFFFFF',
+    background: '#F5F8FD',
+    ...LUMETRA_ROLE_COLORS,
   };
 }
 
@@ -141,7 +156,7 @@ function buildPaperTheme(): LumetraPaperTheme {
     animation: { ...MD3LightTheme.animation },
     topBar: {
       backgroundColor: 'transparent',
-      foregroundColor: LumetraPalette.ink,
+      foregroundColor: colors.text,
       elevation: 0,
       centerTitle: false,
     },
@@ -155,10 +170,10 @@ function buildNavigationTheme(): Theme {
     dark: false,
     colors: {
       ...NavigationDefaultTheme.colors,
-      primary: LumetraPalette.brandBlue,
-      background: LumetraPalette.pageBackground,
-      card: LumetraPalette.pageBackground,
-      text: LumetraPalette.ink,
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.background,
+      text: colors.text,
       border: 'transparent',
     },
     fonts: {

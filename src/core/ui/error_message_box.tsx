@@ -1,9 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
+import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 
 import { LumetraLiveRegion } from './lumetra_live_region';
 import { LumetraText } from './lumetra_text';
+
+const { colors } = LumetraTheme.light;
 
 type Props = {
   message: string;
@@ -32,10 +34,10 @@ export function ErrorMessageRegion({ message }: { message: string | null }) {
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: LumetraPalette.errorBackground,
+    backgroundColor: colors.errorMessageContainer,
     borderRadius: 16,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  text: { color: LumetraPalette.errorText, ...LumetraType.bold },
+  text: { color: colors.errorMessage, ...LumetraType.bold },
 });

@@ -1,11 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
+import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 
 import { LumetraIcon } from './lumetra_icon';
 import { LumetraText } from './lumetra_text';
 import { LumetraTooltip } from './lumetra_tooltip';
+
+const { colors } = LumetraTheme.light;
 
 type Props = {
   onBack: () => void;
@@ -20,7 +22,7 @@ export function LumetraBackRow({ onBack }: Props) {
           // Drawn directly, so the arrow does not depend on the provider's icon settings.
           icon={({ size, color }) => <LumetraIcon name="arrow-back" size={size} color={color} />}
           accessibilityLabel="Back"
-          iconColor={LumetraPalette.navy}
+          iconColor={colors.heading}
           size={24}
           style={styles.back}
           onPress={onBack}
@@ -39,7 +41,7 @@ const styles = StyleSheet.create({
   back: { width: 48, height: 48, borderRadius: 24, margin: 0, marginLeft: -12 },
   name: {
     flex: 1,
-    color: LumetraPalette.navy,
+    color: colors.heading,
     fontSize: 20,
     lineHeight: 26,
     ...LumetraType.heavy,

@@ -1,9 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
+import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 
 import { LumetraMonogram } from './lumetra_monogram';
 import { LumetraText } from './lumetra_text';
+
+const { colors } = LumetraTheme.light;
 
 type Props = {
   /** The small, widely spaced line under the name. */
@@ -13,7 +15,7 @@ type Props = {
 };
 
 /** The "LU" tile with "LUMETRA" and a tagline beside it, as the brand sits in screen headers. */
-export function LumetraBrandLockup({ tagline, color = LumetraPalette.brandBlue }: Props) {
+export function LumetraBrandLockup({ tagline, color = colors.primary }: Props) {
   return (
     <View style={styles.row}>
       <LumetraMonogram color={color} />
@@ -31,7 +33,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   lines: { flexShrink: 1, gap: 2 },
   name: {
-    color: LumetraPalette.navy,
+    color: colors.heading,
     fontSize: 20,
     lineHeight: 24,
     ...LumetraType.heavy,

@@ -37,11 +37,7 @@ type LumetraButtonProps = Omit<PressableProps, 'children' | 'style' | 'disabled'
 type Tones = { container: string; border: string; content: string; ripple: string };
 
 /** Material 3's colours of a common button, by its style and whether it reacts. */
-function buttonTones(
-  colors: MD3Theme['colors'],
-  mode: LumetraButtonMode,
-  enabled: boolean,
-): Tones {
+function buttonTones(colors: MD3Theme['colors'], mode: LumetraButtonMode, enabled: boolean): Tones {
   const content = enabled
     ? mode === 'contained'
       ? colors.onPrimary

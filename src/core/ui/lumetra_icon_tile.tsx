@@ -1,8 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraTheme } from '@/core/theme/lumetra_theme';
 
 import { LumetraIcon, type LumetraIconName } from './lumetra_icon';
+
+const { colors } = LumetraTheme.light;
 
 type Props = {
   icon: LumetraIconName;
@@ -20,8 +22,8 @@ export function LumetraIconTile({
   size = 48,
   iconSize = Math.round(size * 0.54),
   radius = Math.round(size * 0.3),
-  backgroundColor = LumetraPalette.brandTint,
-  color = LumetraPalette.brandBlue,
+  backgroundColor = colors.primaryTint,
+  color = colors.primary,
 }: Props) {
   return (
     <View

@@ -1,8 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
+import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 
 import { LumetraText } from './lumetra_text';
+
+const { colors } = LumetraTheme.light;
 
 type Props = {
   /** Side of the square tile. */
@@ -15,7 +17,7 @@ type Props = {
  * The "LU" monogram on a square tile with curved corners. Decorative: the brand name is always
  * written out beside it, so screen readers skip it.
  */
-export function LumetraMonogram({ size = 48, color = LumetraPalette.brandBlue }: Props) {
+export function LumetraMonogram({ size = 48, color = colors.primary }: Props) {
   return (
     <View
       aria-hidden
@@ -33,5 +35,5 @@ export function LumetraMonogram({ size = 48, color = LumetraPalette.brandBlue }:
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center' },
-  letters: { color: LumetraPalette.white, ...LumetraType.heavy, letterSpacing: 0.5 },
+  letters: { color: colors.onPrimary, ...LumetraType.heavy, letterSpacing: 0.5 },
 });

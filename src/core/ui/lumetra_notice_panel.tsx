@@ -1,9 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraTheme } from '@/core/theme/lumetra_theme';
 
 import { LumetraIcon, type LumetraIconName } from './lumetra_icon';
 import { LumetraText } from './lumetra_text';
+
+const { colors } = LumetraTheme.light;
 
 /**
  * How a notice panel is coloured: plain (faint brand-blue, slate text) where it reassures beside
@@ -17,14 +19,14 @@ const TONES: Record<
   { readonly background: string; readonly icon: string; readonly text: string }
 > = {
   plain: {
-    background: LumetraPalette.noticeBackground,
-    icon: LumetraPalette.brandBlue,
-    text: LumetraPalette.slate,
+    background: colors.noticeContainer,
+    icon: colors.primary,
+    text: colors.textSecondary,
   },
   brand: {
-    background: LumetraPalette.paleBlue,
-    icon: LumetraPalette.accentBlue,
-    text: LumetraPalette.accentBlue,
+    background: colors.accentContainer,
+    icon: colors.accent,
+    text: colors.accent,
   },
 };
 
@@ -36,18 +38,13 @@ type Props = {
 
 /** A full-width panel with curved corners: a leading icon and one short reassuring sentence. */
 export function LumetraNoticePanel({ icon, text, tone = 'plain' }: Props) {
-  const colors = TONES[tone];
+  const tones = TONES[tone];
   return (
-    <View
-      style={[
-        styles.panel,
-        { backgroundColor: colors.background, borderColor: LumetraPalette.brandBorder },
-      ]}
-    >
+    <View style={[styles.panel, { backgroundColor: tones.background }]}>
       <View aria-hidden>
-        <LumetraIcon name={icon} size={24} color={colors.icon} />
+        <LumetraIcon name={icon} size={24} color={tones.icon} />
       </View>
-      <LumetraText variant="bodyMedium" style={[styles.text, { color: colors.text }]}>
+      <LumetraText variant="bodyMedium" style={[styles.text, { color: tones.text }]}>
         {text}
       </LumetraText>
     </View>
@@ -61,6 +58,7 @@ const styles = StyleSheet.create({
     gap: 12,
     borderRadius: 20,
     borderWidth: 1,
+    borderColor: colors.primaryFaint,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Surface, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
-import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
+import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBackRow } from '@/core/ui/lumetra_back_row';
+import { LumetraCard } from '@/core/ui/lumetra_card';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
 import { LumetraIconTile } from '@/core/ui/lumetra_icon_tile';
 import { LumetraLogoImage } from '@/core/ui/lumetra_logo_image';
@@ -12,6 +13,8 @@ import { LumetraScrollColumn } from '@/core/ui/lumetra_scroll_column';
 import { LumetraText } from '@/core/ui/lumetra_text';
 
 import { GATEWAY_TEXTS } from '../access_texts';
+
+const { colors } = LumetraTheme.light;
 
 const CARD_RADIUS = 28;
 
@@ -69,7 +72,7 @@ function _AccessCard({ icon, title, description, badge, onTap, actionLabel }: Ac
         <View style={styles.action}>
           <LumetraText style={styles.actionLabel}>{actionLabel}</LumetraText>
           <View aria-hidden testID={`access-card-arrow-${title}`}>
-            <LumetraIcon name="arrow-forward" size={16} color={LumetraPalette.brandBlue} />
+            <LumetraIcon name="arrow-forward" size={16} color={colors.primary} />
           </View>
         </View>
       </View>
@@ -77,7 +80,7 @@ function _AccessCard({ icon, title, description, badge, onTap, actionLabel }: Ac
   );
 
   return (
-    <Surface elevation={0} style={styles.card}>
+    <LumetraCard raised style={styles.card}>
       {onTap === undefined ? (
         body
       ) : (
@@ -86,45 +89,40 @@ function _AccessCard({ icon, title, description, badge, onTap, actionLabel }: Ac
           accessibilityRole="button"
           accessibilityLabel={title}
           accessibilityHint={description}
-          rippleColor={LumetraPalette.brandRipple}
+          rippleColor={colors.primaryFaint}
           style={styles.ripple}
           onPress={onTap}
         >
           {body}
         </TouchableRipple>
       )}
-    </Surface>
+    </LumetraCard>
   );
 }
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 40 },
   logo: { alignSelf: 'center', marginTop: 12 },
-  heading: { marginTop: 24, color: LumetraPalette.navy, ...LumetraType.heavy },
-  intro: { marginTop: 10, color: LumetraPalette.slate },
+  heading: { marginTop: 24, color: colors.heading, ...LumetraType.heavy },
+  intro: { marginTop: 10, color: colors.textSecondary },
   cards: { marginTop: 24, gap: 16 },
-  card: {
-    backgroundColor: LumetraPalette.white,
-    borderRadius: CARD_RADIUS,
-    borderWidth: 1,
-    borderColor: LumetraPalette.brandBorder,
-    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 22, color: LumetraPalette.cardShadow }],
-  },
+  // Its corners are curved more strongly than other cards'.
+  card: { borderRadius: CARD_RADIUS },
   ripple: { borderRadius: CARD_RADIUS, overflow: 'hidden' },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 16, padding: 20 },
   cardText: { flex: 1 },
   badge: {
-    color: LumetraPalette.brandBlue,
+    color: colors.primary,
     fontSize: 11,
     lineHeight: 14,
     ...LumetraType.heavy,
     letterSpacing: 1.6,
   },
-  title: { marginTop: 6, color: LumetraPalette.navy, ...LumetraType.heavy },
-  description: { marginTop: 6, color: LumetraPalette.slate },
+  title: { marginTop: 6, color: colors.heading, ...LumetraType.heavy },
+  description: { marginTop: 6, color: colors.textSecondary },
   action: { marginTop: 14, flexDirection: 'row', alignItems: 'center', gap: 6 },
   actionLabel: {
-    color: LumetraPalette.brandBlue,
+    color: colors.primary,
     fontSize: 14,
     lineHeight: 20,
     ...LumetraType.bold,

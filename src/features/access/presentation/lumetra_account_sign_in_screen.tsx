@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { useScreenState } from '@/core/state/screen_state';
-import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
+import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBackRow } from '@/core/ui/lumetra_back_row';
 import { LumetraButton } from '@/core/ui/lumetra_button';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
@@ -23,6 +23,8 @@ import {
 import { SIGN_IN_TEXTS } from '../access_texts';
 import type { LumetraAccountAuthClient } from '../data/lumetra_account_auth_client';
 
+const { colors } = LumetraTheme.light;
+
 const SNACKBAR_DURATION = 4000;
 // Android's autofill knows the hint "password"; browsers only "current-password".
 const PASSWORD_AUTOFILL = Platform.OS === 'web' ? 'current-password' : 'password';
@@ -39,8 +41,7 @@ const lockIcon = materialIcon('lock');
 const visibilityIcon = materialIcon('visibility');
 const visibilityOffIcon = materialIcon('visibility-off');
 
-const fieldIconColor = (focused: boolean) =>
-  focused ? LumetraPalette.brandBlue : LumetraPalette.slate;
+const fieldIconColor = (focused: boolean) => (focused ? colors.primary : colors.textSecondary);
 
 /** Where a field's message appears, announced when it does. */
 function _fieldMessage(message: string | null) {
@@ -222,10 +223,10 @@ const styles = StyleSheet.create({
   heading: {
     marginTop: 24,
     textAlign: 'center',
-    color: LumetraPalette.navy,
+    color: colors.heading,
     ...LumetraType.heavy,
   },
-  intro: { marginTop: 8, textAlign: 'center', color: LumetraPalette.mutedText },
+  intro: { marginTop: 8, textAlign: 'center', color: colors.textSmall },
   form: { marginTop: 28, gap: 12 },
   outline: { borderRadius: 16 },
   // A 48-point target rather than Paper's 40, still centred on the icon.

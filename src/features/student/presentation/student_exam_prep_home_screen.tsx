@@ -3,9 +3,10 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { useScreenState } from '@/core/state/screen_state';
-import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
+import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBrandLockup } from '@/core/ui/lumetra_brand_lockup';
 import { LumetraButton } from '@/core/ui/lumetra_button';
+import { LumetraCard } from '@/core/ui/lumetra_card';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
 import { LumetraIconTile } from '@/core/ui/lumetra_icon_tile';
 import { LumetraLiveRegion } from '@/core/ui/lumetra_live_region';
@@ -21,6 +22,8 @@ import {
 } from './student_exam_prep_home_screen_state';
 import { type ExamPrepSubject } from '../data/exam_prep_api_client';
 import { examPrepSummaryLine, HOME_TEXTS } from '../student_texts';
+
+const { colors } = LumetraTheme.light;
 
 export type StudentExamPrepHomeScreenProps = { authClient: LumetraAccountAuthClient };
 
@@ -81,10 +84,10 @@ function _buildHeader() {
   return (
     <View style={styles.header}>
       <View style={styles.headerBrand}>
-        <LumetraBrandLockup tagline={HOME_TEXTS.tagline} color={LumetraPalette.accentBlue} />
+        <LumetraBrandLockup tagline={HOME_TEXTS.tagline} color={colors.accent} />
       </View>
       <View aria-hidden style={styles.avatar}>
-        <LumetraIcon name="person-outline" size={24} color={LumetraPalette.accentBlue} />
+        <LumetraIcon name="person-outline" size={24} color={colors.accent} />
       </View>
     </View>
   );
@@ -94,7 +97,7 @@ function _buildHeroCard() {
   return (
     <View style={styles.hero}>
       <View aria-hidden>
-        <LumetraIcon name="auto-awesome" size={28} color={LumetraPalette.white} />
+        <LumetraIcon name="auto-awesome" size={28} color={colors.onPrimary} />
       </View>
       <LumetraText variant="headlineSmall" style={styles.heroTitle}>
         {HOME_TEXTS.heroTitle}
@@ -162,14 +165,14 @@ function _buildApiStateCard({
   onRetry?: () => void;
 }) {
   return (
-    <View style={styles.card}>
+    <LumetraCard style={styles.cardPadding}>
       <View style={styles.cardRow}>
         <LumetraIconTile
           icon={icon}
           size={48}
           radius={14}
-          backgroundColor={LumetraPalette.paleBlue}
-          color={LumetraPalette.accentBlue}
+          backgroundColor={colors.accentContainer}
+          color={colors.accent}
         />
         <LumetraLiveRegion style={styles.cardText}>
           <LumetraText style={styles.stateTitle}>{title}</LumetraText>
@@ -183,7 +186,7 @@ function _buildApiStateCard({
           {HOME_TEXTS.retry}
         </LumetraButton>
       )}
-    </View>
+    </LumetraCard>
   );
 }
 
@@ -223,7 +226,7 @@ function _buildSubjectCard(
       >
         <View style={styles.subjectRow}>
           <View aria-hidden style={styles.subjectAvatar}>
-            <LumetraIcon name="menu-book" size={22} color={LumetraPalette.accentBlue} />
+            <LumetraIcon name="menu-book" size={22} color={colors.accent} />
           </View>
           <View style={styles.cardText}>
             <LumetraText variant="titleMedium" style={styles.subjectName}>
@@ -234,7 +237,7 @@ function _buildSubjectCard(
             </LumetraText>
           </View>
           <View aria-hidden>
-            <LumetraIcon name="chevron-right" size={24} color={LumetraPalette.muted} />
+            <LumetraIcon name="chevron-right" size={24} color={colors.inactive} />
           </View>
         </View>
       </TouchableRipple>
@@ -244,14 +247,14 @@ function _buildSubjectCard(
 
 function _buildFeatureCard({ title, description, statusLabel, icon }: FeatureCard) {
   return (
-    <View key={title} style={styles.card}>
+    <LumetraCard key={title} style={styles.cardPadding}>
       <View style={styles.cardRow}>
         <LumetraIconTile
           icon={icon}
           size={48}
           radius={14}
-          backgroundColor={LumetraPalette.paleBlue}
-          color={LumetraPalette.accentBlue}
+          backgroundColor={colors.accentContainer}
+          color={colors.accent}
         />
         <View style={styles.cardText}>
           <LumetraText style={styles.featureTitle}>{title}</LumetraText>
@@ -261,7 +264,7 @@ function _buildFeatureCard({ title, description, statusLabel, icon }: FeatureCar
           <LumetraText style={styles.statusLabel}>{statusLabel.toUpperCase()}</LumetraText>
         </View>
       </View>
-    </View>
+    </LumetraCard>
   );
 }
 
@@ -276,7 +279,7 @@ function _buildSecurityNotice() {
 const CARD_RADIUS = 20;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: LumetraPalette.pageBackground },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headerBrand: { flex: 1 },
@@ -284,43 +287,37 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: LumetraPalette.paleBlue,
+    backgroundColor: colors.accentContainer,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  welcome: { marginTop: 28, color: LumetraPalette.navy, ...LumetraType.heavy, letterSpacing: -0.3 },
-  intro: { marginTop: 8, color: LumetraPalette.mutedText },
+  welcome: { marginTop: 28, color: colors.heading, ...LumetraType.heavy, letterSpacing: -0.3 },
+  intro: { marginTop: 8, color: colors.textSmall },
   hero: {
     marginTop: 24,
     padding: 24,
     gap: 10,
     borderRadius: 28,
-    backgroundColor: LumetraPalette.accentBlue,
-    boxShadow: [{ offsetX: 0, offsetY: 12, blurRadius: 24, color: LumetraPalette.heroShadow }],
+    backgroundColor: colors.accent,
+    boxShadow: [{ offsetX: 0, offsetY: 12, blurRadius: 24, color: colors.shadowStrong }],
   },
-  heroTitle: { color: LumetraPalette.white, ...LumetraType.heavy },
-  heroText: { color: LumetraPalette.lightBlueText },
+  heroTitle: { color: colors.onPrimary, ...LumetraType.heavy },
+  heroText: { color: colors.onPanelMuted },
   panel: { marginTop: 24, gap: 20 },
-  card: {
-    backgroundColor: LumetraPalette.white,
-    borderRadius: CARD_RADIUS,
-    borderWidth: 1,
-    borderColor: LumetraPalette.lightGreyBorder,
-    padding: 16,
-  },
+  cardPadding: { padding: 16 },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
   cardText: { flex: 1, gap: 4 },
-  stateTitle: { color: LumetraPalette.navy, fontSize: 16, lineHeight: 22, ...LumetraType.heavy },
-  muted: { color: LumetraPalette.mutedText },
+  stateTitle: { color: colors.heading, fontSize: 16, lineHeight: 22, ...LumetraType.heavy },
+  muted: { color: colors.textSmall },
   retry: { alignSelf: 'flex-start', marginTop: 8, marginLeft: 50 },
   subjects: { gap: 6 },
-  subjectsHeading: { color: LumetraPalette.navy, ...LumetraType.bold },
+  subjectsHeading: { color: colors.heading, ...LumetraType.bold },
   subjectCards: { marginTop: 10, gap: 12 },
   subjectCard: {
-    backgroundColor: LumetraPalette.white,
+    backgroundColor: colors.surface,
     borderRadius: CARD_RADIUS,
     borderWidth: 1,
-    borderColor: LumetraPalette.lightBlueBorder,
+    borderColor: colors.accentOutline,
   },
   subjectRipple: { borderRadius: CARD_RADIUS, overflow: 'hidden' },
   subjectRow: {
@@ -335,17 +332,17 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: LumetraPalette.paleBlue,
+    backgroundColor: colors.accentContainer,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  subjectName: { color: LumetraPalette.ink, ...LumetraType.bold },
-  sectionHeading: { marginTop: 32, color: LumetraPalette.navy, ...LumetraType.heavy },
+  subjectName: { color: colors.text, ...LumetraType.bold },
+  sectionHeading: { marginTop: 32, color: colors.heading, ...LumetraType.heavy },
   featureCards: { marginTop: 14, gap: 12 },
-  featureTitle: { color: LumetraPalette.navy, fontSize: 16, lineHeight: 22, ...LumetraType.heavy },
+  featureTitle: { color: colors.heading, fontSize: 16, lineHeight: 22, ...LumetraType.heavy },
   statusLabel: {
     marginTop: 4,
-    color: LumetraPalette.accentBlue,
+    color: colors.accent,
     fontSize: 11,
     lineHeight: 14,
     ...LumetraType.bold,

@@ -5,8 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pushAndWait } from '@/core/navigation/lumetra_stack';
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { useScreenState } from '@/core/state/screen_state';
-import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
+import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { ErrorMessageRegion } from '@/core/ui/error_message_box';
+import { LumetraCard } from '@/core/ui/lumetra_card';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraSpinner } from '@/core/ui/lumetra_spinner';
@@ -21,6 +22,8 @@ import {
 } from './student_exam_prep_subject_screen_state';
 import { ATTEMPT_MODES } from '../data/exam_prep_replies';
 import { SUBJECT_TEXTS } from '../student_texts';
+
+const { colors } = LumetraTheme.light;
 
 export type StudentExamPrepSubjectScreenProps = {
   subjectName: string;
@@ -116,15 +119,9 @@ function _modeCard(
   busy: boolean,
   onTap: () => void,
 ) {
-  const accent = enabled ? LumetraPalette.accentBlue : LumetraPalette.muted;
+  const accent = enabled ? colors.accent : colors.inactive;
   return (
-    <View
-      key={key}
-      style={[
-        styles.card,
-        { borderColor: enabled ? LumetraPalette.lightBlueBorder : LumetraPalette.lightGreyBorder },
-      ]}
-    >
+    <LumetraCard key={key} style={[styles.card, enabled ? styles.cardEnabled : null]}>
       <TouchableRipple
         accessibilityRole="button"
         accessibilityLabel={title}
@@ -139,7 +136,7 @@ function _modeCard(
           <View
             style={[
               styles.tile,
-              { backgroundColor: enabled ? LumetraPalette.paleBlue : LumetraPalette.paleGrey },
+              { backgroundColor: enabled ? colors.accentContainer : colors.inactiveContainer },
             ]}
           >
             {busy ? (
@@ -153,10 +150,7 @@ function _modeCard(
           <View style={styles.cardText}>
             <LumetraText
               variant="titleMedium"
-              style={[
-                styles.cardTitle,
-                { color: enabled ? LumetraPalette.navy : LumetraPalette.muted },
-              ]}
+              style={[styles.cardTitle, { color: enabled ? colors.heading : colors.inactive }]}
             >
               {title}
             </LumetraText>
@@ -169,7 +163,7 @@ function _modeCard(
           </View>
         </View>
       </TouchableRipple>
-    </View>
+    </LumetraCard>
   );
 }
 
@@ -179,23 +173,19 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingTop: 8, gap: 16 },
   subjectPanel: {
-    backgroundColor: LumetraPalette.navy,
+    backgroundColor: colors.panel,
     borderRadius: 24,
     paddingHorizontal: 20,
     paddingVertical: 22,
     gap: 6,
   },
-  subjectLabel: { color: LumetraPalette.white, ...LumetraType.bold, letterSpacing: 0.4 },
-  subjectName: { color: LumetraPalette.white, ...LumetraType.heavy },
-  subjectCount: { color: LumetraPalette.white },
-  heading: { color: LumetraPalette.navy, ...LumetraType.heavy, marginTop: 8 },
-  notice: { color: LumetraPalette.muted },
-  card: {
-    backgroundColor: LumetraPalette.white,
-    borderRadius: 20,
-    borderWidth: 1,
-    overflow: 'hidden',
-  },
+  subjectLabel: { color: colors.onPrimary, ...LumetraType.bold, letterSpacing: 0.4 },
+  subjectName: { color: colors.onPrimary, ...LumetraType.heavy },
+  subjectCount: { color: colors.onPrimary },
+  heading: { color: colors.heading, ...LumetraType.heavy, marginTop: 8 },
+  notice: { color: colors.inactive },
+  card: { overflow: 'hidden' },
+  cardEnabled: { borderColor: colors.accentOutline },
   // Spaced so that the description's longest word fits on a small phone with large text.
   cardRow: {
     flexDirection: 'row',
@@ -214,5 +204,5 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1, gap: 4 },
   cardTitle: { ...LumetraType.heavy },
-  cardDescription: { color: LumetraPalette.muted },
+  cardDescription: { color: colors.inactive },
 });

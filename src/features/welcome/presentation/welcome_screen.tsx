@@ -2,9 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
-import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
+import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBrandLockup } from '@/core/ui/lumetra_brand_lockup';
 import { LumetraButton } from '@/core/ui/lumetra_button';
+import { LumetraCard } from '@/core/ui/lumetra_card';
 import type { LumetraIconName } from '@/core/ui/lumetra_icon';
 import { LumetraIconTile } from '@/core/ui/lumetra_icon_tile';
 import { LumetraLogoImage } from '@/core/ui/lumetra_logo_image';
@@ -12,6 +13,8 @@ import { LumetraScrollColumn } from '@/core/ui/lumetra_scroll_column';
 import { LumetraText } from '@/core/ui/lumetra_text';
 
 import { WELCOME_TEXTS } from '../welcome_texts';
+
+const { colors } = LumetraTheme.light;
 
 const HERO_SIZE = 168;
 const HERO_LOGO_MARGIN = 14;
@@ -75,7 +78,7 @@ function _HeroMark() {
   return (
     <View style={styles.hero}>
       <LinearGradient
-        colors={[LumetraPalette.brightBlue, LumetraPalette.navy]}
+        colors={[colors.primaryBright, colors.panel]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.heroGradient}
@@ -88,7 +91,7 @@ function _HeroMark() {
 
 function _FeatureCard({ icon, title, description }: FeatureCardProps) {
   return (
-    <View style={styles.card}>
+    <LumetraCard raised>
       <View style={styles.cardRow}>
         <LumetraIconTile icon={icon} size={48} />
         <View style={styles.cardText}>
@@ -96,7 +99,7 @@ function _FeatureCard({ icon, title, description }: FeatureCardProps) {
           <LumetraText style={styles.cardDescription}>{description}</LumetraText>
         </View>
       </View>
-    </View>
+    </LumetraCard>
   );
 }
 
@@ -108,7 +111,7 @@ const styles = StyleSheet.create({
     height: HERO_SIZE,
     borderRadius: 48,
     marginTop: 32,
-    boxShadow: [{ offsetX: 0, offsetY: 14, blurRadius: 28, color: LumetraPalette.heroShadow }],
+    boxShadow: [{ offsetX: 0, offsetY: 14, blurRadius: 28, color: colors.shadowStrong }],
   },
   heroGradient: {
     flex: 1,
@@ -120,24 +123,17 @@ const styles = StyleSheet.create({
   headline: {
     marginTop: 28,
     textAlign: 'center',
-    color: LumetraPalette.navy,
+    color: colors.heading,
     ...LumetraType.heavy,
     letterSpacing: -0.5,
   },
-  intro: { marginTop: 10, textAlign: 'center', color: LumetraPalette.slate },
+  intro: { marginTop: 10, textAlign: 'center', color: colors.textSecondary },
   cards: { marginTop: 28, gap: 12 },
-  card: {
-    backgroundColor: LumetraPalette.white,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: LumetraPalette.brandBorder,
-    boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 18, color: LumetraPalette.cardShadow }],
-  },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   cardText: { flex: 1, gap: 4 },
-  cardTitle: { color: LumetraPalette.ink, fontSize: 16, lineHeight: 22, ...LumetraType.bold },
-  cardDescription: { color: LumetraPalette.slate, fontSize: 14, lineHeight: 20 },
+  cardTitle: { color: colors.text, fontSize: 16, lineHeight: 22, ...LumetraType.bold },
+  cardDescription: { color: colors.textSecondary, fontSize: 14, lineHeight: 20 },
   continue: { marginTop: 28, minHeight: 52 },
   continueLabel: { fontSize: 16, lineHeight: 22, ...LumetraType.bold, letterSpacing: 0.2 },
-  caption: { marginTop: 14, textAlign: 'center', color: LumetraPalette.slate },
+  caption: { marginTop: 14, textAlign: 'center', color: colors.textSecondary },
 });

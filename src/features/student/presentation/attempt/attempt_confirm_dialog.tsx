@@ -3,11 +3,13 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { ScreenState, useScreenState } from '@/core/state/screen_state';
-import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
+import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraButton } from '@/core/ui/lumetra_button';
 import { LumetraText } from '@/core/ui/lumetra_text';
 
 import type { ConfirmOutcome, ConfirmRequest } from './attempt_confirmation';
+
+const { colors } = LumetraTheme.light;
 
 // Scrolled from the keyboard too on the web, where a scrolling region must take the focus.
 const keyboardScrollable = Platform.OS === 'web' ? { tabIndex: 0 as const } : {};
@@ -109,12 +111,12 @@ export const AttemptConfirmDialog = memo(function AttemptConfirmDialog({
 
 const styles = StyleSheet.create({
   // Never taller than the space the modal leaves it: what does not fit scrolls inside.
-  dialog: { backgroundColor: LumetraPalette.white, flexShrink: 1 },
+  dialog: { backgroundColor: colors.surface, flexShrink: 1 },
   frame: { flexShrink: 1 },
   scroll: { flexGrow: 0, flexShrink: 1 },
   scrollContent: { paddingHorizontal: 24, gap: 16, paddingBottom: 8 },
-  title: { color: LumetraPalette.ink, ...LumetraType.heavy },
-  body: { color: LumetraPalette.slate, lineHeight: 22 },
+  title: { color: colors.text, ...LumetraType.heavy },
+  body: { color: colors.textSecondary, lineHeight: 22 },
   actions: { flexWrap: 'wrap', gap: 8, paddingTop: 16 },
   // No wider than the dialog: a label too long for one line wraps inside its button.
   action: { maxWidth: '100%', flexShrink: 1 },

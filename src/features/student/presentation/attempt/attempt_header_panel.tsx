@@ -1,12 +1,14 @@
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
+import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
 import { LumetraText } from '@/core/ui/lumetra_text';
 
 import type { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
 import { ATTEMPT_TEXTS } from '../../student_texts';
+
+const { colors } = LumetraTheme.light;
 
 type Props = {
   state: _StudentExamPrepAttemptScreenState;
@@ -49,7 +51,7 @@ function _headerChip(label: string, icon: LumetraIconName, tabular = false) {
   return (
     <View style={styles.chip}>
       <View aria-hidden>
-        <LumetraIcon name={icon} size={16} color={LumetraPalette.lightBlueText} />
+        <LumetraIcon name={icon} size={16} color={colors.onPanelMuted} />
       </View>
       <LumetraText style={[styles.chipLabel, tabular && styles.tabular]}>{label}</LumetraText>
     </View>
@@ -58,13 +60,13 @@ function _headerChip(label: string, icon: LumetraIconName, tabular = false) {
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: LumetraPalette.navy,
+    backgroundColor: colors.panel,
     paddingHorizontal: 20,
     paddingTop: 20,
     paddingBottom: 24,
     gap: 14,
   },
-  subject: { color: LumetraPalette.white, fontSize: 26, lineHeight: 32, ...LumetraType.heavy },
+  subject: { color: colors.onPrimary, fontSize: 26, lineHeight: 32, ...LumetraType.heavy },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',
@@ -72,11 +74,11 @@ const styles = StyleSheet.create({
     gap: 6,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: LumetraPalette.headerChipBorder,
-    backgroundColor: LumetraPalette.headerChipBackground,
+    borderColor: colors.onPanelOutline,
+    backgroundColor: colors.onPanelContainer,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chipLabel: { color: LumetraPalette.white, fontSize: 13, lineHeight: 18, ...LumetraType.bold },
+  chipLabel: { color: colors.onPrimary, fontSize: 13, lineHeight: 18, ...LumetraType.bold },
   tabular: { fontVariant: ['tabular-nums'] },
 });

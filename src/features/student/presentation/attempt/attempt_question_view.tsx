@@ -2,9 +2,10 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
+import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { busyIcon } from '@/core/ui/busy_icon';
 import { ErrorMessageRegion } from '@/core/ui/error_message_box';
+import { LumetraCard } from '@/core/ui/lumetra_card';
 import { LumetraIcon } from '@/core/ui/lumetra_icon';
 import { LumetraIconTile } from '@/core/ui/lumetra_icon_tile';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
@@ -14,6 +15,8 @@ import { LumetraTooltip } from '@/core/ui/lumetra_tooltip';
 
 import type { ExamPrepOption, ExamPrepQuestion } from '../../data/exam_prep_replies';
 import { ATTEMPT_TEXTS } from '../../student_texts';
+
+const { colors } = LumetraTheme.light;
 
 // The web has no toggle-button role: there a toggle is a button with a pressed state, and
 // states are read from aria-* attributes only.
@@ -61,7 +64,7 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
         <LumetraTooltip title={flagLabel}>
           <IconButton
             icon={saving ? savingIcon : flagged ? 'flag' : 'outlined-flag'}
-            iconColor={LumetraPalette.brandBlue}
+            iconColor={colors.primary}
             size={24}
             style={styles.flag}
             disabled={saving}
@@ -73,13 +76,13 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
           />
         </LumetraTooltip>
       </View>
-      <View style={styles.questionCard} onLayout={onCardLayout}>
+      <LumetraCard style={styles.questionCard} onLayout={onCardLayout}>
         <LumetraText style={styles.questionText}>
           {question.questionText === ''
             ? ATTEMPT_TEXTS.questionTextUnavailable
             : question.questionText}
         </LumetraText>
-      </View>
+      </LumetraCard>
       <AttemptOptionList
         question={question}
         chosenKey={chosenKey}
@@ -139,7 +142,7 @@ type OptionTileProps = {
 
 // The platform's own press feedback: a ripple on Android, a tint elsewhere. Paper's ripple
 // measures the tile on every touch, which forces a layout inside the tap.
-const optionRipple = { color: LumetraPalette.brandTint };
+const optionRipple = { color: colors.primaryTint };
 
 const AttemptOptionTile = memo(function AttemptOptionTile({
   question,
@@ -203,14 +206,10 @@ const AttemptOptionTileContent = memo(function AttemptOptionTileContent({
       {selected ? (
         <View style={styles.trailing}>
           {busy ? (
-            <LumetraSpinner
-              size={20}
-              color={LumetraPalette.brandBlue}
-              label={ATTEMPT_TEXTS.saving}
-            />
+            <LumetraSpinner size={20} color={colors.primary} label={ATTEMPT_TEXTS.saving} />
           ) : (
             <View aria-hidden>
-              <LumetraIcon name="check-circle" size={22} color={LumetraPalette.brandBlue} />
+              <LumetraIcon name="check-circle" size={22} color={colors.primary} />
             </View>
           )}
         </View>
@@ -222,13 +221,13 @@ const AttemptOptionTileContent = memo(function AttemptOptionTileContent({
 /** Shown in place of the question view when the attempt has no question to show. */
 export function _emptyState() {
   return (
-    <View style={styles.emptyCard}>
+    <LumetraCard style={styles.emptyCard}>
       <LumetraIconTile icon="quiz" size={64} />
       <LumetraText accessibilityRole="header" style={styles.emptyHeading}>
         {ATTEMPT_TEXTS.emptyHeading}
       </LumetraText>
       <LumetraText style={styles.emptyText}>{ATTEMPT_TEXTS.emptyText}</LumetraText>
-    </View>
+    </LumetraCard>
   );
 }
 
@@ -247,31 +246,25 @@ const styles = StyleSheet.create({
   heading: {
     flex: 1,
     minWidth: 0,
-    color: LumetraPalette.ink,
+    color: colors.text,
     ...LumetraType.sectionHeading,
   },
   flag: { width: 48, height: 48, borderRadius: 24, margin: 0, marginRight: -8 },
-  questionCard: {
-    backgroundColor: LumetraPalette.white,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: LumetraPalette.lightGreyBorder,
-    padding: 18,
-  },
-  questionText: { color: LumetraPalette.ink, fontSize: 17, lineHeight: 26, ...LumetraType.medium },
+  questionCard: { padding: 18 },
+  questionText: { color: colors.text, fontSize: 17, lineHeight: 26, ...LumetraType.medium },
   options: { gap: 10 },
   tile: { borderRadius: 16, minHeight: 56, overflow: 'hidden' },
-  tilePressed: { backgroundColor: LumetraPalette.brandTint },
+  tilePressed: { backgroundColor: colors.primaryTint },
   tileUnselected: {
-    backgroundColor: LumetraPalette.white,
+    backgroundColor: colors.surface,
     borderWidth: TILE_BORDER,
-    borderColor: LumetraPalette.lightGreyBorder,
+    borderColor: colors.cardOutline,
     padding: TILE_PADDING,
   },
   tileSelected: {
-    backgroundColor: LumetraPalette.paleBlue,
+    backgroundColor: colors.accentContainer,
     borderWidth: TILE_BORDER * 2,
-    borderColor: LumetraPalette.brandBlue,
+    borderColor: colors.primary,
     padding: TILE_PADDING - TILE_BORDER,
   },
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -285,28 +278,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeSelected: { backgroundColor: LumetraPalette.brandBlue },
-  badgeUnselected: { backgroundColor: LumetraPalette.brandTint },
+  badgeSelected: { backgroundColor: colors.primary },
+  badgeUnselected: { backgroundColor: colors.primaryTint },
   badgeKey: { fontSize: 15, lineHeight: 20, ...LumetraType.heavy },
-  badgeKeySelected: { color: LumetraPalette.white },
-  badgeKeyUnselected: { color: LumetraPalette.brandBlue },
+  badgeKeySelected: { color: colors.onPrimary },
+  badgeKeyUnselected: { color: colors.primary },
   // A flexible item may shrink below its longest word, which the web then breaks.
-  optionText: { flex: 1, minWidth: 0, color: LumetraPalette.ink, fontSize: 16, lineHeight: 22 },
+  optionText: { flex: 1, minWidth: 0, color: colors.text, fontSize: 16, lineHeight: 22 },
   trailing: { flexShrink: 0, width: 24, alignItems: 'center' },
   emptyCard: {
     alignItems: 'center',
     gap: 12,
-    backgroundColor: LumetraPalette.white,
     borderRadius: 24,
-    borderWidth: 1,
-    borderColor: LumetraPalette.lightGreyBorder,
     paddingHorizontal: 24,
     paddingVertical: 32,
   },
   emptyHeading: {
-    color: LumetraPalette.ink,
+    color: colors.text,
     ...LumetraType.sectionHeading,
     textAlign: 'center',
   },
-  emptyText: { color: LumetraPalette.slate, fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  emptyText: { color: colors.textSecondary, fontSize: 15, lineHeight: 22, textAlign: 'center' },
 });

@@ -1,9 +1,10 @@
 import { memo, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraPalette, LumetraType } from '@/core/theme/lumetra_theme';
+import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { ErrorMessageRegion } from '@/core/ui/error_message_box';
 import { LumetraButton, LumetraButtonRow } from '@/core/ui/lumetra_button';
+import { LumetraCard } from '@/core/ui/lumetra_card';
 import { LumetraIcon } from '@/core/ui/lumetra_icon';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraText } from '@/core/ui/lumetra_text';
@@ -11,6 +12,8 @@ import { LumetraText } from '@/core/ui/lumetra_text';
 import type { AttemptMode, ExamPrepSubmission } from '../../data/exam_prep_replies';
 import { ATTEMPT_TEXTS, submissionResultTexts } from '../../student_texts';
 import { attemptModeRow } from '../attempt_modes';
+
+const { colors } = LumetraTheme.light;
 
 type Props = {
   currentIndex: number;
@@ -89,11 +92,11 @@ function _submissionResultCard(
 ) {
   const texts = submissionResultTexts(result);
   return (
-    <View style={styles.resultCard}>
+    <LumetraCard style={styles.resultCard}>
       <View ref={headRef} onLayout={onHeadLayout} style={styles.resultHead}>
         <View style={styles.resultTitleRow}>
           <View aria-hidden>
-            <LumetraIcon name="verified" size={28} color={LumetraPalette.brandBlue} />
+            <LumetraIcon name="verified" size={28} color={colors.primary} />
           </View>
           <LumetraText accessibilityRole="header" style={styles.resultTitle}>
             {attemptModeRow(mode).resultTitle}
@@ -103,33 +106,26 @@ function _submissionResultCard(
       </View>
       <LumetraText style={styles.summary}>{texts.summary}</LumetraText>
       <LumetraText style={styles.status}>{texts.status}</LumetraText>
-    </View>
+    </LumetraCard>
   );
 }
 
 const styles = StyleSheet.create({
   section: { gap: 14 },
-  resultCard: {
-    backgroundColor: LumetraPalette.white,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: LumetraPalette.lightGreyBorder,
-    padding: 20,
-    gap: 8,
-  },
+  resultCard: { padding: 20, gap: 8 },
   resultHead: { gap: 8 },
   resultTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   resultTitle: {
     flex: 1,
-    color: LumetraPalette.ink,
+    color: colors.text,
     ...LumetraType.sectionHeading,
   },
   percentage: {
-    color: LumetraPalette.brandBlue,
+    color: colors.primary,
     fontSize: 40,
     lineHeight: 48,
     ...LumetraType.heavy,
   },
-  summary: { color: LumetraPalette.ink, fontSize: 15, lineHeight: 22, ...LumetraType.bold },
-  status: { color: LumetraPalette.slate, fontSize: 14, lineHeight: 20 },
+  summary: { color: colors.text, fontSize: 15, lineHeight: 22, ...LumetraType.bold },
+  status: { color: colors.textSecondary, fontSize: 14, lineHeight: 20 },
 });

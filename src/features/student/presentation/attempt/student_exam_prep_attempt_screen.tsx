@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { useScreenState } from '@/core/state/screen_state';
-import { LumetraPalette } from '@/core/theme/lumetra_theme';
+import { LumetraTheme } from '@/core/theme/lumetra_theme';
 import { LumetraTopBar } from '@/core/ui/lumetra_top_bar';
 import { useLumetraSession } from '@/features/session/lumetra_session';
 
@@ -24,6 +24,8 @@ import { phoneCountdownDevice } from './phone_countdown_device';
 import { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
 import type { ExamPrepQuestion } from '../../data/exam_prep_replies';
 import { ATTEMPT_TEXTS } from '../../student_texts';
+
+const { colors } = LumetraTheme.light;
 
 const BODY_PADDING = 20;
 // Room for the card's padding and a first line of question text at twice the normal size.
@@ -206,6 +208,6 @@ export function StudentExamPrepAttemptScreen({ attemptKey }: StudentExamPrepAtte
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: LumetraPalette.pageBackground },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { paddingHorizontal: 20, paddingTop: BODY_PADDING, gap: 14 },
 });

@@ -1,0 +1,28 @@
+import { StyleSheet, View, type ViewProps } from 'react-native';
+
+import { LumetraTheme } from '@/core/theme/lumetra_theme';
+
+const { colors } = LumetraTheme.light;
+
+type Props = ViewProps & {
+  /** With a faint brand-blue border and a soft shadow, as the cards that lead somewhere stand. */
+  raised?: boolean;
+};
+
+/** The app's card: white, with curved corners and a thin border; its content sets the padding. */
+export function LumetraCard({ raised = false, style, ...rest }: Props) {
+  return <View {...rest} style={[styles.card, raised ? styles.raised : null, style]} />;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.cardOutline,
+  },
+  raised: {
+    borderColor: colors.primaryFaint,
+    boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 18, color: colors.shadowSoft }],
+  },
+});
