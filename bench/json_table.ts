@@ -56,32 +56,28 @@ function roundMs(engine: BenchEngine, reader: Reader, text: string, iterations: 
 }
 
 /**
- * Each reader's median milliseconds per parse over interleaved rounds of at least 40 ms (the
- * VM's clock counts whole milliseconds), and the median of its round-by-round ratio to
- * JSON.parse, so that a noisy moment on a shared machine favours no reader.
+ * Milliseconds per parse of each [reader, text] pair in each of `rounds` interleaved rounds of
+ * at least 40 ms (the VM's clock counts whole milliseconds), so that a slow moment on a shared
+ * machine falls on all pairs alike: compare pairs round by round.
  */
-function timeReaders(
-  engine: BenchEngine,
-  readers: Reader[],
-  text: string,
-  rounds: number,
-): { ms: number[]; ratios: number[] } {
-  const iterations = readers.map((reader) => {
+function timeRounds(engine: BenchEngine, pairs: [Reader, string][], rounds: number): number[][] {
+  const iterations = pairs.map(([reader, text]) => {
     let count = 1;
     while (count < 100_000 && roundMs(engine, reader, text, count) * count < 40) count *= 2;
     return count;
   });
-  const times: number[][] = readers.map(() => []);
+  const times: number[][] = pairs.map(() => []);
   for (let round = 0; round < rounds; round++) {
-    readers.forEach((reader, i) =>
-      times[i]?.push(roundMs(engine, reader, text, iterations[i] ?? 1)),
-    );
+    pairs.forEach(([reader, text], i) => {
+      times[i]?.push(roundMs(engine, reader, text, iterations[i] ?? 1));
+    });
   }
-  const native = times[NATIVE] ?? [];
-  return {
-    ms: times.map(median),
-    ratios: times.map((own) => median(own.map((ms, r) => ms / Math.max(native[r] ?? 0, 1e-6)))),
-  };
+  return times;
+}
+
+/** The median of the round-by-round ratios of `times` to `base`. */
+function medianRatio(times: number[], base: number[]): number {
+  return median(times.map((ms, round) => ms / Math.max(base[round] ?? 0, 1e-6)));
 }
 
 function bytes(count: number): string {
@@ -113,17 +109,22 @@ function tableRow(engine: BenchEngine, name: string, text: string, goal: string,
   });
   const head = `json ${engine.name} ${name} (${bytes(text.length)})`;
   if (refusing.length > 0) {
-    const ours = timeReaders(engine, [READERS[OURS] as Reader], text, 3).ms[0] ?? NaN;
+    const ours = median(timeRounds(engine, [[READERS[OURS] as Reader, text]], 3)[0] ?? []);
     engine.print(
       `${head}: parseJson ${ours.toFixed(2)} ms; ` +
         `${refusing.map((reader) => reader.name).join(' and ')} refuses it`,
     );
     return;
   }
-  const { ms, ratios } = timeReaders(engine, READERS, text, 5);
-  const [ours = NaN, native = NaN, lossless = NaN] = ms;
-  const oursToNative = ratios[OURS] ?? NaN;
-  const losslessToNative = ratios[LOSSLESS] ?? NaN;
+  const times = timeRounds(
+    engine,
+    READERS.map((reader) => [reader, text]),
+    5,
+  );
+  const [ours = NaN, native = NaN, lossless = NaN] = times.map(median);
+  const nativeTimes = times[NATIVE] ?? [];
+  const oursToNative = medianRatio(times[OURS] ?? [], nativeTimes);
+  const losslessToNative = medianRatio(times[LOSSLESS] ?? [], nativeTimes);
   const [oursKept = NaN, nativeKept = NaN] = [OURS, NATIVE].map((i) =>
     keptBytes(engine, READERS[i] as Reader, text),
   );
@@ -137,24 +138,28 @@ function tableRow(engine: BenchEngine, name: string, text: string, goal: string,
   );
 }
 
-/** A shape's cost per byte at each size of GROWTH_ELEMENTS, for parseJson and JSON.parse. */
+/**
+ * A shape's cost per character at each size of GROWTH_ELEMENTS, for parseJson and JSON.parse,
+ * and its growth from the first size to the last (the median of the rounds' growths).
+ */
 function growthRow(engine: BenchEngine, name: string, make: (elements: number) => string): void {
-  const readers = [READERS[OURS] as Reader, READERS[NATIVE] as Reader];
-  const perByte: number[][] = readers.map(() => []);
-  for (const elements of GROWTH_ELEMENTS) {
-    const text = make(elements);
-    const { ms } = timeReaders(engine, readers, text, 3);
-    // ms[1] is JSON.parse: timeReaders keeps the readers' order.
-    ms.forEach((time, i) => perByte[i]?.push((time * 1e6) / text.length));
-  }
-  const figures = (i: number) => {
-    const costs = perByte[i] ?? [];
-    const growth = (costs[costs.length - 1] ?? NaN) / (costs[0] ?? NaN);
-    return `${costs.map((ns) => ns.toFixed(1)).join(' / ')} ns per character = ${growth.toFixed(2)}×`;
+  const texts = GROWTH_ELEMENTS.map(make);
+  const figures = (reader: Reader) => {
+    const times = timeRounds(
+      engine,
+      texts.map((text) => [reader, text]),
+      3,
+    );
+    const perCharacter = times.map((ms, size) =>
+      ms.map((t) => (t * 1e6) / (texts[size]?.length ?? NaN)),
+    );
+    const growth = medianRatio(perCharacter[perCharacter.length - 1] ?? [], perCharacter[0] ?? []);
+    const costs = perCharacter.map((costs) => median(costs).toFixed(1)).join(' / ');
+    return `${reader.name} ${costs} ns per character = ${growth.toFixed(2)}×`;
   };
   engine.print(
-    `json ${engine.name} growth of ${name} from 10^4 to 10^6 elements: parseJson ${figures(0)}, ` +
-      `JSON.parse ${figures(1)} (goal ≤ 1.5×)`,
+    `json ${engine.name} growth of ${name} from 10^4 to 10^6 elements: ` +
+      `${figures(READERS[OURS] as Reader)}, ${figures(READERS[NATIVE] as Reader)} (goal ≤ 1.5×)`,
   );
 }
 

@@ -2,7 +2,16 @@
  * The app's JSON reader: strict RFC 8259, object members in the order of the text (array-index
  * names such as "10" and "2" too), numbers exactly as written (12 and 12.0 apart, 64-bit
  * integers exact), a repeated name in its first place with its last value, nesting to 512.
- * One recursive descent over the text, the same on every engine.
+ *
+ * One recursive descent over the text, the same on every engine. Characters are compared by
+ * their codes: 0x22 `"`, 0x5c `\`, 0x7b `{`, 0x7d `}`, 0x5b `[`, 0x5d `]`, 0x2c `,`, 0x3a `:`,
+ * 0x2d `-`, 0x2b `+`, 0x2e `.`, 0x30–0x39 the digits, 0x65 `e`, 0x45 `E`, 0x74 `t`, 0x66 `f`,
+ * 0x6e `n`, and 0x20, 0x09, 0x0a, 0x0d the white space.
+ *
+ * One measure is there for speed alone, measured on the Hermes VM (`npm run bench`): a string's
+ * closing quote is found with indexOf, and the text searched once by a regular expression for
+ * the next backslash or control character, so that a string with neither is sliced whole
+ * (against a loop over its characters: 2.3× on the 50-question attempt, 1.35× on the bootstrap).
  */
 import { integerLiteralValue, JsonNumber, JsonObject, type JsonValue } from './json_value';
 
@@ -142,7 +151,10 @@ function readArray(depth: number): JsonValue[] {
 
 /** A backslash or a control character: what a string may not hold as it is. */
 const SPECIAL = /[\\\x00-\x1f]/g;
-/** The position of the first backslash or control character at or after the last search. */
+/**
+ * The first backslash or control character at or after the last search: searched again only
+ * once the reading has passed it, so that the text is searched about once in all.
+ */
 let specialAt = -1;
 
 /** The position of the first backslash or control character at or after `from`, or the end. */
@@ -182,7 +194,7 @@ function readEscapedString(start: number): string {
     }
     if (c === 0x5c) {
       if (chunk < p) value += text.slice(chunk, p);
-      const short = SHORT_ESCAPES[text.charAt(p + 1)];
+      const short = SHORT_ESCAPES[text[p + 1] ?? ''];
       if (short !== undefined) {
         value += short;
         p++;
@@ -210,9 +222,9 @@ const SHORT_ESCAPES: Record<string, string> = {
 const HEX_DIGITS = /^[0-9a-fA-F]{4}$/;
 
 /**
- * The character of the `\u` escape whose backslash is at `p`: four hex digits, all before the
- * closing quote (a quote is no hex digit). A lone or mismatched surrogate is kept as it is:
- * RFC 8259's grammar allows it, as JSON.parse does.
+ * The character of the `\u` escape whose backslash is at `p` (any other escape is refused):
+ * four hex digits, all before the closing quote (a quote is no hex digit). A lone or mismatched
+ * surrogate is kept as it is: RFC 8259's grammar allows it, as JSON.parse does.
  */
 function readUnicodeEscape(p: number): string {
   const escape = text.charAt(p + 1);
@@ -223,8 +235,8 @@ function readUnicodeEscape(p: number): string {
 }
 
 /**
- * Reads the number that starts at `pos`. A whole number of up to 15 digits is exact in a double
- * and is computed as it is read; any other number is checked, then taken from its text.
+ * Reads the number that starts at `pos`. A whole number of up to 15 characters is exact in a
+ * double and is computed as it is read; any other number is checked, then taken from its text.
  */
 function readNumber(): number | JsonNumber {
   const start = pos;
