@@ -125,6 +125,7 @@ function tableRow(engine: BenchEngine, name: string, text: string, goal: string,
   const nativeTimes = times[NATIVE] ?? [];
   const oursToNative = medianRatio(times[OURS] ?? [], nativeTimes);
   const losslessToNative = medianRatio(times[LOSSLESS] ?? [], nativeTimes);
+  const oursToLossless = medianRatio(times[OURS] ?? [], times[LOSSLESS] ?? []);
   const [oursKept = NaN, nativeKept = NaN] = [OURS, NATIVE].map((i) =>
     keptBytes(engine, READERS[i] as Reader, text),
   );
@@ -132,8 +133,8 @@ function tableRow(engine: BenchEngine, name: string, text: string, goal: string,
     `${head}: parseJson ${ours.toFixed(2)} ms, JSON.parse ${native.toFixed(2)} ms, ` +
       `lossless-json ${lossless.toFixed(2)} ms; parseJson ${oursToNative.toFixed(2)}× JSON.parse, ` +
       `lossless-json ${losslessToNative.toFixed(2)}× JSON.parse, parseJson ` +
-      `${(oursToNative / losslessToNative).toFixed(2)}× lossless-json; kept ` +
-      `${bytes(oursKept)} / ${bytes(nativeKept)} (${goal})` +
+      `${oursToLossless.toFixed(2)}× lossless-json; kept by parseJson ${bytes(oursKept)}, ` +
+      `by JSON.parse ${bytes(nativeKept)} (${goal})` +
       (why === '' ? '' : `; ${why}`),
   );
 }
@@ -163,9 +164,13 @@ function growthRow(engine: BenchEngine, name: string, make: (elements: number) =
   );
 }
 
-export function printJsonTables(engine: BenchEngine, growth: boolean): void {
-  const replyGoal = 'goal ≤ 6× JSON.parse and below lossless-json';
-  const shapeGoal = 'goal below lossless-json';
+/**
+ * The tables on `engine`: with the goals and the growth rows on the phone's kind of engine, for
+ * information elsewhere.
+ */
+export function printJsonTables(engine: BenchEngine, phoneEngine: boolean): void {
+  const replyGoal = phoneEngine ? 'goal ≤ 6× JSON.parse and below lossless-json' : 'information';
+  const shapeGoal = phoneEngine ? 'goal below lossless-json' : 'information';
   tableRow(engine, 'attempt-50', attemptPayloadText(), replyGoal);
   tableRow(engine, 'bootstrap-40', bootstrapPayloadText(), replyGoal);
   tableRow(
@@ -185,7 +190,7 @@ export function printJsonTables(engine: BenchEngine, growth: boolean): void {
       shape.exactness,
     );
   }
-  if (growth) for (const shape of SHAPES) growthRow(engine, shape.name, shape.text);
+  if (phoneEngine) for (const shape of SHAPES) growthRow(engine, shape.name, shape.text);
   if (sink < 0) engine.print(String(sink));
 }
 
