@@ -7,8 +7,8 @@
 import * as fc from 'fast-check';
 
 import {
-  EXACT,
   ACCEPTED,
+  EXACT,
   jsonOutcome,
   moreCases,
   reading,
