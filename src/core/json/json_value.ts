@@ -159,7 +159,7 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
   }
 
   forEach(visit: (value: JsonValue, name: string) => void): void {
-    this.members.forEach((value, name) => visit(value, name));
+    for (const [name, value] of this.entries()) visit(value, name);
   }
 
   [Symbol.iterator](): Iterator<[string, JsonValue]> {
