@@ -8,10 +8,10 @@
  * 0x2d `-`, 0x2b `+`, 0x2e `.`, 0x30–0x39 the digits, 0x65 `e`, 0x45 `E`, 0x74 `t`, 0x66 `f`,
  * 0x6e `n`, and 0x20, 0x09, 0x0a, 0x0d the white space.
  *
- * One measure is there for speed alone, measured on the Hermes VM (`npm run bench`): a string's
- * closing quote is found with indexOf, and the text searched once by a regular expression for
- * the next backslash or control character, so that a string with neither is sliced whole
- * (against a loop over its characters: 2.3× on the 50-question attempt, 1.35× on the bootstrap).
+ * One measure is there for speed alone (on the Hermes VM, `npm run bench`): a string's closing
+ * quote is found with indexOf, and the text searched once by a regular expression for the next
+ * backslash or control character, so that a string with neither is sliced whole: against a loop
+ * over its characters, 2.2–2.3× on the 50-question attempt and 1.4× on the bootstrap.
  */
 import { integerLiteralValue, JsonNumber, JsonObject, type JsonValue } from './json_value';
 
@@ -33,10 +33,8 @@ export class JsonParseError extends Error {
  */
 export const MAX_JSON_DEPTH = 512;
 
-/*
- * The text being read and the position in it: module variables, since reading is synchronous
- * and calls no outside code, so that one parse can never interleave with another.
- */
+// The text being read and the position in it: module variables, since reading is synchronous
+// and calls no outside code, so that one parse can never interleave with another.
 let text = '';
 let pos = 0;
 
