@@ -129,13 +129,13 @@ export function bootstrapPayloadText(): string {
 }
 
 /**
- * A reply's shape: its text, made on demand, how many parses make one timed round on V8, and
- * why parseJson may need more than JSON.parse there, where keeping what JSON.parse drops does.
+ * A shape a long reply can take: its text with about `elements` JSON values in it (array
+ * elements, members, or the escapes of one string), and what keeping what JSON.parse drops
+ * costs there, where it costs more than reading.
  */
 export interface JsonShape {
   name: string;
-  text: () => string;
-  iterations: number;
+  text: (elements: number) => string;
   exactness?: string;
 }
 
@@ -159,11 +159,9 @@ function recordsText(members: number, records: number): string {
 
 /** One object of `count` members whose names are distinct whole numbers, not in their order. */
 function digitNamesText(count: number): string {
-  let text = '{';
-  for (let i = 0; i < count; i++) {
-    text += `${i === 0 ? '' : ','}"${100_000 + ((i * 7919) % 1_000_003)}":${i % 100}`;
-  }
-  return `${text}}`;
+  const parts = [];
+  for (let i = 0; i < count; i++) parts.push(`"${100_000 + ((i * 7919) % 1_000_003)}":${i % 100}`);
+  return `{${parts.join(',')}}`;
 }
 
 /** Decimals as JSON writers write them (shortest form), or always with two places ("1.50"). */
@@ -205,61 +203,37 @@ function largeIntegersText(count: number): string {
   return `[${items.join(',')}]`;
 }
 
-export const EMPTY_OBJECTS_COLD = 100_000;
-
 export function emptyObjectsText(count: number): string {
   return `[${Array(count).fill('{}').join(',')}]`;
 }
 
-export function shapes(): JsonShape[] {
-  return [
-    { name: 'attempt 1 MiB', text: () => attemptPayloadText(2_600), iterations: 3 },
-    {
-      name: 'escapes ("\\n" × 4·10^6)',
-      text: () => JSON.stringify(['\n'.repeat(4_000_000)]),
-      iterations: 1,
-    },
-    {
-      name: 'integers × 10^6',
-      text: () =>
-        JSON.stringify(
-          Array.from({ length: 1_000_000 }, (_, i) => 91_000 + ((i * 7919) % 1_000_003)),
-        ),
-      iterations: 1,
-    },
-    { name: 'empty objects × 10^6', text: () => emptyObjectsText(1_000_000), iterations: 1 },
-    {
-      name: `arrays nested ${MAX_JSON_DEPTH} deep`,
-      text: () => '['.repeat(MAX_JSON_DEPTH) + ']'.repeat(MAX_JSON_DEPTH),
-      iterations: 2_000,
-    },
-    { name: 'records of 24 members × 4,000', text: () => recordsText(24, 4_000), iterations: 1 },
-    { name: 'records of 100 members × 1,000', text: () => recordsText(100, 1_000), iterations: 1 },
-    {
-      name: 'digit-led names × 300,000 (one object)',
-      text: () => digitNamesText(300_000),
-      iterations: 1,
-      exactness:
-        'the order of the text: a name and a Map entry per member, where JSON.parse keeps ' +
-        'an array of slots in numeric order',
-    },
-    {
-      name: 'decimals × 500,000',
-      text: () => decimalsText(500_000, false),
-      iterations: 1,
-      exactness: NUMBER_TEXTS,
-    },
-    {
-      name: 'decimals × 500,000, two places (1.50)',
-      text: () => decimalsText(500_000, true),
-      iterations: 1,
-      exactness: NUMBER_TEXTS,
-    },
-    {
-      name: 'large integers × 300,000',
-      text: () => largeIntegersText(300_000),
-      iterations: 1,
-      exactness: NUMBER_TEXTS,
-    },
-  ];
-}
+/** Arrays nested to the depth limit: a shape of its own, whatever the size. */
+export const DEEP_ARRAYS_TEXT = '['.repeat(MAX_JSON_DEPTH) + ']'.repeat(MAX_JSON_DEPTH);
+
+export const SHAPES: JsonShape[] = [
+  // A question is eight values: itself, its id, its text, its options and their four texts.
+  { name: 'attempt', text: (n) => attemptPayloadText(Math.round(n / 8)) },
+  { name: 'escapes ("\\n" in one string)', text: (n) => JSON.stringify(['\n'.repeat(n)]) },
+  {
+    name: 'integers',
+    text: (n) =>
+      JSON.stringify(Array.from({ length: n }, (_, i) => 91_000 + ((i * 7919) % 1_000_003))),
+  },
+  { name: 'empty objects', text: emptyObjectsText },
+  { name: 'records of 24 members', text: (n) => recordsText(24, Math.round(n / 24)) },
+  { name: 'records of 100 members', text: (n) => recordsText(100, Math.round(n / 100)) },
+  {
+    name: 'digit-led names (one object)',
+    text: digitNamesText,
+    exactness:
+      'the order of the text: a Map entry per member, where JSON.parse keeps an array of slots ' +
+      'in numeric order',
+  },
+  { name: 'decimals', text: (n) => decimalsText(n, false), exactness: NUMBER_TEXTS },
+  {
+    name: 'decimals, two places (1.50)',
+    text: (n) => decimalsText(n, true),
+    exactness: NUMBER_TEXTS,
+  },
+  { name: 'integers past 2^53', text: largeIntegersText, exactness: NUMBER_TEXTS },
+];

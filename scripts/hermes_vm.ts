@@ -4,8 +4,9 @@
  * Babel preset with its profile for the older Hermes (which lowers classes, block scoping and
  * the rest it lacks), and the modules are joined into one plain script with a small require.
  *
- * Only relative imports and the app's `@/` paths are followed: what runs here must not need
- * Node, the network or a package.
+ * Relative imports and the app's `@/` paths are followed, and a package is taken as its
+ * CommonJS build (the JSON bench compares lossless-json): what runs here must not need Node or
+ * the network.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -32,7 +33,7 @@ function resolveModule(from: string, specifier: string): string {
   let base: string;
   if (specifier.startsWith('@/')) base = join(ROOT, 'src', specifier.slice(2));
   else if (specifier.startsWith('.')) base = resolve(dirname(from), specifier);
-  else throw new Error(`${relative(ROOT, from)}: only relative and @/ imports run on Hermes`);
+  else return require.resolve(specifier, { paths: [dirname(from)] });
   for (const candidate of [`${base}.ts`, `${base}.tsx`, join(base, 'index.ts')]) {
     if (existsSync(candidate)) return candidate;
   }

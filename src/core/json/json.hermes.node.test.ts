@@ -1,12 +1,22 @@
 /**
- * The reader's cases on the Hermes VM of hermes-engine-cli, the engine family the app runs on:
- * every case must read there exactly as here (same value, member order and number texts, or
- * the same error at the same offset), so that an engine gap shows up before a phone does.
+ * The reader on the Hermes VM of hermes-engine-cli, the engine family the app runs on, beside
+ * Node's V8 and beside a small strict reference reader: every case and a few thousand generated
+ * texts (fixed seeds) must read on Hermes exactly as on V8 (same value, member order and number
+ * texts and kinds, or the same error at the same offset), and both as the reference reads them.
  */
 import * as fc from 'fast-check';
 
+import {
+  ACCEPTED,
+  EXACT,
+  jsonOutcome,
+  moreCases,
+  reading,
+  REFUSED,
+} from '@/test_support/json_cases';
+import { referenceOutcome } from '@/test_support/json_reference_reader';
+
 import { JsonNumber, quoteJsonString } from './index';
-import { ACCEPTED, jsonOutcome, moreCases, REFUSED } from './json_test_cases';
 import { buildHermesScript, runOnHermes } from '../../../scripts/hermes_vm';
 
 const codeUnit = fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code));
@@ -14,8 +24,12 @@ const name = fc.oneof(
   fc.string({ unit: codeUnit, maxLength: 6 }),
   fc.string({ maxLength: 6 }),
   fc.nat({ max: 20 }).map(String),
-  fc.constantFrom('A', 'B', '10', '2', '01', '__proto__', 'constructor'),
+  fc.constantFrom('A', 'B', '10', '2', '01', '__proto__', 'constructor', 'toString', 'valueOf'),
 );
+/** Doubles near ±2^63, in the shortest form that JavaScript writes them. */
+const nearTwoTo63 = fc
+  .tuple(fc.boolean(), fc.integer({ min: -8, max: 8 }))
+  .map(([negative, step]) => String((negative ? -1 : 1) * (2 ** 63 + step * 1024)));
 const numberText = fc.oneof(
   fc.constantFrom('0', '-0', '12', '12.0', '1.2e1', '1E+2', '0.1000', '1E400', '-1e-400'),
   fc.constantFrom('9223372036854775807', '9223372036854775808', '-9223372036854775809'),
@@ -23,6 +37,8 @@ const numberText = fc.oneof(
   fc.integer().map(String),
   fc.bigInt({ min: -(2n ** 64n), max: 2n ** 64n }).map(String),
   fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JsonNumber.decimal(d).text),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
+  nearTwoTo63,
 );
 
 /** JSON texts of every shape, written compactly or with ", " and ": " (as Python writes). */
@@ -65,6 +81,10 @@ const generated = [
   ...fc
     .sample(fc.tuple(texts(false), mutation), { numRuns: 2000, seed: 23 })
     .map(([text, m]) => mutate(text, m)),
+  // Numbers written back and read again: the round trips of a JSON writer.
+  ...fc
+    .sample(fc.array(numberText, { maxLength: 8 }), { numRuns: 1000, seed: 24 })
+    .map((numbers) => `[${numbers.join(',')}]`),
 ];
 
 /** A JavaScript literal of `value` (JSON, with the two line separators escaped for old parsers). */
@@ -78,17 +98,18 @@ function short(text: string): string {
   return text.length > 200 ? `${text.slice(0, 200)}… (${text.length} characters)` : text;
 }
 
-describe('the reader on the Hermes VM', () => {
-  it('reads every case as it does on Node', () => {
+describe('the reader on the Hermes VM, on V8 and in the reference reader', () => {
+  it('reads every case and generated text alike', () => {
     const cases = [
       ...ACCEPTED.map(([text]) => text),
       ...REFUSED.map(([, text]) => text),
+      ...EXACT.map(([, text]) => text),
       ...moreCases(),
       ...generated,
     ];
     const script =
       `var CASES = ${literal(cases)};\n` +
-      buildHermesScript('src/core/json/json_test_cases.ts') +
+      buildHermesScript('src/test_support/json_cases.ts') +
       '\nprint(JSON.stringify(CASES.map(function (text) { return HERMES_ENTRY.jsonOutcome(text); })));\n';
     const run = runOnHermes(script);
     expect(run.stderr).toBe('');
@@ -96,19 +117,33 @@ describe('the reader on the Hermes VM', () => {
     const onHermes = JSON.parse(run.stdout) as string[];
 
     const differing = cases.flatMap((text, i) => {
-      const here = jsonOutcome(text);
-      const there = onHermes[i] ?? 'no outcome';
-      return here === there ? [] : [{ text: short(text), node: short(here), hermes: short(there) }];
+      const v8 = jsonOutcome(text);
+      const hermes = onHermes[i] ?? 'no outcome';
+      const reference = referenceOutcome(text);
+      return v8 === hermes && reading(v8) === reference
+        ? []
+        : [
+            {
+              text: short(text),
+              v8: short(v8),
+              hermes: short(hermes),
+              reference: short(reference),
+            },
+          ];
     });
     expect(differing).toEqual([]);
 
     // The tables' own expectations, checked on Hermes's outcomes directly.
+    const exactFrom = ACCEPTED.length + REFUSED.length;
     const wrong = [
       ...ACCEPTED.filter(
-        ([, written], i) => !onHermes[i]?.startsWith(`read ${quoteJsonString(written)} `),
+        ([, written], i) => !onHermes[i]?.endsWith(`\nwritten ${quoteJsonString(written)}`),
       ),
       ...REFUSED.filter((_, i) => !onHermes[ACCEPTED.length + i]?.startsWith('JsonParseError ')),
+      ...EXACT.filter(
+        ([, , picture], i) => reading(onHermes[exactFrom + i] ?? '') !== `read ${picture}`,
+      ),
     ];
-    expect(wrong).toEqual([]);
+    expect(wrong.map((row) => row.map(short))).toEqual([]);
   }, 180_000);
 });

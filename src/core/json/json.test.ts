@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { ACCEPTED, EXACT, jsonOutcome, reading, REFUSED } from '@/test_support/json_cases';
+
 import {
   copyJson,
   isJsonArray,
@@ -23,7 +25,6 @@ import {
   stringifyJson,
   type JsonValue,
 } from './index';
-import { ACCEPTED, REFUSED } from './json_test_cases';
 
 /** The error parseJson threw for `text`, or undefined when it read the text. */
 function parseFailure(text: string): unknown {
@@ -304,6 +305,12 @@ describe('numbers', () => {
     expect(() => JsonNumber.decimal(Infinity)).toThrow(RangeError);
     expect(() => jsonNumberFromText('01')).toThrow(RangeError);
     expect(jsonExactInteger(jsonNumberFromText('9223372036854775808'))).toBeNull();
+  });
+});
+
+describe('readings given in full: numbers at the edges, repeated names', () => {
+  it.each(EXACT)('%s', (_label, text, picture) => {
+    expect(reading(jsonOutcome(text))).toBe(`read ${picture}`);
   });
 });
 

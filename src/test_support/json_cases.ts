@@ -1,6 +1,6 @@
 /**
  * Cases of the JSON reader shared by its tests on Node and on the Hermes VM, and the one
- * picture of a reading that both compare: plain code, so that it runs on either engine.
+ * picture of a reading that they compare: plain code, so that it runs on either engine.
  */
 import {
   JsonNumber,
@@ -10,8 +10,8 @@ import {
   parseJson,
   quoteJsonString,
   stringifyJson,
-} from './index';
-import type { JsonValue } from './json_value';
+  type JsonValue,
+} from '@/core/json';
 
 /** [text, stringifyJson of the value read] */
 export const ACCEPTED: [string, string][] = [
@@ -132,12 +132,57 @@ export const REFUSED: [string, string][] = [
   ['a form feed as white space', '\u000c1'],
   ['a line separator as white space', '[1,\u20282]'],
 ];
+const SIXTY_THOUSAND_DIGITS = '7'.repeat(60_000);
+
+/**
+ * [what it is, text, picture of the value read (see jsonOutcome)]: numbers at the edges of the
+ * 64-bit range and of a double, in the shortest form that JavaScript writes them and in full,
+ * and repeated names whose values are objects.
+ */
+export const EXACT: [string, string, string][] = [
+  ['2^63 − 1', '9223372036854775807', 'int 9223372036854775807'],
+  ['2^63', '9223372036854775808', 'real 9223372036854775808'],
+  ['−2^63', '-9223372036854775808', 'int -9223372036854775808'],
+  ['−2^63 − 1', '-9223372036854775809', 'real -9223372036854775809'],
+  ['2^63 in shortest form', '9223372036854776000', 'real 9223372036854776000'],
+  ['−2^63 in shortest form', '-9223372036854776000', 'real -9223372036854776000'],
+  ['the double below 2^63 in shortest form', '9223372036854775000', 'int 9223372036854775000'],
+  ['the double above −2^63 in shortest form', '-9223372036854775000', 'int -9223372036854775000'],
+  ['the double below 2^63 in full', '9223372036854774784', 'int 9223372036854774784'],
+  ['the double above −2^63 in full', '-9223372036854774784', 'int -9223372036854774784'],
+  ['the double above 2^63 in shortest form', '9223372036854778000', 'real 9223372036854778000'],
+  ['the double below −2^63 in full', '-9223372036854777856', 'real -9223372036854777856'],
+  ['2^63 written with an exponent', '9.223372036854776e18', 'real 9.223372036854776e18'],
+  ['2^53 − 1', '9007199254740991', 'int 9007199254740991'],
+  ['2^53', '9007199254740992', 'int 9007199254740992'],
+  ['−(2^53 + 1)', '-9007199254740993', 'int -9007199254740993'],
+  ['1e400', '1e400', 'real 1e400'],
+  ['-1E400', '-1E400', 'real -1E400'],
+  ['1e-400', '1e-400', 'real 1e-400'],
+  ['-0', '-0', 'int -0'],
+  ['-0.0', '-0.0', 'real -0.0'],
+  ['-0e0', '-0e0', 'real -0e0'],
+  ['60,000 digits', SIXTY_THOUSAND_DIGITS, `real ${SIXTY_THOUSAND_DIGITS}`],
+  ['-60,000 digits', `-${SIXTY_THOUSAND_DIGITS}`, `real -${SIXTY_THOUSAND_DIGITS}`],
+  ['60,000 digits of a fraction', `0.${SIXTY_THOUSAND_DIGITS}`, `real 0.${SIXTY_THOUSAND_DIGITS}`],
+  [
+    'a repeated name whose value becomes an object',
+    '{"a":null,"a":{"toString":0}}',
+    '{1: "a": {1: "toString": int 0}}',
+  ],
+  [
+    'a repeated name whose object value becomes a number',
+    '{"a":{"valueOf":1},"b":[],"a":2}',
+    '{2: "a": int 2, "b": []}',
+  ],
+];
+
 /** Texts of the reader's other tests: nesting, long texts, member order, number edges. */
 export function moreCases(): string[] {
   const arrays = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
   const objects = (depth: number) => '{"a":'.repeat(depth) + 'null' + '}'.repeat(depth);
   const mixed = '[{"a":'.repeat(MAX_JSON_DEPTH / 2) + '1' + '}]'.repeat(MAX_JSON_DEPTH / 2);
-  // Long enough for Hermes's way to read a run of numbers from the text at once.
+  // Long runs of numbers, which an earlier reader read in one piece on Hermes.
   const longNumbers = (middle: string, comma = ',') =>
     `[${['1.5', ...Array.from({ length: 70 }, (_, i) => String(i * 3)), middle, '7'].join(comma)}]`;
   const numberForms =
@@ -181,12 +226,12 @@ export function moreCases(): string[] {
     '[9007199254740991,9007199254740992,9007199254740993,-9007199254740992,123456789012345]',
     `[${'9'.repeat(5000)}]`,
     '[1.50,1E+02,-0.0,2.5E-0,100e0,1e-7,71.25,96.5]',
-    // Numbers that Hermes 0.12's JSON.parse takes, in texts it does not write back.
+    // Numbers outside the grammar that Hermes 0.12's JSON.parse takes.
     '[-01]',
     '{"a": 1.}',
     '[1.e5, 2]',
     '[ -.5 ]',
-    // Sixteen digits or more before any fraction, in texts JSON.stringify does not write back.
+    // Sixteen digits or more before any fraction.
     '[1234567890123456.5,1e16,-12345678901234567890,1.5e300,12345678901234567890e-2]',
     '[-0123456789012345678]',
     '[12345678901234567890.]',
@@ -198,8 +243,8 @@ export function moreCases(): string[] {
     '{"a": 1.0, "b": 1e2, "c": -0, "d": [2, 1.50]}',
     '{"a": 1,  "b": 2}',
     '{"a": "\\", ", "b": 1}',
-    // Long runs of numbers: every form, the forms Hermes takes beyond the grammar, white space,
-    // and an element that is no number.
+    // Long runs of numbers: every form, the forms Hermes 0.12 takes beyond the grammar, white
+    // space, and an element that is no number.
     longNumbers(numberForms),
     `{"a": ${longNumbers(numberForms)}}`,
     `[0.5,${'1,'.repeat(80)}2]`,
@@ -220,9 +265,10 @@ export function moreCases(): string[] {
 }
 
 /**
- * What reading `text` gives, in one line: the writer's text of the value and a picture of it
- * (members in order, each number's text and kind), or the error with its message and offset.
- * Plain loops and string building only, so that 512 levels fit the VM's native stack.
+ * What reading `text` gives: a picture of the value (members in order with their count, each
+ * number's text and kind: "int" for a 64-bit integer, "real" for any other) and, on a second
+ * line, the writer's text of it; or the error with its message and offset. Plain loops and
+ * string building only, so that 512 levels fit the VM's native stack.
  */
 export function jsonOutcome(text: string): string {
   let value: JsonValue;
@@ -232,7 +278,14 @@ export function jsonOutcome(text: string): string {
     if (error instanceof JsonParseError) return `JsonParseError ${error.message} (${error.offset})`;
     return `threw ${String(error)}`;
   }
-  return `read ${quoteJsonString(stringifyJson(value))} ${picture(value)}`;
+  return `read ${picture(value)}\nwritten ${quoteJsonString(stringifyJson(value))}`;
+}
+
+/** An outcome as the reference reader gives it: the picture, or "refused" for an error. */
+export function reading(outcome: string): string {
+  if (outcome.startsWith('JsonParseError ')) return 'refused';
+  const end = outcome.indexOf('\n');
+  return end === -1 ? outcome : outcome.slice(0, end);
 }
 
 function picture(value: JsonValue): string {
@@ -250,7 +303,7 @@ function picture(value: JsonValue): string {
     for (let i = 0; i < entries.length; i++) {
       const [name, member] = entries[i] ?? ['', null];
       const same = value.get(name) === member && value.has(name);
-      out += ` ${quoteJsonString(name)}: ${same ? picture(member) : 'get() differs'}`;
+      out += `${i > 0 ? ',' : ''} ${quoteJsonString(name)}: ${same ? picture(member) : 'get() differs'}`;
     }
     return `${out}}`;
   }
