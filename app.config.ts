@@ -37,6 +37,8 @@ const config: ExpoConfig = {
     output: 'single',
     backgroundColor: '#F5F8FD',
   },
+  // The app runs only the code it was built with.
+  updates: { enabled: false },
   extra: apiBaseUrl === undefined ? {} : { apiBaseUrl },
 };
 

@@ -1,6 +1,6 @@
 /**
- * The whole check: lint, formatting, types, the Android bundle compiled to Hermes bytecode, then
- * every Jest project (app, node, browser) in one run. Each check counts as a runner in the last
+ * The whole check: lint, formatting, unused code, types, the Android bundle compiled to Hermes
+ * bytecode, then every Jest project (app, node, browser) in one run. Each check counts as a runner in the last
  * line "N passed, N failed": a check is one result, Jest adds one per test. A failed check is
  * named above that line, and the exit status is 1 exactly when the line counts a failure.
  */
@@ -101,6 +101,8 @@ function defaultSteps(jestArgs: string[]): Step[] {
   return [
     commandStep('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
     commandStep('formatting', 'npx', ['prettier', '--check', '.']),
+    // Exports, files and dependencies that nothing uses (knip.jsonc names the entry points).
+    commandStep('unused code', 'npx', ['knip']),
     commandStep('types', 'npx', ['tsc', '--noEmit']),
     androidExportStep,
     jestStep(jestArgs),

@@ -50,7 +50,7 @@ export async function closeStartedServers(): Promise<void> {
   await Promise.all(running.splice(0).map((server) => server.close()));
 }
 
-export interface CallOptions {
+interface CallOptions {
   token?: string;
   body?: unknown;
   headers?: Record<string, string>;

@@ -6,10 +6,10 @@ import type { DemoStore, Student } from './store';
 
 export type ExamPrepActionName = 'create' | 'answer' | 'submit';
 
-export type RouteHandler = (req: http.IncomingMessage) => Promise<OutValue>;
-export type RouteTable = ReadonlyMap<string, Partial<Record<'GET' | 'POST', RouteHandler>>>;
+type RouteHandler = (req: http.IncomingMessage) => Promise<OutValue>;
+type RouteTable = ReadonlyMap<string, Partial<Record<'GET' | 'POST', RouteHandler>>>;
 
-export interface RouteSettings {
+interface RouteSettings {
   maxBodyBytes: number;
   /** Per student identifier, exam-prep actions read and then never answered (a test switch). */
   unansweredActions?: Readonly<Record<string, readonly ExamPrepActionName[]>>;

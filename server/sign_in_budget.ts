@@ -7,7 +7,7 @@
 import { HttpError } from './http_plumbing';
 import type { DemoServerLimits } from './limits';
 
-export type SignInBudgetLimits = Pick<
+type SignInBudgetLimits = Pick<
   DemoServerLimits,
   'passwordChecksAtOnce' | 'maxPendingSignIns' | 'maxPendingSignInsPerAddress'
 >;

@@ -27,7 +27,7 @@ export interface DemoStudentSettings {
   name?: string;
 }
 
-export type StoreLimits = Pick<
+type StoreLimits = Pick<
   DemoServerLimits,
   | 'signInFailureLimit'
   | 'signInFailureWindowMs'
@@ -40,7 +40,7 @@ export type StoreLimits = Pick<
   | 'saveGraceMs'
 >;
 
-export interface StoreOptions {
+interface StoreOptions {
   accounts: readonly DemoStudentSettings[];
   limits: StoreLimits;
   /** Clock in milliseconds. */

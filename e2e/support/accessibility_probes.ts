@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 /** The smallest touch target Material and Android's accessibility guidance accept, in CSS px. */
-export const MIN_TARGET = 48;
+const MIN_TARGET = 48;
 
 /**
  * Controls of the shown screen whose box is smaller than 48 by 48 (for a text field: less than

@@ -27,16 +27,23 @@ function laterScreen<Module, Params = undefined>(
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports -- deferred requires, typed as their imports */
+// Each row takes from its module only the screen that it draws.
 export const LATER_SCREENS = {
   AccessGateway: laterScreen(
     () =>
-      require('@/features/access/presentation/access_gateway_screen') as typeof import('@/features/access/presentation/access_gateway_screen'),
-    ({ AccessGatewayScreen }) => <AccessGatewayScreen />,
+      (
+        require('@/features/access/presentation/access_gateway_screen') as typeof import('@/features/access/presentation/access_gateway_screen')
+      ).AccessGatewayScreen,
+    (AccessGatewayScreen) => <AccessGatewayScreen />,
   ),
   SignIn: laterScreen(
     () => ({
-      ...(require('@/features/access/presentation/lumetra_account_sign_in_screen') as typeof import('@/features/access/presentation/lumetra_account_sign_in_screen')),
-      ...(require('./sign_in_client_factory') as typeof import('./sign_in_client_factory')),
+      LumetraAccountSignInScreen: (
+        require('@/features/access/presentation/lumetra_account_sign_in_screen') as typeof import('@/features/access/presentation/lumetra_account_sign_in_screen')
+      ).LumetraAccountSignInScreen,
+      signInClientFactory: (
+        require('./sign_in_client_factory') as typeof import('./sign_in_client_factory')
+      ).signInClientFactory,
     }),
     ({ LumetraAccountSignInScreen, signInClientFactory }) => (
       <LumetraAccountSignInScreen createAuthClient={() => signInClientFactory.create()} />
@@ -44,14 +51,18 @@ export const LATER_SCREENS = {
   ),
   ExamPrepHome: laterScreen(
     () =>
-      require('@/features/student/presentation/student_exam_prep_home_screen') as typeof import('@/features/student/presentation/student_exam_prep_home_screen'),
-    ({ StudentExamPrepHomeScreen }) => <StudentExamPrepHomeScreen />,
+      (
+        require('@/features/student/presentation/student_exam_prep_home_screen') as typeof import('@/features/student/presentation/student_exam_prep_home_screen')
+      ).StudentExamPrepHomeScreen,
+    (StudentExamPrepHomeScreen) => <StudentExamPrepHomeScreen />,
   ),
   ExamPrepSubject: laterScreen(
     () =>
-      require('@/features/student/presentation/student_exam_prep_subject_screen') as typeof import('@/features/student/presentation/student_exam_prep_subject_screen'),
+      (
+        require('@/features/student/presentation/student_exam_prep_subject_screen') as typeof import('@/features/student/presentation/student_exam_prep_subject_screen')
+      ).StudentExamPrepSubjectScreen,
     (
-      { StudentExamPrepSubjectScreen },
+      StudentExamPrepSubjectScreen,
       // The count is a 64-bit integer, carried as its decimal text.
       params: { subjectName: string; availableQuestionCount: string },
     ) => (
@@ -63,8 +74,10 @@ export const LATER_SCREENS = {
   ),
   ExamPrepAttempt: laterScreen(
     () =>
-      require('@/features/student/presentation/attempt/student_exam_prep_attempt_screen') as typeof import('@/features/student/presentation/attempt/student_exam_prep_attempt_screen'),
-    ({ StudentExamPrepAttemptScreen }, params: { attemptKey: string }) => (
+      (
+        require('@/features/student/presentation/attempt/student_exam_prep_attempt_screen') as typeof import('@/features/student/presentation/attempt/student_exam_prep_attempt_screen')
+      ).StudentExamPrepAttemptScreen,
+    (StudentExamPrepAttemptScreen, params: { attemptKey: string }) => (
       <StudentExamPrepAttemptScreen attemptKey={params.attemptKey} />
     ),
   ),

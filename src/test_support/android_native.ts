@@ -5,7 +5,7 @@
 
 type NativeView = object;
 
-export type ViewCommand =
+type ViewCommand =
   | {
       readonly view: NativeView;
       readonly command: 'hotspotUpdate';
@@ -25,7 +25,8 @@ function checkedView(view: unknown, command: string): NativeView {
 
 /**
  * The commands of Android's native view, which a Pressable's ripple sends: where the finger is,
- * and whether the view shows as pressed.
+ * and whether the view shows as pressed. Taken by jest.setup.ts's module mocks.
+ * @public
  */
 export const androidViewCommands = {
   hotspotUpdate(view: unknown, x: number, y: number): void {
@@ -49,7 +50,8 @@ let defaultBackPresses = 0;
 
 /**
  * Android's own handling of a back press that no JavaScript handler took: the activity
- * finishes, which leaves the app.
+ * finishes, which leaves the app. Taken by jest.setup.ts's module mocks.
+ * @public
  */
 export const androidDeviceEventManager = {
   invokeDefaultBackPressHandler(): void {

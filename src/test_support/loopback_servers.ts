@@ -6,7 +6,7 @@ import type { TestCertificate } from './test_certificates';
 
 const LOOPBACK = '127.0.0.1';
 
-export interface LoopbackServer {
+interface LoopbackServer {
   /** The server's address, `http://127.0.0.1:port` (`https://` with a certificate). */
   readonly base: string;
   /** Resolves once every connection that carried a request has been closed by the client. */

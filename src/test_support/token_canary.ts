@@ -20,7 +20,7 @@ function base64Cores(token: string, alphabet: 'base64' | 'base64url'): string[] 
 }
 
 /** The token as it would read when written out plainly or in a common encoding. */
-export function tokenForms(token: string): { form: string; text: string }[] {
+function tokenForms(token: string): { form: string; text: string }[] {
   const forms = [
     { form: 'plain', text: token },
     { form: 'URL-encoded', text: encodeURIComponent(token) },

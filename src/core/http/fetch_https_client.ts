@@ -7,7 +7,7 @@ import {
   type HttpsResponse,
 } from './https_client';
 
-export interface FetchHttpsClientLimits {
+interface FetchHttpsClientLimits {
   /** A request is abandoned when nothing arrives for this long: no connection, headers or bytes. */
   readonly idleTimeoutMs: number;
   /** A request is abandoned when the whole exchange takes longer than this. */

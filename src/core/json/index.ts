@@ -2,7 +2,6 @@ export {
   copyJson,
   INT64_MAX,
   INT64_MIN,
-  isInt64,
   isJsonArray,
   isJsonNumber,
   isJsonObject,
@@ -13,7 +12,6 @@ export {
   jsonNumberText,
   JsonObject,
   jsonObject,
-  type JsonArray,
   type JsonValue,
 } from './json_value';
 export { parseJson, JsonParseError, MAX_JSON_DEPTH } from './json_reader';

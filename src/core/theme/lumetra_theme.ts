@@ -4,8 +4,6 @@ import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 're
 
 import { LUMETRA_FONT_FAMILY } from './lumetra_font_family';
 
-export { LUMETRA_FONT_FAMILY };
-
 /**
  * The colours the screens set on their own panels and texts, beside Material's roles and named
  * by what they colour. Each is read through the theme: `LumetraTheme.light.colors`.

@@ -19,7 +19,7 @@ const typeScale = StyleSheet.create({
   bodySmall: { ...fonts.bodySmall, ...base },
 });
 
-export type LumetraTextVariant = Exclude<keyof typeof typeScale, 'default'>;
+type LumetraTextVariant = Exclude<keyof typeof typeScale, 'default'>;
 
 type Props = TextProps & { variant?: LumetraTextVariant };
 

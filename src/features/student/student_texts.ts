@@ -186,7 +186,7 @@ export function formatPercentage(value: number): string {
   return `${value.toFixed(2)}%`;
 }
 
-export type SubmissionResultTexts = {
+type SubmissionResultTexts = {
   readonly percentage: string;
   readonly summary: string;
   readonly status: string;

@@ -19,11 +19,11 @@ export class LumetraAccountAuthException extends Error {
   }
 }
 
-export interface LumetraAccountLoginResult {
+interface LumetraAccountLoginResult {
   readonly isAuthenticated: true;
 }
 
-export interface LumetraAccountSessionBootstrap {
+interface LumetraAccountSessionBootstrap {
   readonly isAuthenticated: boolean;
 }
 

@@ -70,7 +70,7 @@ function _fieldIcon(icon: ReturnType<typeof materialIcon>) {
   );
 }
 
-export type LumetraAccountSignInScreenProps = {
+type LumetraAccountSignInScreenProps = {
   /** Builds the screen's account client; the app's root decides on what transport. */
   createAuthClient: () => LumetraAccountAuthClient;
 };

@@ -9,7 +9,7 @@ import {
   type LumetraAccountAuthClient,
 } from '../data/lumetra_account_auth_client';
 
-export type SignInSnapshot = {
+type SignInSnapshot = {
   readonly identifierText: string;
   readonly passwordText: string;
   readonly identifierErrorMessage: string | null;

@@ -13,7 +13,6 @@ import { LumetraLiveRegion } from '@/core/ui/lumetra_live_region';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraScrollColumn } from '@/core/ui/lumetra_scroll_column';
 import { LumetraText } from '@/core/ui/lumetra_text';
-import { type LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 import { useLumetraSession } from '@/features/session/lumetra_session';
 
 import {
@@ -24,8 +23,6 @@ import { type ExamPrepSubject } from '../data/exam_prep_api_client';
 import { examPrepSummaryLine, HOME_TEXTS } from '../student_texts';
 
 const { colors } = LumetraTheme.light;
-
-export type StudentExamPrepHomeScreenProps = { authClient: LumetraAccountAuthClient };
 
 type FeatureCard = {
   title: string;

@@ -25,7 +25,7 @@ import { SUBJECT_TEXTS } from '../student_texts';
 
 const { colors } = LumetraTheme.light;
 
-export type StudentExamPrepSubjectScreenProps = {
+type StudentExamPrepSubjectScreenProps = {
   subjectName: string;
   availableQuestionCount: bigint;
 };

@@ -10,7 +10,7 @@ import {
 } from '../data/exam_prep_api_client';
 import type { AttemptMode, AttemptPayload } from '../data/exam_prep_replies';
 
-export type SubjectSnapshot = {
+type SubjectSnapshot = {
   readonly startingModes: ReadonlySet<AttemptMode>;
   readonly startErrorMessage: string | null;
 };

@@ -52,7 +52,7 @@ const REVEAL_MARGIN = 16;
  * How far to scroll so that a block from `top` to `bottom` of the content is in view: null when
  * it already is; its top wins when it is taller than the viewport.
  */
-export function revealOffset(
+function revealOffset(
   block: { readonly top: number; readonly bottom: number },
   view: { readonly offset: number; readonly height: number },
 ): number | null {
@@ -63,7 +63,7 @@ export function revealOffset(
   );
 }
 
-export type StudentExamPrepAttemptScreenProps = {
+type StudentExamPrepAttemptScreenProps = {
   /** Where the session holds the attempt payload that the exam-prep client gave. */
   attemptKey: string;
 };

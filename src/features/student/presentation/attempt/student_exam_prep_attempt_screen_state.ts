@@ -19,7 +19,7 @@ import {
 import { ATTEMPT_TEXTS, formatTimerLabel, type ConfirmationCounts } from '../../student_texts';
 
 /** What the screen draws, except the countdown, which has its own channel (see `getTimeChipLabel`). */
-export type AttemptScreenSnapshot = {
+type AttemptScreenSnapshot = {
   readonly currentIndex: number;
   readonly currentQuestion: ExamPrepQuestion | null;
   readonly selectedAnswers: ReadonlyMap<bigint, string>;
@@ -38,7 +38,7 @@ export type AttemptScreenSnapshot = {
  */
 const EXPIRY_SAVE_WAIT_MS = 10_000;
 
-export type AttemptScreenStateOptions = {
+type AttemptScreenStateOptions = {
   /** The phone's clocks, screen and foreground, which the countdown runs on. */
   readonly device: CountdownDevice;
   readonly expirySaveWaitMs?: number;
