@@ -85,6 +85,11 @@ export class LumetraAccountAuthClient {
     return { isAuthenticated: true };
   }
 
+  /** Whether a sign-in has given this client a token, which `bootstrapSession` would check. */
+  get hasAccessToken(): boolean {
+    return this._accessToken !== null && this._accessToken !== '';
+  }
+
   async bootstrapSession(): Promise<LumetraAccountSessionBootstrap> {
     const token = this._accessToken;
     if (token === null || token === '') return { isAuthenticated: false };

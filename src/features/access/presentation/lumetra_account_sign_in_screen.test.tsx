@@ -309,7 +309,7 @@ describe('LumetraAccountSignInScreen', () => {
 });
 
 describe('_LumetraAccountSignInScreenState', () => {
-  it('lets only one sign-in start when asked twice before anything is drawn', async () => {
+  it('sends its request at once, and lets only one sign-in start when asked twice before anything is drawn', async () => {
     const transports = fakeTransports();
     const openHome = jest.fn();
     const state = new _LumetraAccountSignInScreenState(openHome, () =>
@@ -320,6 +320,8 @@ describe('_LumetraAccountSignInScreenState', () => {
     state.setPasswordText('secret');
 
     const first = state._signIn();
+    // Sent in the tap's own turn, before the busy state can be drawn.
+    expect(onlyTransport(transports).requests).toHaveLength(1);
     const second = state._signIn();
     state.submitFromKeyboard();
     await second;

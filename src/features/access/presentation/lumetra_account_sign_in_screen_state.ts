@@ -103,14 +103,11 @@ export class _LumetraAccountSignInScreenState extends ScreenState<SignInSnapshot
 
     this._isSubmitting = true;
     this.snackbarMessage = null;
+    // The request leaves before the busy state is drawn, which takes a while on a slow phone.
+    const signingIn = this.signInWith(client);
     this.changed();
     try {
-      const session = await client.bootstrapSession();
-      if (!this.isShownWith(client)) return;
-      if (!session.isAuthenticated) {
-        await client.login(this.identifierText, this.passwordText);
-        if (!this.isShownWith(client)) return;
-      }
+      if (!(await signingIn)) return;
       this._authClientHandedOver = true;
       this.openHome(client);
     } catch (error) {
@@ -129,6 +126,20 @@ export class _LumetraAccountSignInScreenState extends ScreenState<SignInSnapshot
         this.changed();
       }
     }
+  }
+
+  /**
+   * Resolves true once the client is signed in, false if the screen was left meanwhile. Without
+   * a token there is no session to check, so the sign-in request goes at once.
+   */
+  private async signInWith(client: LumetraAccountAuthClient): Promise<boolean> {
+    if (client.hasAccessToken) {
+      const session = await client.bootstrapSession();
+      if (!this.isShownWith(client)) return false;
+      if (session.isAuthenticated) return true;
+    }
+    await client.login(this.identifierText, this.passwordText);
+    return this.isShownWith(client);
   }
 
   /**
