@@ -1,59 +1,68 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LumetraType, type LumetraPaperTheme } from '@/core/theme/lumetra_theme';
-import { textScaleLimit } from '@/core/theme/text_scale_limits';
+import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 
 import { LumetraIcon } from './lumetra_icon';
+import { LumetraText } from './lumetra_text';
+
+const { colors, topBar } = LumetraTheme.light;
 
 type Props = {
   title: string;
   onBack: () => void;
 };
 
-// Drawn with the icon set directly: Paper's own back action asks for a glyph name that this icon
-// font spells differently. One constant, because the action cross-fades whenever its icon
-// changes identity, which a function made during drawing does on every drawing.
-function BackArrow({ size, color }: { size: number; color: string }) {
-  return <LumetraIcon name="arrow-back" size={size} color={color} />;
-}
-
 /**
- * The top bar of a pushed screen: the back control, then the title at the start in heavy type.
+ * The top bar of a pushed screen, laid out as Material's small top app bar: the back control,
+ * then the title at the start in heavy type. Drawn from plain views rather than Paper's Appbar,
+ * which hands the whole theme to each of its children to merge again on every screen pushed.
  * Memoised: it stays the same while the screen under it draws again, as on every answer tap.
  */
 export const LumetraTopBar = memo(function LumetraTopBar({ title, onBack }: Props) {
-  const { topBar } = useTheme<LumetraPaperTheme>();
+  const insets = useSafeAreaInsets();
   return (
-    <Appbar.Header
-      mode="small"
-      elevated={false}
-      style={[styles.bar, { backgroundColor: topBar.backgroundColor, elevation: topBar.elevation }]}
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: insets.top, paddingHorizontal: Math.max(insets.left, insets.right) },
+      ]}
     >
-      <Appbar.Action
-        icon={BackArrow}
-        color={topBar.foregroundColor}
-        accessibilityLabel="Back"
-        onPress={onBack}
-        style={styles.back}
-      />
-      <Appbar.Content
-        title={title}
-        color={topBar.foregroundColor}
-        titleStyle={styles.title}
-        titleMaxFontSizeMultiplier={TITLE_SCALE_LIMIT}
-      />
-    </Appbar.Header>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          android_ripple={RIPPLE}
+          style={({ pressed }) => [
+            styles.back,
+            pressed && Platform.OS !== 'android' ? styles.backPressed : null,
+          ]}
+          onPress={onBack}
+        >
+          <LumetraIcon name="arrow-back" size={24} color={topBar.foregroundColor} />
+        </Pressable>
+        <LumetraText
+          variant="titleLarge"
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={styles.title}
+        >
+          {title}
+        </LumetraText>
+      </View>
+    </View>
   );
 });
 
-// Paper's small bar sets its title in the type scale's titleLarge.
-const TITLE_SCALE_LIMIT = textScaleLimit(22, 800);
+const RIPPLE = { color: colors.primaryFaint, borderless: true, radius: 24 } as const;
 
 const styles = StyleSheet.create({
-  bar: { shadowOpacity: 0 },
+  bar: { backgroundColor: topBar.backgroundColor },
+  row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   // A 48-point target rather than Paper's 40.
-  back: { width: 48, height: 48, borderRadius: 24, margin: 0 },
-  title: { ...LumetraType.heavy },
+  back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  // Android shows the ripple instead.
+  backPressed: { backgroundColor: colors.primaryFaint },
+  title: { flex: 1, color: topBar.foregroundColor, ...LumetraType.heavy },
 });
