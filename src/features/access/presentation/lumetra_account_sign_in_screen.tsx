@@ -199,17 +199,20 @@ export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountS
         </View>
       </LumetraScrollColumn>
 
-      {/* On the web the snackbar is a live region of its own, faded in with its message. */}
+      {/* On the web the snackbar is a live region of its own, faded in with its message. It is
+          mounted only while it has one: hidden, Paper's keeps its timers and effects running. */}
       <LumetraLiveRegion onWeb={false} style={styles.snackbarLayer}>
-        <Snackbar
-          key={snapshot.snackbarId}
-          visible={snapshot.snackbarMessage !== null}
-          duration={SNACKBAR_DURATION}
-          onDismiss={() => state.dismissSnackbar()}
-          wrapperStyle={{ bottom: insets.bottom }}
-        >
-          {snapshot.snackbarMessage ?? ''}
-        </Snackbar>
+        {snapshot.snackbarMessage !== null && (
+          <Snackbar
+            key={snapshot.snackbarId}
+            visible
+            duration={SNACKBAR_DURATION}
+            onDismiss={() => state.dismissSnackbar()}
+            wrapperStyle={{ bottom: insets.bottom }}
+          >
+            {snapshot.snackbarMessage}
+          </Snackbar>
+        )}
       </LumetraLiveRegion>
     </View>
   );

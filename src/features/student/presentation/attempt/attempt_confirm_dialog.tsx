@@ -19,8 +19,8 @@ type OpenDialog = {
   readonly resolve: (outcome: ConfirmOutcome) => void;
 };
 
-// The last request stays after closing, so that the dialog keeps its texts while it fades out.
-type DialogView = { readonly visible: boolean; readonly request: ConfirmRequest | null };
+/** The request of the open dialog, or null while none is open. */
+type DialogView = ConfirmRequest | null;
 
 /**
  * Turns the state's "ask and wait" into a dialog on screen and back into an answer. Closing the
@@ -28,14 +28,12 @@ type DialogView = { readonly visible: boolean; readonly request: ConfirmRequest 
  */
 export class AttemptConfirmDialogController extends ScreenState<DialogView> {
   private pending: OpenDialog | null = null;
-  private view: DialogView = { visible: false, request: null };
 
   readonly confirm = (request: ConfirmRequest): Promise<ConfirmOutcome> => {
     // A dialog left open would never be answered: it counts as dismissed.
     this.close('dismissed');
     return new Promise<ConfirmOutcome>((resolve) => {
       this.pending = { request, resolve };
-      this.view = { visible: true, request };
       this.changed();
     });
   };
@@ -44,13 +42,12 @@ export class AttemptConfirmDialogController extends ScreenState<DialogView> {
     const pending = this.pending;
     if (pending === null) return;
     this.pending = null;
-    this.view = { visible: false, request: pending.request };
     this.changed();
     pending.resolve(outcome);
   }
 
   protected takeSnapshot(): DialogView {
-    return this.view;
+    return this.pending?.request ?? null;
   }
 
   protected override closed(): void {
@@ -65,15 +62,13 @@ export const AttemptConfirmDialog = memo(function AttemptConfirmDialog({
 }: {
   controller: AttemptConfirmDialogController;
 }) {
-  const [, { visible, request }] = useScreenState(() => controller);
+  const [, request] = useScreenState(() => controller);
+  // Mounted only while asked: a Portal, even with its dialog hidden, draws its host again.
+  if (request === null) return null;
   return (
     <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={() => controller.close('dismissed')}
-        style={styles.dialog}
-      >
-        <View role="dialog" aria-modal aria-label={request?.title ?? ''} style={styles.frame}>
+      <Dialog visible onDismiss={() => controller.close('dismissed')} style={styles.dialog}>
+        <View role="dialog" aria-modal aria-label={request.title} style={styles.frame}>
           {/* Title and body scroll; the two actions stay on screen however large the text. */}
           <ScrollView
             style={styles.scroll}
@@ -81,10 +76,10 @@ export const AttemptConfirmDialog = memo(function AttemptConfirmDialog({
             {...keyboardScrollable}
           >
             <LumetraText variant="headlineSmall" accessibilityRole="header" style={styles.title}>
-              {request?.title ?? ''}
+              {request.title}
             </LumetraText>
             <LumetraText variant="bodyMedium" style={styles.body}>
-              {request?.body ?? ''}
+              {request.body}
             </LumetraText>
           </ScrollView>
           <Dialog.Actions style={styles.actions}>
@@ -93,14 +88,14 @@ export const AttemptConfirmDialog = memo(function AttemptConfirmDialog({
               style={styles.action}
               onPress={() => controller.close('refuse')}
             >
-              {request?.refuseLabel ?? ''}
+              {request.refuseLabel}
             </LumetraButton>
             <LumetraButton
               mode="contained"
               style={styles.action}
               onPress={() => controller.close('confirm')}
             >
-              {request?.confirmLabel ?? ''}
+              {request.confirmLabel}
             </LumetraButton>
           </Dialog.Actions>
         </View>
