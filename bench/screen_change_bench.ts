@@ -37,7 +37,7 @@ import { DEMO_STUDENT, fillSignIn } from '../e2e/support/journey';
 import { exportWebBuild } from '../e2e/support/web_build';
 import { startDemoServer } from '../server/demo_server';
 
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 const RUNS = 9;
 const LATER_PUSHES = 4;
 const RATIO_GOAL = 1.2;
@@ -47,7 +47,7 @@ const TAP_PRESS_MS = 80;
 // A student takes in a screen before tapping; what the app does while idle is done by then.
 const READ_MS = 2_000;
 const SHOWN_TIMEOUT_MS = 30_000;
-const WELCOME_TEXT = 'Learn. Manage. Excel.';
+export const WELCOME_TEXT = 'Learn. Manage. Excel.';
 const SUBJECT = 'Mathematics';
 const SIGN_IN_PATH = '/api/mobile/auth/login/';
 const EXAM_PREP_PATH = '/api/mobile/exam-prep/';
@@ -56,7 +56,7 @@ const EXAM_PREP_PATH = '/api/mobile/exam-prep/';
 type Shown = { text: string } | { selector: string };
 
 /** Times on the page's clock: the probe's installation, the lift, the frames painted after it. */
-type TapTiming = {
+export type TapTiming = {
   installedAt: number;
   liftedAt: number;
   firstFrameAt: number;
@@ -139,11 +139,16 @@ function installTapProbe({ shown, timeoutMs }: { shown: Shown; timeoutMs: number
       probe.notePainted('shownAt');
     });
   });
-  watcher.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  watcher.observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
 }
 
 /** A tap, as a finger makes one on a screen that has been read, and what it showed when. */
-async function timeTap(page: Page, target: Locator, shown: Shown): Promise<TapTiming> {
+export async function timeTap(page: Page, target: Locator, shown: Shown): Promise<TapTiming> {
   await target.scrollIntoViewIfNeeded();
   await page.waitForTimeout(READ_MS);
   await page.evaluate(installTapProbe, { shown, timeoutMs: SHOWN_TIMEOUT_MS });
@@ -194,7 +199,7 @@ const answerSaved = (page: Page) =>
     .waitForFunction(() => document.querySelector('[role="radio"][aria-busy="true"]') === null)
     .then(() => undefined);
 
-const APP_CHANGES: readonly Change[] = [
+export const APP_CHANGES: readonly Change[] = [
   {
     name: 'welcome "Continue" → gateway',
     tap: (page) => page.getByRole('button', { name: 'Continue' }),
@@ -247,6 +252,7 @@ const APP_CHANGES: readonly Change[] = [
 ];
 
 type Measured = { tap: TapTiming; request?: RequestTiming };
+type BaselineRun = { first: number; later: number[] };
 
 async function appRun(browser: Browser, origin: string): Promise<Measured[]> {
   const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
@@ -271,10 +277,7 @@ async function appRun(browser: Browser, origin: string): Promise<Measured[]> {
 
 const tapMs = (tap: TapTiming) => tap.shownAt - tap.liftedAt;
 
-async function baselineRun(
-  browser: Browser,
-  origin: string,
-): Promise<{ first: number; later: number[] }> {
+async function baselineRun(browser: Browser, origin: string): Promise<BaselineRun> {
   const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
   try {
     await page.goto(origin);
@@ -314,19 +317,17 @@ function table(rows: readonly (readonly string[])[]): string[] {
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const signedMs = (value: number) => `${value >= 0 ? '+' : '−'}${Math.abs(value).toFixed(0)} ms`;
 
-function summarise(
-  appRuns: readonly Measured[][],
-  baselineRuns: readonly { first: number; later: number[] }[],
-): string[] {
+function summarise(appRuns: readonly Measured[][], baselineRuns: readonly BaselineRun[]): string[] {
   const barePush = median(baselineRuns.map((run) => run.first));
   const laterPushes = baselineRuns.flatMap((run) => run.later);
-  const ratioGoalMs = RATIO_GOAL * barePush;
-  const row = (name: string, value: number, goalMs: number, goal: string) => [
+  const ratioGoal = { ms: RATIO_GOAL * barePush, text: `≤ ${RATIO_GOAL}×` };
+  const attemptGoal = { ms: IN_ATTEMPT_GOAL_MS, text: `≤ ${IN_ATTEMPT_GOAL_MS} ms` };
+  const row = (name: string, value: number, goal: typeof ratioGoal) => [
     name,
     ms(value),
     `${(value / barePush).toFixed(2)}×`,
-    goal,
-    value > goalMs ? 'missed' : '',
+    goal.text,
+    value > goal.ms ? 'missed' : '',
   ];
   const rows = [['change', 'median', '÷ bare first push', 'goal', '']];
   const requestLines: string[] = [];
@@ -334,27 +335,31 @@ function summarise(
     const runs = appRuns.map((run) => run[index]).filter((run) => run !== undefined);
     const figure = (of: (run: Measured) => number) => median(runs.map(of));
     rows.push(
-      change.inAttempt
-        ? row(change.name, figure((run) => tapMs(run.tap)), IN_ATTEMPT_GOAL_MS, `≤ ${IN_ATTEMPT_GOAL_MS} ms`)
-        : row(change.name, figure((run) => tapMs(run.tap)), ratioGoalMs, `≤ ${RATIO_GOAL}×`),
+      row(
+        change.name,
+        figure((run) => tapMs(run.tap)),
+        change.inAttempt ? attemptGoal : ratioGoal,
+      ),
     );
     if (change.request === undefined) return;
     const request = (of: (tap: TapTiming, request: RequestTiming) => number) =>
       figure((run) => (run.request === undefined ? NaN : of(run.tap, run.request)));
+    const left = request((tap, sent) => sent.startTime - tap.liftedAt);
+    const leftBeforeFrame = request((tap, sent) => sent.startTime - tap.firstFrameAt);
+    const firstFrame = figure((run) => run.tap.firstFrameAt - run.tap.liftedAt);
+    const replyEnd = request((tap, reply) => reply.responseEnd - tap.liftedAt);
     const replyToShown = request((tap, reply) => tap.shownAt - reply.responseEnd);
-    rows.push(row('  reply end → heading painted', replyToShown, ratioGoalMs, `≤ ${RATIO_GOAL}×`));
+    rows.push(row('  reply end → heading painted', replyToShown, ratioGoal));
     requestLines.push(
-      `  ${change.name}: the request left ${signedMs(request((tap, sent) => sent.startTime - tap.liftedAt))} after the lift, ` +
-        `${signedMs(request((tap, sent) => sent.startTime - tap.firstFrameAt))} against the first frame painted after it ` +
-        `(${ms(median(runs.map((run) => run.tap.firstFrameAt - run.tap.liftedAt)))} after the lift); ` +
-        `the reply ended ${signedMs(request((tap, reply) => reply.responseEnd - tap.liftedAt))} after the lift; ` +
-        `reply end → heading painted ${ms(replyToShown)}`,
+      `  ${change.name}: the request left ${signedMs(left)} after the lift, ` +
+        `${signedMs(leftBeforeFrame)} against the first frame painted after the lift (at ${signedMs(firstFrame)}); ` +
+        `the reply ended at ${signedMs(replyEnd)}; reply end → heading painted ${ms(replyToShown)}`,
     );
   });
   return [
     `screen changes at ${CPU_SLOWDOWN}× CPU, first visits, lift → painted, median of ${appRuns.length} runs; ` +
-      `bare push (two-screen baseline): first ${ms(barePush)}, later ${ms(median(laterPushes))} ` +
-      `(${ms(Math.min(...laterPushes))}–${ms(Math.max(...laterPushes))})`,
+      `bare push (two-screen baseline): first ${ms(barePush)}, ` +
+      `later ${ms(median(laterPushes))} (median of ${laterPushes.length})`,
     ...table(rows).map((line) => `  ${line}`),
     'requests (medians):',
     ...requestLines,
@@ -374,7 +379,7 @@ export async function runScreenChangeBench(runs = RUNS): Promise<string[]> {
     const chromium = await launchChromium();
     browser = chromium;
     const appRuns: Measured[][] = [];
-    const baselineRuns: { first: number; later: number[] }[] = [];
+    const baselineRuns: BaselineRun[] = [];
     for (let run = 0; run < runs; run++) {
       appRuns.push(await appRun(chromium, demo.url));
       baselineRuns.push(await baselineRun(chromium, baselineHost.url));
