@@ -67,8 +67,8 @@ type ProbeWindow = Window & { __tapProbe?: TapProbe };
 
 /**
  * Notes the finger's lift, the first frame painted after it, and the first frame painted with
- * `shown` in a displayed element (not under `display: none`, `visibility: hidden` or opacity 0,
- * so that a screen rendered ahead and still hidden does not count).
+ * `shown` in a rendered element: not under `display: none` (a screen rendered ahead and not yet
+ * shown) nor `visibility: hidden`. A dialog counts from its first frame, before its fade-in.
  */
 function installTapProbe({ shown, timeoutMs }: { shown: Shown; timeoutMs: number }): void {
   // Inline functions and methods only: the bench runner's transpiler wraps a function stored in a
@@ -110,9 +110,7 @@ function installTapProbe({ shown, timeoutMs }: { shown: Shown; timeoutMs: number
           if (parent) elements.push(parent);
         }
       }
-      return elements.some((element) =>
-        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
-      );
+      return elements.some((element) => element.checkVisibility({ visibilityProperty: true }));
     },
   };
   if (probe.isShown()) throw new Error(`Shown before the tap: ${JSON.stringify(shown)}`);
