@@ -66,6 +66,10 @@ type TraceEvent = {
   args?: { data?: { startTime?: number } };
 };
 type Recording = { tap: TapTiming; profile: CpuProfile; events: TraceEvent[] };
+/** Milliseconds by name. */
+type Tally = Map<string, number>;
+
+const add = (tally: Tally, key: string, ms: number) => tally.set(key, (tally.get(key) ?? 0) + ms);
 
 /** Traces and samples the page while `act` runs. */
 async function record(
@@ -122,28 +126,31 @@ function windowOf({ tap, events }: Recording): { start: number; end: number; mar
 }
 
 /** Milliseconds of self time per trace event name on the page's main thread, inside the window. */
-function mainThreadSelfTimes(recording: Recording): Map<string, number> {
+function mainThreadSelfTimes(recording: Recording): Tally {
   const { start, end, mark } = windowOf(recording);
   const spans = recording.events
     .filter((e) => e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid && e.dur !== undefined)
     .map((e) => ({ name: e.name, from: e.ts, to: e.ts + (e.dur ?? 0) }))
     .filter((span) => span.to > start && span.from < end)
     .sort((a, b) => a.from - b.from || b.to - a.to);
-  const self = new Map<string, number>();
-  const add = (name: string, us: number) => self.set(name, (self.get(name) ?? 0) + us / 1000);
-  const clipped = (span: { from: number; to: number }) =>
-    Math.max(0, Math.min(span.to, end) - Math.max(span.from, start));
+  const self: Tally = new Map();
+  const clippedMs = (span: { from: number; to: number }) =>
+    Math.max(0, Math.min(span.to, end) - Math.max(span.from, start)) / 1000;
   const open: { name: string; from: number; to: number }[] = [];
   let covered = 0;
   for (const span of spans) {
     while (open.length > 0 && (open.at(-1)?.to ?? 0) <= span.from) open.pop();
     const parent = open.at(-1);
-    if (parent === undefined) covered += clipped(span);
-    else add(parent.name, -clipped(span));
-    add(span.name, clipped(span));
+    if (parent === undefined) covered += clippedMs(span);
+    else add(self, parent.name, -clippedMs(span));
+    add(self, span.name, clippedMs(span));
     open.push(span);
   }
-  add('(no traced event: idle, or work the trace leaves out)', end - start - covered);
+  add(
+    self,
+    '(no traced event: idle, or work the trace leaves out)',
+    (end - start) / 1000 - covered,
+  );
   return self;
 }
 
@@ -254,9 +261,6 @@ function label({ name, source, line }: SourcePosition): string {
     : name;
   return `${shown} (${shortSource(source)}:${line})`;
 }
-
-type Tally = Map<string, number>;
-const add = (tally: Tally, key: string, ms: number) => tally.set(key, (tally.get(key) ?? 0) + ms);
 
 /** Milliseconds of samples inside the window: by phase, by component, by function (self). */
 function sampleTallies(recording: Recording, names: FrameNames) {
