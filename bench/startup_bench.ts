@@ -57,7 +57,7 @@ const GATEWAY_BEFORE_MS = 98;
 const GATEWAY_BEFORE_RATIO = 0.15;
 
 /** A phone-sized page in a fresh browser context, its main thread slowed by `slowdown`. */
-async function phonePage(browser: Browser, slowdown: number) {
+export async function phonePage(browser: Browser, slowdown: number) {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 1,

@@ -17,7 +17,7 @@ export async function fillSignIn(page: Page, identifier: string, password: strin
   await page.getByLabel('Password', { exact: true }).fill(password);
 }
 
-const DEMO_STUDENT = {
+export const DEMO_STUDENT = {
   identifier: DEMO_STUDENT_IDENTIFIER,
   password: DEMO_STUDENT_PASSWORD,
 } as const;

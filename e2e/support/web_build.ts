@@ -18,17 +18,19 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * `npx expo export -p web` of the project in `projectDir` into `outputDir`. `EXPO_PUBLIC_`
- * settings are inlined at build time, so the bundler's cache is cleared first.
+ * `npx expo export -p web` of the project in `projectDir` into `outputDir`, with `extraArgs` (such
+ * as `--source-maps`). `EXPO_PUBLIC_` settings are inlined at build time, so the bundler's cache is
+ * cleared first.
  */
 export function exportWeb(
   projectDir: string,
   outputDir: string,
   env: Record<string, string> = {},
+  extraArgs: readonly string[] = [],
 ): void {
   const exported = spawnSync(
     'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', outputDir, '--clear'],
+    ['expo', 'export', '-p', 'web', '--output-dir', outputDir, '--clear', ...extraArgs],
     { cwd: projectDir, env: { ...process.env, ...env, CI: '1' }, encoding: 'utf8' },
   );
   if (exported.status !== 0) {
@@ -37,6 +39,10 @@ export function exportWeb(
 }
 
 /** Exports the app's production web build into `outputDir`, talking to the server at `apiOrigin`. */
-export function exportWebBuild(outputDir: string, apiOrigin: string): void {
-  exportWeb(root, outputDir, { EXPO_PUBLIC_LUMETRA_API_BASE_URL: apiOrigin });
+export function exportWebBuild(
+  outputDir: string,
+  apiOrigin: string,
+  extraArgs: readonly string[] = [],
+): void {
+  exportWeb(root, outputDir, { EXPO_PUBLIC_LUMETRA_API_BASE_URL: apiOrigin }, extraArgs);
 }

@@ -1,0 +1,403 @@
+/**
+ * Every screen change of a student's first walk through the web build, in Chromium at 4× CPU (a
+ * modest phone), set against the bare push of a two-screen app on the same stack
+ * (bench/baseline_app.ts). Each change is timed from the finger's lift to the first frame that
+ * shows what the tap leads to: the next screen's heading, or inside an attempt the next question,
+ * the selection or the dialog.
+ *
+ * An app run walks from the welcome screen to the submission dialog in a fresh browser context,
+ * so that every change is a first visit. A baseline run pushes its second screen (the first
+ * push), then goes back and pushes it again (the later pushes). App and baseline runs alternate,
+ * so a noisy moment on the shared machine weighs on both alike; compare the ratios of one run.
+ *
+ * Sign-in and the start of an attempt wait on the server. For them it also gives when the request
+ * left, after the lift and against the first frame painted after the lift (a request sent in the
+ * tap's own turn leaves before that frame, which shows the busy state), when the reply ended, and
+ * the reply's end to the heading painted.
+ *
+ *   npx tsx bench/screen_change_bench.ts [runs]
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import {
+  BASELINE_BACK_BUTTON,
+  BASELINE_PUSH_BUTTON,
+  BASELINE_PUSHED_TEXT,
+  BASELINE_TEXT,
+  buildBaselineApp,
+} from './baseline_app';
+import { phonePage } from './startup_bench';
+import { median } from './stats';
+import { launchChromium } from '../e2e/support/chromium';
+import { DEMO_STUDENT, fillSignIn } from '../e2e/support/journey';
+import { exportWebBuild } from '../e2e/support/web_build';
+import { startDemoServer } from '../server/demo_server';
+
+export const CPU_SLOWDOWN = 4;
+const RUNS = 9;
+const LATER_PUSHES = 4;
+const RATIO_GOAL = 1.2;
+const IN_ATTEMPT_GOAL_MS = 100;
+// A finger rests on the glass for some 50–150 ms in a tap.
+const TAP_PRESS_MS = 80;
+// A student takes in a screen before tapping; what the app does while idle is done by then.
+const READ_MS = 2_000;
+const SHOWN_TIMEOUT_MS = 30_000;
+export const WELCOME_TEXT = 'Learn. Manage. Excel.';
+const SUBJECT = 'Mathematics';
+const SIGN_IN_PATH = '/api/mobile/auth/login/';
+const EXAM_PREP_PATH = '/api/mobile/exam-prep/';
+
+/** What shows that a tap has been answered: a text, or an element that matches a selector. */
+type Shown = { text: string } | { selector: string };
+
+/** Times on the page's clock: the probe's installation, the lift, the frames painted after it. */
+export type TapTiming = {
+  installedAt: number;
+  liftedAt: number;
+  firstFrameAt: number;
+  shownAt: number;
+};
+type TapProbe = { done: Promise<TapTiming> };
+type ProbeWindow = Window & { __tapProbe?: TapProbe };
+
+/**
+ * Notes the finger's lift, the first frame painted after it, and the first frame painted with
+ * `shown` in a rendered element: not under `display: none` (a screen rendered ahead and not yet
+ * shown) nor `visibility: hidden`. A dialog counts from its first frame, before its fade-in.
+ */
+function installTapProbe({ shown, timeoutMs }: { shown: Shown; timeoutMs: number }): void {
+  // Inline functions and methods only: the bench runner's transpiler wraps a function stored in a
+  // variable in a helper that the page does not have.
+  const at: { liftedAt?: number; firstFrameAt?: number; shownAt?: number } = {};
+  const installedAt = performance.now();
+  let finish: ((timing: TapTiming) => void) | undefined;
+  const done = new Promise<TapTiming>((resolve, reject) => {
+    finish = resolve;
+    setTimeout(() => reject(new Error(`Not shown: ${JSON.stringify(shown)}`)), timeoutMs);
+  });
+  const probe = {
+    /** Called in a frame's callback: a task queued then runs once that frame has been painted. */
+    notePainted(name: keyof typeof at) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        at[name] = performance.now();
+        const { liftedAt, firstFrameAt, shownAt } = at;
+        if (liftedAt !== undefined && firstFrameAt !== undefined && shownAt !== undefined) {
+          finish?.({ installedAt, liftedAt, firstFrameAt, shownAt });
+        }
+      };
+      channel.port2.postMessage(null);
+    },
+    isShown(): boolean {
+      const elements: Element[] = [];
+      if ('selector' in shown) {
+        elements.push(...Array.from(document.querySelectorAll(shown.selector)));
+      } else {
+        const texts = document.evaluate(
+          `//text()[contains(., ${JSON.stringify(shown.text)})]`,
+          document,
+          null,
+          XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+          null,
+        );
+        for (let index = 0; index < texts.snapshotLength; index++) {
+          const parent = texts.snapshotItem(index)?.parentElement;
+          if (parent) elements.push(parent);
+        }
+      }
+      return elements.some((element) => element.checkVisibility({ visibilityProperty: true }));
+    },
+  };
+  if (probe.isShown()) throw new Error(`Shown before the tap: ${JSON.stringify(shown)}`);
+  (window as ProbeWindow).__tapProbe = { done };
+
+  window.addEventListener(
+    'pointerup',
+    (event) => {
+      at.liftedAt = event.timeStamp;
+      requestAnimationFrame(() => probe.notePainted('firstFrameAt'));
+    },
+    { capture: true, once: true },
+  );
+  // Anything that can show it is a change to the document; it is looked for once a frame, in the
+  // frame's callback, where the style about to be computed anyway is computed a little earlier.
+  let looking = false;
+  const watcher = new MutationObserver(() => {
+    if (looking) return;
+    looking = true;
+    requestAnimationFrame(() => {
+      looking = false;
+      if (!probe.isShown()) return;
+      watcher.disconnect();
+      probe.notePainted('shownAt');
+    });
+  });
+  watcher.observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
+}
+
+/** A tap, as a finger makes one on a screen that has been read, and what it showed when. */
+export async function timeTap(page: Page, target: Locator, shown: Shown): Promise<TapTiming> {
+  await target.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(READ_MS);
+  await page.evaluate(installTapProbe, { shown, timeoutMs: SHOWN_TIMEOUT_MS });
+  await target.click({ delay: TAP_PRESS_MS });
+  return page.evaluate(() => {
+    const probe = (window as ProbeWindow).__tapProbe;
+    if (probe === undefined) throw new Error('The tap probe is gone: the page was reloaded.');
+    return probe.done;
+  });
+}
+
+type RequestTiming = { startTime: number; responseEnd: number };
+
+/** The Resource Timing of the first request to `path` that started at `since` or later. */
+async function requestTiming(page: Page, path: string, since: number): Promise<RequestTiming> {
+  const entry = await page.waitForFunction(
+    ({ path, since }) => {
+      const found = performance
+        .getEntriesByType('resource')
+        .find((resource) => resource.name.includes(path) && resource.startTime >= since);
+      return (
+        found instanceof PerformanceResourceTiming && {
+          startTime: found.startTime,
+          responseEnd: found.responseEnd,
+        }
+      );
+    },
+    { path, since },
+    { polling: 100, timeout: 10_000 },
+  );
+  return (await entry.jsonValue()) as RequestTiming;
+}
+
+type Change = {
+  name: string;
+  /** What the student does first, untimed. */
+  prepare?: (page: Page) => Promise<void>;
+  tap: (page: Page) => Locator;
+  shown: Shown;
+  /** The path of the request that the tap sends and whose reply the next screen waits for. */
+  request?: string;
+  /** Held to an absolute goal rather than to the bare push. */
+  inAttempt?: boolean;
+};
+
+const answerSaved = (page: Page) =>
+  page
+    .waitForFunction(() => document.querySelector('[role="radio"][aria-busy="true"]') === null)
+    .then(() => undefined);
+
+export const APP_CHANGES: readonly Change[] = [
+  {
+    name: 'welcome "Continue" → gateway',
+    tap: (page) => page.getByRole('button', { name: 'Continue' }),
+    shown: { text: 'Choose your Lumetra experience' },
+  },
+  {
+    name: 'gateway card → sign-in',
+    tap: (page) => page.getByText('Open Exam Prep'),
+    shown: { text: 'Sign in to Lumetra' },
+  },
+  {
+    name: 'sign-in → home heading',
+    prepare: (page) => fillSignIn(page, DEMO_STUDENT.identifier, DEMO_STUDENT.password),
+    tap: (page) => page.getByRole('button', { name: 'Sign in securely' }),
+    shown: { text: 'learning space.' },
+    request: SIGN_IN_PATH,
+  },
+  {
+    name: 'home subject card → subject',
+    prepare: (page) => page.getByText('Exam Prep connected').waitFor(),
+    tap: (page) => page.getByRole('button', { name: SUBJECT }).first(),
+    shown: { text: 'Choose your mode' },
+  },
+  {
+    name: 'start practice → question 1',
+    tap: (page) => page.getByRole('button', { name: /^Practice/ }),
+    shown: { text: 'Question 1 of ' },
+    request: EXAM_PREP_PATH,
+  },
+  {
+    name: 'Next → next question',
+    tap: (page) => page.getByRole('button', { name: 'Next', exact: true }),
+    shown: { text: 'Question 2 of ' },
+    inAttempt: true,
+  },
+  {
+    name: 'option tap → selection',
+    tap: (page) =>
+      page.getByRole('radiogroup', { name: 'Answer options' }).getByRole('radio').nth(1),
+    shown: { selector: '[role="radio"][aria-checked="true"]' },
+    inAttempt: true,
+  },
+  {
+    name: 'submit → dialog',
+    prepare: answerSaved,
+    tap: (page) => page.getByRole('button', { name: 'Submit practice', exact: true }),
+    shown: { text: 'Submit practice?' },
+    inAttempt: true,
+  },
+];
+
+type Measured = { tap: TapTiming; request?: RequestTiming };
+type BaselineRun = { first: number; later: number[] };
+
+async function appRun(browser: Browser, origin: string): Promise<Measured[]> {
+  const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
+  try {
+    await page.goto(origin);
+    await page.getByText(WELCOME_TEXT).waitFor();
+    const measured: Measured[] = [];
+    for (const change of APP_CHANGES) {
+      await change.prepare?.(page);
+      const tap = await timeTap(page, change.tap(page), change.shown);
+      const request =
+        change.request === undefined
+          ? undefined
+          : await requestTiming(page, change.request, tap.installedAt);
+      measured.push({ tap, request });
+    }
+    return measured;
+  } finally {
+    await context.close();
+  }
+}
+
+const tapMs = (tap: TapTiming) => tap.shownAt - tap.liftedAt;
+
+async function baselineRun(browser: Browser, origin: string): Promise<BaselineRun> {
+  const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
+  try {
+    await page.goto(origin);
+    await page.getByText(BASELINE_TEXT).waitFor();
+    const push = async () =>
+      tapMs(
+        await timeTap(page, page.getByRole('button', { name: BASELINE_PUSH_BUTTON, exact: true }), {
+          text: BASELINE_PUSHED_TEXT,
+        }),
+      );
+    const first = await push();
+    const later: number[] = [];
+    for (let again = 0; again < LATER_PUSHES; again++) {
+      await page.getByRole('button', { name: BASELINE_BACK_BUTTON, exact: true }).click();
+      await page.getByText(BASELINE_PUSHED_TEXT).waitFor({ state: 'detached' });
+      later.push(await push());
+    }
+    return { first, later };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Columns padded to their widest cell. */
+function table(rows: readonly (readonly string[])[]): string[] {
+  const widths = (rows[0] ?? []).map((_, column) =>
+    Math.max(...rows.map((row) => (row[column] ?? '').length)),
+  );
+  return rows.map((row) =>
+    row
+      .map((cell, column) => cell.padEnd(widths[column] ?? 0))
+      .join('  ')
+      .trimEnd(),
+  );
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const signedMs = (value: number) => `${value >= 0 ? '+' : '−'}${Math.abs(value).toFixed(0)} ms`;
+
+function summarise(appRuns: readonly Measured[][], baselineRuns: readonly BaselineRun[]): string[] {
+  const barePush = median(baselineRuns.map((run) => run.first));
+  const laterPushes = baselineRuns.flatMap((run) => run.later);
+  const ratioGoal = { ms: RATIO_GOAL * barePush, text: `≤ ${RATIO_GOAL}×` };
+  const attemptGoal = { ms: IN_ATTEMPT_GOAL_MS, text: `≤ ${IN_ATTEMPT_GOAL_MS} ms` };
+  const row = (name: string, value: number, goal: typeof ratioGoal) => [
+    name,
+    ms(value),
+    `${(value / barePush).toFixed(2)}×`,
+    goal.text,
+    value > goal.ms ? 'missed' : '',
+  ];
+  const rows = [['change', 'median', '÷ bare first push', 'goal', '']];
+  const requestLines: string[] = [];
+  APP_CHANGES.forEach((change, index) => {
+    const runs = appRuns.map((run) => run[index]).filter((run) => run !== undefined);
+    const figure = (of: (run: Measured) => number) => median(runs.map(of));
+    rows.push(
+      row(
+        change.name,
+        figure((run) => tapMs(run.tap)),
+        change.inAttempt ? attemptGoal : ratioGoal,
+      ),
+    );
+    if (change.request === undefined) return;
+    const request = (of: (tap: TapTiming, request: RequestTiming) => number) =>
+      figure((run) => (run.request === undefined ? NaN : of(run.tap, run.request)));
+    const left = request((tap, sent) => sent.startTime - tap.liftedAt);
+    const leftBeforeFrame = request((tap, sent) => sent.startTime - tap.firstFrameAt);
+    const firstFrame = figure((run) => run.tap.firstFrameAt - run.tap.liftedAt);
+    const replyEnd = request((tap, reply) => reply.responseEnd - tap.liftedAt);
+    const replyToShown = request((tap, reply) => tap.shownAt - reply.responseEnd);
+    rows.push(row('  reply end → heading painted', replyToShown, ratioGoal));
+    requestLines.push(
+      `  ${change.name}: the request left ${signedMs(left)} after the lift, ` +
+        `${signedMs(leftBeforeFrame)} against the first frame painted after the lift (at ${signedMs(firstFrame)}); ` +
+        `the reply ended at ${signedMs(replyEnd)}; reply end → heading painted ${ms(replyToShown)}`,
+    );
+  });
+  return [
+    `screen changes at ${CPU_SLOWDOWN}× CPU, first visits, lift → painted, median of ${appRuns.length} runs; ` +
+      `bare push (two-screen baseline): first ${ms(barePush)}, ` +
+      `later ${ms(median(laterPushes))} (median of ${laterPushes.length})`,
+    ...table(rows).map((line) => `  ${line}`),
+    'requests (medians):',
+    ...requestLines,
+  ];
+}
+
+export async function runScreenChangeBench(runs = RUNS): Promise<string[]> {
+  const appDist = mkdtempSync(join(tmpdir(), 'lumetra-screens-'));
+  const baseline = buildBaselineApp({ screens: 'two' });
+  const demo = await startDemoServer({ port: 0, staticDir: appDist });
+  // The demo server serves the baseline too, so both builds are served alike.
+  const baselineHost = await startDemoServer({ port: 0, staticDir: baseline.distDir });
+  let browser: Browser | undefined;
+  try {
+    // The base address is inlined at build time, so the build is made for this server's port.
+    exportWebBuild(appDist, demo.url);
+    const chromium = await launchChromium();
+    browser = chromium;
+    const appRuns: Measured[][] = [];
+    const baselineRuns: BaselineRun[] = [];
+    for (let run = 0; run < runs; run++) {
+      appRuns.push(await appRun(chromium, demo.url));
+      baselineRuns.push(await baselineRun(chromium, baselineHost.url));
+    }
+    return summarise(appRuns, baselineRuns);
+  } finally {
+    await browser?.close();
+    await baselineHost.close();
+    await demo.close();
+    rmSync(appDist, { recursive: true, force: true });
+    rmSync(baseline.projectDir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  runScreenChangeBench(Number(process.argv[2] ?? RUNS)).then(
+    (lines) => lines.forEach((line) => process.stdout.write(`${line}\n`)),
+    (error: unknown) => {
+      process.stderr.write(`${String(error)}\n`);
+      process.exitCode = 1;
+    },
+  );
+}
