@@ -47,7 +47,7 @@ const LUMETRA_ROLE_COLORS = {
   shadowSoft: 'rgba(11, 31, 68, 0.08)',
 } as const;
 
-export type LumetraColors = MD3Theme['colors'] & typeof LUMETRA_ROLE_COLORS;
+type LumetraColors = MD3Theme['colors'] & typeof LUMETRA_ROLE_COLORS;
 
 /**
  * Text presets the screens spread into their text styles: the weights they draw (the web page
@@ -64,7 +64,7 @@ export const LumetraType = {
 export const LUMETRA_SEED = '#123D8D';
 export const FILLED_BUTTON_RADIUS = 16;
 
-export type LumetraPaperTheme = MD3Theme & {
+type LumetraPaperTheme = MD3Theme & {
   colors: LumetraColors;
   topBar: { backgroundColor: string; foregroundColor: string; elevation: 0; centerTitle: false };
 };
