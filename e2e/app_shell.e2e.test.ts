@@ -36,7 +36,8 @@ describe('welcome and access gateway in the browser', () => {
     await page.getByText('Coming next').click();
     await page.getByText('School Portal').click();
     await page.waitForTimeout(300);
-    expect(await page.getByText('Sign in to Lumetra').count()).toBe(0);
+    // Rendered ahead, the sign-in screen is in the page already, but not shown.
+    expect(await page.getByText('Sign in to Lumetra').isVisible()).toBe(false);
 
     await page.getByText('Prepare smarter with practice', { exact: false }).click();
     await page.getByText('Sign in to Lumetra').waitFor();

@@ -15,18 +15,22 @@ export type LaterScreenTable = { [Name in LaterScreenName]: LaterScreen<LaterScr
 
 /** How the root reaches the later screens; each platform's loader is one of these. */
 export type LaterScreenLoader = {
-  /** Called once the first screen is up, to have the later screens ready before they are asked for. */
-  readonly preloadLaterScreens: () => void;
+  /**
+   * Called once the first screen is up, to have the later screens ready before they are asked
+   * for; `onGatewayReady` runs once the gateway's code is in and evaluated.
+   */
+  readonly preloadLaterScreens: (onGatewayReady: () => void) => void;
   /** The later screens; may suspend the route that asks until they are in. */
   readonly useLaterScreens: () => LaterScreenTable;
 };
 
-type BoundaryProps = { children: ReactNode; onUnavailable: () => void };
+type BoundaryProps = {
+  children: ReactNode;
+  /** False while the screen is rendered ahead, unseen. */
+  shown: boolean;
+  onUnavailable: () => void;
+};
 
-/**
- * Around a later screen: blank while its code is on the way. If it cannot be had, the student is
- * taken back to the screen before, to tap again; any other error goes on up.
- */
 export class LaterScreenBoundary extends Component<BoundaryProps, { error: unknown }> {
   override state: { error: unknown } = { error: null };
 
@@ -37,7 +41,17 @@ export class LaterScreenBoundary extends Component<BoundaryProps, { error: unkno
   override componentDidCatch(error: unknown) {
     if (!(error instanceof LaterScreensUnavailable)) return;
     error.forget();
-    this.props.onUnavailable();
+    if (this.props.shown) this.props.onUnavailable();
+  }
+
+  override componentDidUpdate(previous: BoundaryProps) {
+    if (
+      !previous.shown &&
+      this.props.shown &&
+      this.state.error instanceof LaterScreensUnavailable
+    ) {
+      this.setState({ error: null });
+    }
   }
 
   override render() {

@@ -30,13 +30,16 @@ export const laterScreenLoader: LaterScreenLoader = {
    * After the first screen's first frame, fetches the later screens and evaluates the gateway's
    * module, so that "Continue" finds both done.
    */
-  preloadLaterScreens() {
+  preloadLaterScreens(onGatewayReady) {
     // A task of its own once the frame being drawn has been painted.
     requestAnimationFrame(() =>
       setTimeout(() => {
         // A failure is met again when a later screen is opened.
         fetchLaterScreens()
-          .then((screens) => screens.AccessGateway.load())
+          .then((screens) => {
+            screens.AccessGateway.load();
+            onGatewayReady();
+          })
           .catch(forgetFailedFetch);
       }),
     );

@@ -1,9 +1,15 @@
-import { NavigationContainer, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import {
+  CommonActions,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { createLumetraStack, lumetraStackScreenOptions } from '@/core/navigation/lumetra_stack';
+import { useFirstShown, whenIdle } from '@/core/navigation/screen_shown';
 import { LumetraTheme } from '@/core/theme/lumetra_theme';
 import PaperIcon from '@/core/ui/paper_internal_icons';
 import { LumetraSession, LumetraSessionProvider } from '@/features/session/lumetra_session';
@@ -58,6 +64,20 @@ function LaterScreenRoute({ route }: { route: RouteProp<LumetraStackParamList, L
   return renderLaterScreen(useLaterScreens(), route.name, route.params);
 }
 
+function LaterScreenLayout({
+  children,
+  onUnavailable,
+}: {
+  children: ReactNode;
+  onUnavailable: () => void;
+}) {
+  return (
+    <LaterScreenBoundary shown={useFirstShown()} onUnavailable={onUnavailable}>
+      {children}
+    </LaterScreenBoundary>
+  );
+}
+
 /** The screens of the stack, registered once. Tests render it inside their own container. */
 export function LumetraStack({
   initialRouteName = 'Welcome',
@@ -69,9 +89,9 @@ export function LumetraStack({
       <Stack.Screen name="Welcome" component={WelcomeScreen} />
       <Stack.Group
         screenLayout={({ children, navigation }) => (
-          <LaterScreenBoundary onUnavailable={() => navigation.goBack()}>
+          <LaterScreenLayout onUnavailable={() => navigation.goBack()}>
             {children}
-          </LaterScreenBoundary>
+          </LaterScreenLayout>
         )}
       >
         {laterScreenNames.map((name) => (
@@ -84,7 +104,20 @@ export function LumetraStack({
 
 /** The root: one theme, one stack, always starting on the welcome screen (no deep links). */
 export function LumetraApp() {
-  useEffect(preloadLaterScreens, []);
+  const navigation = useNavigationContainerRef<LumetraStackParamList>();
+  // With the gateway's code at hand, the gateway itself is rendered ahead, so that "Continue"
+  // finds it drawn; not while its code may still fail to come, which leaves the tap to try.
+  useEffect(
+    () =>
+      preloadLaterScreens(() =>
+        whenIdle(() => {
+          if (navigation.getCurrentRoute()?.name === 'Welcome') {
+            navigation.dispatch(CommonActions.preload('AccessGateway'));
+          }
+        }),
+      ),
+    [navigation],
+  );
   const [session] = useState(() => new LumetraSession());
   return (
     // One landmark around every screen, dialogs and brief messages included, for screen readers.
@@ -93,7 +126,11 @@ export function LumetraApp() {
         {/* Dark icons over the light app, also when the device is set to dark mode. */}
         <StatusBar barStyle="dark-content" />
         <LumetraSessionProvider value={session}>
-          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+          <NavigationContainer
+            ref={navigation}
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+          >
             <LumetraStack />
           </NavigationContainer>
         </LumetraSessionProvider>

@@ -62,16 +62,19 @@ export abstract class ScreenState<Snapshot> {
 
 /**
  * Wires a screen to its state object: made once per screen (React may call `create` twice, so
- * it must start nothing), opened while the screen is mounted, and drawn from its snapshot.
+ * it must start nothing), opened once the screen is shown (a screen rendered ahead waits until
+ * then) and while it is mounted, and drawn from its snapshot.
  */
 export function useScreenState<Snapshot, State extends ScreenState<Snapshot>>(
   create: () => State & ScreenState<Snapshot>,
+  shown = true,
 ): [State, Snapshot] {
   const [state] = useState(create);
   useEffect(() => {
+    if (!shown) return;
     state.open();
     return () => state.dispose();
-  }, [state]);
+  }, [state, shown]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   return [state, snapshot];
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { useRenderAhead } from '@/core/navigation/screen_shown';
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBackRow } from '@/core/ui/lumetra_back_row';
@@ -31,6 +32,7 @@ type AccessCardProps = {
 /** Lists the platform's areas; the student area leads on to sign-in. */
 export function AccessGatewayScreen() {
   const navigation = useLumetraNavigation();
+  useRenderAhead('SignIn');
 
   return (
     <LumetraScrollColumn minHeightInset={50} contentContainerStyle={styles.content}>

@@ -1,3 +1,4 @@
+import type { ParamListBase, StackNavigationState } from '@react-navigation/native';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
@@ -304,6 +305,42 @@ describe('LumetraAccountSignInScreen', () => {
     expect(inUse.closed).toBe(false);
 
     await inUse.answer(0, 200, SIGNED_IN);
+    expect(view.routeNames()).toEqual(['AccessGateway', 'ExamPrepHome']);
+  });
+});
+
+describe('rendered ahead from the gateway', () => {
+  // The phone's idle callback, which the preset lacks, as a task of its own.
+  beforeEach(() => {
+    Object.assign(globalThis, {
+      requestIdleCallback: (task: () => void) => setTimeout(task, 0),
+      cancelIdleCallback: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
+    });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, 'requestIdleCallback');
+    Reflect.deleteProperty(globalThis, 'cancelIdleCallback');
+  });
+
+  it('makes its client only once shown, signs in with it and replaces itself with home', async () => {
+    const user = userEvent.setup();
+    const transports = fakeTransports();
+    const view = renderLumetra([{ name: 'AccessGateway' }]);
+    const preloaded = () =>
+      (view.navigation.getRootState() as StackNavigationState<ParamListBase>).preloadedRoutes.map(
+        (route) => route.name,
+      );
+    await waitFor(() => expect(preloaded()).toEqual(['SignIn']));
+    expect(screen.queryByText('Sign in to Lumetra')).toBeNull();
+    expect(transports).toHaveLength(0);
+
+    await user.press(screen.getByRole('button', { name: 'Student & Exam Prep' }));
+    expect(await screen.findByText('Sign in to Lumetra')).toBeOnTheScreen();
+    expect(preloaded()).toEqual([]);
+    const http = onlyTransport(transports);
+    await fillIn(user, 'ana', 'secret');
+    await user.press(submitButton());
+    await http.answer(0, 200, SIGNED_IN);
     expect(view.routeNames()).toEqual(['AccessGateway', 'ExamPrepHome']);
   });
 });

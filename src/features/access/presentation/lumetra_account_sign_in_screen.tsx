@@ -1,8 +1,9 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { HelperText, Snackbar, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFirstShown } from '@/core/navigation/screen_shown';
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { useScreenState } from '@/core/state/screen_state';
 import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
@@ -80,12 +81,20 @@ export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountS
   const navigation = useLumetraNavigation();
   const session = useLumetraSession();
   const insets = useSafeAreaInsets();
+  // Rendered ahead from the gateway: its client is made only once the screen is shown, and the
+  // navigation it then moves with is the shown screen's, not that of the screen rendered ahead.
+  const shown = useFirstShown();
+  const currentNavigation = useRef(navigation);
+  useLayoutEffect(() => {
+    currentNavigation.current = navigation;
+  }, [navigation]);
   const [state, snapshot] = useScreenState(
     () =>
       new _LumetraAccountSignInScreenState((authClient) => {
         session.signedIn(authClient);
-        navigation.replace('ExamPrepHome');
+        currentNavigation.current.replace('ExamPrepHome');
       }, createAuthClient),
+    shown,
   );
   const attachIdentifierField = useCallback(
     (field: FocusableField | null) => state.attachIdentifierField(field),
