@@ -47,6 +47,9 @@ export function useRenderAhead(route: 'SignIn'): void {
   const shown = useFirstShown();
   useEffect(() => {
     if (!shown) return;
-    return whenIdle(() => navigation.preload(route));
+    // Not once the student has moved on: a tap quicker than the idle moment pushed it already.
+    return whenIdle(() => {
+      if (navigation.isFocused()) navigation.preload(route);
+    });
   }, [navigation, route, shown]);
 }

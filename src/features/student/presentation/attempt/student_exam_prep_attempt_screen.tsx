@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -139,6 +139,10 @@ export function StudentExamPrepAttemptScreen({ attemptKey }: StudentExamPrepAtte
     });
   }, []);
 
+  // The first drawing shows the header and the question; what lies below them follows in a
+  // drawing of its own, so that the question appears sooner after a tap.
+  const showsBelowQuestion = useDeferredValue(true, false);
+
   const questionCount = state._questions.length;
   const question = snapshot.currentQuestion;
   const id = question === null ? null : state._questionId(question);
@@ -185,19 +189,21 @@ export function StudentExamPrepAttemptScreen({ attemptKey }: StudentExamPrepAtte
                 onToggleFlag={onToggleFlag}
                 onCardLayout={onCardLayout}
               />
-              <AttemptSubmissionSection
-                currentIndex={snapshot.currentIndex}
-                questionCount={questionCount}
-                mode={state.mode}
-                isSubmitting={snapshot.isSubmitting}
-                submissionResult={snapshot.submissionResult}
-                submitErrorMessage={snapshot.submitErrorMessage}
-                onPrevious={onPrevious}
-                onNext={onNext}
-                onSubmit={onSubmit}
-                resultHeadRef={resultHead}
-                onResultHeadLayout={onResultHeadLayout}
-              />
+              {showsBelowQuestion ? (
+                <AttemptSubmissionSection
+                  currentIndex={snapshot.currentIndex}
+                  questionCount={questionCount}
+                  mode={state.mode}
+                  isSubmitting={snapshot.isSubmitting}
+                  submissionResult={snapshot.submissionResult}
+                  submitErrorMessage={snapshot.submitErrorMessage}
+                  onPrevious={onPrevious}
+                  onNext={onNext}
+                  onSubmit={onSubmit}
+                  resultHeadRef={resultHead}
+                  onResultHeadLayout={onResultHeadLayout}
+                />
+              ) : null}
             </>
           )}
         </View>
