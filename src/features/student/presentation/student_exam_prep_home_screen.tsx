@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -53,6 +54,9 @@ export function StudentExamPrepHomeScreen() {
     });
   };
 
+  // The fixed content below the connection panel follows the first drawing in one of its own.
+  const showsBelowConnection = useDeferredValue(true, false);
+
   return (
     <View style={styles.page}>
       <LumetraScrollColumn contentContainerStyle={styles.content}>
@@ -65,13 +69,21 @@ export function StudentExamPrepHomeScreen() {
         </LumetraText>
         {_buildHeroCard()}
         {_buildExamPrepConnectionPanel(connection, () => state.retry(), openSubject)}
-        <LumetraText variant="titleLarge" accessibilityRole="header" style={styles.sectionHeading}>
-          {HOME_TEXTS.learningHeading}
-        </LumetraText>
-        <View style={styles.featureCards}>
-          {featureCards.map((card) => _buildFeatureCard(card))}
-        </View>
-        {_buildSecurityNotice()}
+        {showsBelowConnection ? (
+          <>
+            <LumetraText
+              variant="titleLarge"
+              accessibilityRole="header"
+              style={styles.sectionHeading}
+            >
+              {HOME_TEXTS.learningHeading}
+            </LumetraText>
+            <View style={styles.featureCards}>
+              {featureCards.map((card) => _buildFeatureCard(card))}
+            </View>
+            {_buildSecurityNotice()}
+          </>
+        ) : null}
       </LumetraScrollColumn>
     </View>
   );
