@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,7 +38,7 @@ export function StudentExamPrepSubjectScreen({
   const navigation = useLumetraNavigation();
   const session = useLumetraSession();
   const insets = useSafeAreaInsets();
-  const [state, snapshot] = useScreenState(
+  const [state, currentSnapshot] = useScreenState(
     () =>
       new _StudentExamPrepSubjectScreenState(
         session.examPrepApiClient,
@@ -53,6 +54,10 @@ export function StudentExamPrepSubjectScreen({
         },
       ),
   );
+
+  // The busy card is drawn at a lower priority than the push of the attempt screen, so that a
+  // reply that comes before it is drawn opens the attempt without waiting for it.
+  const snapshot = useDeferredValue(currentSnapshot);
 
   return (
     <View style={styles.screen}>
