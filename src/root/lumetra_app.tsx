@@ -4,7 +4,7 @@ import {
   useNavigationContainerRef,
   type RouteProp,
 } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -82,7 +82,11 @@ function LaterScreenRoute({ route }: { route: RouteProp<LumetraStackParamList, L
       }
     });
   }, [screens, route.name, shown]);
-  return renderLaterScreen(screens, route.name, route.params);
+  // The same element while the params stay, so that the screen is not drawn again when shown.
+  return useMemo(
+    () => renderLaterScreen(screens, route.name, route.params),
+    [screens, route.name, route.params],
+  );
 }
 
 function LaterScreenLayout({

@@ -1,8 +1,9 @@
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useRenderAhead } from '@/core/navigation/screen_shown';
-import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
+import { useCurrentNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBackRow } from '@/core/ui/lumetra_back_row';
 import { LumetraCard } from '@/core/ui/lumetra_card';
@@ -31,12 +32,23 @@ type AccessCardProps = {
 
 /** Lists the platform's areas; the student area leads on to sign-in. */
 export function AccessGatewayScreen() {
-  const navigation = useLumetraNavigation();
+  const navigationRef = useCurrentNavigation();
   useRenderAhead('SignIn');
+  const onBack = useCallback(() => navigationRef.current.goBack(), [navigationRef]);
+  const onStudentArea = useCallback(() => navigationRef.current.push('SignIn'), [navigationRef]);
+  return <AccessGatewayContent onBack={onBack} onStudentArea={onStudentArea} />;
+}
 
+type ContentProps = { onBack: () => void; onStudentArea: () => void };
+
+// Drawn once: when the screen rendered ahead is shown, only the screen around it draws again.
+const AccessGatewayContent = memo(function AccessGatewayContent({
+  onBack,
+  onStudentArea,
+}: ContentProps) {
   return (
     <LumetraScrollColumn minHeightInset={50} contentContainerStyle={styles.content}>
-      <LumetraBackRow onBack={() => navigation.goBack()} />
+      <LumetraBackRow onBack={onBack} />
       <LumetraLogoImage size={120} style={styles.logo} />
       <LumetraText variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
         {GATEWAY_TEXTS.heading}
@@ -45,11 +57,7 @@ export function AccessGatewayScreen() {
         {GATEWAY_TEXTS.intro}
       </LumetraText>
       <View style={styles.cards}>
-        <_AccessCard
-          icon="school"
-          {...GATEWAY_TEXTS.studentCard}
-          onTap={() => navigation.push('SignIn')}
-        />
+        <_AccessCard icon="school" {...GATEWAY_TEXTS.studentCard} onTap={onStudentArea} />
         <_AccessCard icon="apartment" {...GATEWAY_TEXTS.schoolCard} />
       </View>
       <View style={styles.notice}>
@@ -57,7 +65,7 @@ export function AccessGatewayScreen() {
       </View>
     </LumetraScrollColumn>
   );
-}
+});
 
 function _AccessCard({ icon, title, description, badge, onTap, actionLabel }: AccessCardProps) {
   const body = (

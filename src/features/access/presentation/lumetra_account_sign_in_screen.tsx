@@ -1,10 +1,10 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { HelperText, Snackbar, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFirstShown } from '@/core/navigation/screen_shown';
-import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
+import { useCurrentNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { useScreenState } from '@/core/state/screen_state';
 import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBackRow } from '@/core/ui/lumetra_back_row';
@@ -78,24 +78,32 @@ type LumetraAccountSignInScreenProps = {
 
 /** Signs a student in with a Lumetra account, then hands the signed-in client to the home screen. */
 export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountSignInScreenProps) {
-  const navigation = useLumetraNavigation();
   const session = useLumetraSession();
-  const insets = useSafeAreaInsets();
   // Rendered ahead from the gateway: its client is made only once the screen is shown, and the
   // navigation it then moves with is the shown screen's, not that of the screen rendered ahead.
   const shown = useFirstShown();
-  const currentNavigation = useRef(navigation);
-  useLayoutEffect(() => {
-    currentNavigation.current = navigation;
-  }, [navigation]);
+  const navigationRef = useCurrentNavigation();
   const [state, snapshot] = useScreenState(
     () =>
       new _LumetraAccountSignInScreenState((authClient) => {
         session.signedIn(authClient);
-        currentNavigation.current.replace('ExamPrepHome');
+        navigationRef.current.replace('ExamPrepHome');
       }, createAuthClient),
     shown,
   );
+  const onBack = useCallback(() => navigationRef.current.goBack(), [navigationRef]);
+  return <SignInContent state={state} snapshot={snapshot} onBack={onBack} />;
+}
+
+type ContentProps = {
+  state: _LumetraAccountSignInScreenState;
+  snapshot: ReturnType<_LumetraAccountSignInScreenState['getSnapshot']>;
+  onBack: () => void;
+};
+
+// Drawn from the snapshot alone: when the screen rendered ahead is shown, nothing here draws again.
+const SignInContent = memo(function SignInContent({ state, snapshot, onBack }: ContentProps) {
+  const insets = useSafeAreaInsets();
   const attachIdentifierField = useCallback(
     (field: FocusableField | null) => state.attachIdentifierField(field),
     [state],
@@ -126,7 +134,7 @@ export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountS
   return (
     <View style={styles.screen}>
       <LumetraScrollColumn contentContainerStyle={styles.content} keyboardBlock={formBlock}>
-        <LumetraBackRow onBack={() => navigation.goBack()} />
+        <LumetraBackRow onBack={onBack} />
         <LumetraLogoImage size={120} style={styles.logo} />
         <LumetraText variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
           {SIGN_IN_TEXTS.heading}
@@ -225,7 +233,7 @@ export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountS
       </LumetraLiveRegion>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
