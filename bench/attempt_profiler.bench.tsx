@@ -12,6 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { recordSectionCommits } from './react_commits';
 import { LumetraTheme } from '../src/core/theme/lumetra_theme';
+import { LumetraSession, LumetraSessionProvider } from '../src/features/session/lumetra_session';
 import { LumetraStack, paperSettings } from '../src/root/lumetra_app';
 import { examAttempt, fakeExamPrepClient } from '../src/test_support/attempt_fixtures';
 
@@ -46,19 +47,24 @@ test('prints figures', async () => {
   recordSectionCommits(SECTIONS, (rendered) => {
     if (rendered.size > 0) sectionCommits.push([...rendered]);
   });
-  const params = {
-    apiClient: api.client,
-    attempt: examAttempt({ mode: 'mock', minutes: 15, questions: QUESTIONS }),
-  };
-  const initialState = { routes: [{ name: 'ExamPrepAttempt', params }] } as InitialState;
+  const session = new LumetraSession();
+  session.shareExamPrepClient(api.client);
+  const attemptKey = session.openAttempt(
+    examAttempt({ mode: 'mock', minutes: 15, questions: QUESTIONS }),
+  );
+  const initialState = {
+    routes: [{ name: 'ExamPrepAttempt', params: { attemptKey } }],
+  } as InitialState;
 
   render(
     <PaperProvider theme={LumetraTheme.light} settings={paperSettings}>
-      <NavigationContainer theme={LumetraTheme.navigation} initialState={initialState}>
-        <Profiler id="screen" onRender={onRender}>
-          <LumetraStack />
-        </Profiler>
-      </NavigationContainer>
+      <LumetraSessionProvider value={session}>
+        <NavigationContainer theme={LumetraTheme.navigation} initialState={initialState}>
+          <Profiler id="screen" onRender={onRender}>
+            <LumetraStack />
+          </Profiler>
+        </NavigationContainer>
+      </LumetraSessionProvider>
     </PaperProvider>,
   );
   act(() => jest.advanceTimersByTime(0));

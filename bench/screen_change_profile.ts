@@ -22,16 +22,11 @@ import { join } from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import {
-  APP_CHANGES,
-  CPU_SLOWDOWN,
-  timeTap,
-  WELCOME_TEXT,
-  type TapTiming,
-} from './screen_change_bench';
+import { APP_CHANGES, CPU_SLOWDOWN, WELCOME_TEXT } from './screen_change_bench';
 import { BundleSourceMap, type SourcePosition } from './source_map_names';
 import { phonePage } from './startup_bench';
 import { median } from './stats';
+import { timeTap, type TapTiming } from './tap_probe';
 import { launchChromium } from '../e2e/support/chromium';
 import { exportWebBuild } from '../e2e/support/web_build';
 import { startDemoServer } from '../server/demo_server';

@@ -25,6 +25,7 @@ import type { Browser } from 'playwright-core';
 
 import { BASELINE_TEXT, buildBaselineApp } from './baseline_app';
 import { median } from './stats';
+import { timeTap } from './tap_probe';
 import { measureExportedWeb } from './web_export_bench';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { signInAsDemoStudent, startAttempt } from '../e2e/support/journey';
@@ -48,8 +49,6 @@ const EVENT_THRESHOLD_MS = 16;
 const TAP_PRESS_MS = 80;
 // Long enough at 4× for the question shown by "Next" to finish drawing before it is answered.
 const SETTLE_MS = 500;
-// A student takes in the welcome screen before tapping "Continue".
-const READ_MS = 2_000;
 // "Continue" to the gateway before the later screens were split off: the median of three runs,
 // and of its ratio to the baseline's first paint in those runs (then 660–780 ms). The goal is to
 // be no slower.
@@ -243,51 +242,16 @@ export async function optionTapMs(browser: Browser, origin: string): Promise<num
   }
 }
 
-type GatewayProbe = { liftedAt: number | null; paintedAt: number | null };
-type GatewayWindow = Window & { __gatewayProbe?: GatewayProbe };
-
-/** Notes the finger's lift and the first frame painted after `text` entered the document. */
-function installGatewayProbe(text: string): void {
-  const probe: GatewayProbe = { liftedAt: null, paintedAt: null };
-  (window as GatewayWindow).__gatewayProbe = probe;
-  window.addEventListener(
-    'pointerup',
-    (event) => {
-      probe.liftedAt = event.timeStamp;
-    },
-    { capture: true, once: true },
-  );
-  const watcher = new MutationObserver((records) => {
-    const added = records.some((record) =>
-      Array.from(record.addedNodes).some((node) => node.textContent?.includes(text)),
-    );
-    if (!added) return;
-    watcher.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        probe.paintedAt = performance.now();
-      };
-      channel.port2.postMessage(null);
-    });
-  });
-  watcher.observe(document, { childList: true, subtree: true });
-}
-
 export async function continueToGatewayMs(browser: Browser, origin: string): Promise<number> {
   const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
   try {
     await page.goto(origin);
     await page.getByText(APP_TEXT).waitFor();
-    await page.waitForTimeout(READ_MS);
-    await page.evaluate(installGatewayProbe, GATEWAY_TEXT);
-    await page.getByRole('button', { name: 'Continue' }).click({ delay: TAP_PRESS_MS });
-    await page.waitForFunction(() => (window as GatewayWindow).__gatewayProbe?.paintedAt != null);
-    const probe = await page.evaluate(() => (window as GatewayWindow).__gatewayProbe);
-    if (probe?.liftedAt == null || probe.paintedAt === null) {
-      throw new Error(`No tap on "Continue" or no paint of "${GATEWAY_TEXT}"`);
-    }
-    return probe.paintedAt - probe.liftedAt;
+    // The gateway is rendered ahead while the welcome screen is read: it counts once shown.
+    const tap = await timeTap(page, page.getByRole('button', { name: 'Continue' }), {
+      text: GATEWAY_TEXT,
+    });
+    return tap.shownAt - tap.liftedAt;
   } finally {
     await context.close();
   }
