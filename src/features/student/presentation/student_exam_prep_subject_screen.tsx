@@ -1,4 +1,4 @@
-import { useDeferredValue } from 'react';
+import { memo, useCallback, useDeferredValue } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,7 +37,6 @@ export function StudentExamPrepSubjectScreen({
 }: StudentExamPrepSubjectScreenProps) {
   const navigation = useLumetraNavigation();
   const session = useLumetraSession();
-  const insets = useSafeAreaInsets();
   const [state, currentSnapshot] = useScreenState(
     () =>
       new _StudentExamPrepSubjectScreenState(
@@ -56,12 +55,38 @@ export function StudentExamPrepSubjectScreen({
   );
 
   // The busy card is drawn at a lower priority than the push of the attempt screen, so that a
-  // reply that comes before it is drawn opens the attempt without waiting for it.
+  // reply that comes before it is drawn opens the attempt without waiting for it. Until then the
+  // screen draws nothing again.
   const snapshot = useDeferredValue(currentSnapshot);
+  const onBack = useCallback(() => navigation.goBack(), [navigation]);
+  return (
+    <SubjectContent
+      state={state}
+      snapshot={snapshot}
+      subjectName={subjectName}
+      availableQuestionCount={availableQuestionCount}
+      onBack={onBack}
+    />
+  );
+}
 
+type ContentProps = StudentExamPrepSubjectScreenProps & {
+  state: _StudentExamPrepSubjectScreenState;
+  snapshot: ReturnType<_StudentExamPrepSubjectScreenState['getSnapshot']>;
+  onBack: () => void;
+};
+
+const SubjectContent = memo(function SubjectContent({
+  state,
+  snapshot,
+  subjectName,
+  availableQuestionCount,
+  onBack,
+}: ContentProps) {
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
-      <LumetraTopBar title={SUBJECT_TEXTS.title} onBack={() => navigation.goBack()} />
+      <LumetraTopBar title={SUBJECT_TEXTS.title} onBack={onBack} />
       <ScrollView
         style={styles.screen}
         contentContainerStyle={[
@@ -97,7 +122,7 @@ export function StudentExamPrepSubjectScreen({
       </ScrollView>
     </View>
   );
-}
+});
 
 function _buildSubjectPanel(subjectName: string, availableQuestionCount: bigint) {
   return (
