@@ -31,6 +31,11 @@ type BoundaryProps = {
   onUnavailable: () => void;
 };
 
+/**
+ * Around a later screen: blank while its code is on the way. If it cannot be had, the student is
+ * taken back to the screen before, to tap again; a screen rendered ahead stays blank instead and
+ * tries again once shown. Any other error goes on up.
+ */
 export class LaterScreenBoundary extends Component<BoundaryProps, { error: unknown }> {
   override state: { error: unknown } = { error: null };
 

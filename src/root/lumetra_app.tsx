@@ -73,12 +73,11 @@ function LaterScreenRoute({ route }: { route: RouteProp<LumetraStackParamList, L
   const shown = useFirstShown();
   useEffect(() => {
     if (!shown) return;
-    // A module that fails here fails again when its screen is opened, and is met there.
     return whenIdle(() => {
       try {
         for (const next of LEADS_TO[route.name] ?? []) screens[next].load();
       } catch {
-        // Met again when that screen is opened.
+        // A module that fails here fails again when its screen is opened, and is met there.
       }
     });
   }, [screens, route.name, shown]);
