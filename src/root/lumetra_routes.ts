@@ -2,7 +2,7 @@ import type { LaterScreenParams } from './later_screen_loader';
 
 /**
  * Every screen of the stack and what it is given: the welcome screen, and the later screens as
- * their table draws them. Instances travel in the params.
+ * their table draws them. Params are plain values; what the screens share is in the session.
  */
 export type LumetraStackParamList = { Welcome: undefined } & LaterScreenParams;
 
