@@ -3,6 +3,8 @@
  * what it was asked to do. jest.setup.ts puts them in place of the native modules.
  */
 
+import { AppState } from 'react-native';
+
 type NativeView = object;
 
 type ViewCommand =
@@ -67,4 +69,6 @@ export function backPressesLeavingTheApp(): number {
 export function resetAndroidNative(): void {
   commands.length = 0;
   defaultBackPresses = 0;
+  // The preset's AppState has no state of its own; a running app is in the foreground.
+  Object.assign(AppState, { currentState: 'active' });
 }

@@ -142,32 +142,43 @@ export const SUBMIT_REPLY = '{"correct":7,"incorrect":2,"unanswered":1,"total":1
 export function fakeCountdownDevice() {
   let asleepMs = 0;
   let wallShiftMs = 0;
-  const foreground = new Set<() => void>();
+  let inForeground = true;
+  const foreground = new Set<(inForeground: boolean) => void>();
   const keepAwake = jest.fn((_on: boolean) => undefined);
   const device: CountdownDevice = {
     monotonicMs: () => Date.now() - asleepMs,
     wallMs: () => Date.now() + wallShiftMs,
     keepAwake,
-    onForeground: (listener) => {
+    inForeground: () => inForeground,
+    onForegroundChange: (listener) => {
       foreground.add(listener);
       return () => foreground.delete(listener);
     },
+  };
+  const moveTo = (now: boolean) => {
+    inForeground = now;
+    for (const listener of [...foreground]) listener(now);
   };
   return {
     device,
     keepAwake,
     /** Whether the screen is held on: the last call's value, false before any. */
     screenKeptOn: () => keepAwake.mock.calls.at(-1)?.[0] ?? false,
-    hold(ms: number, { asleep = false } = {}): void {
+    /** Time passes with the app's timers held: both clocks run on, no tick arrives. */
+    hold(ms: number): void {
       jest.setSystemTime(Date.now() + ms);
-      if (asleep) asleepMs += ms;
+    },
+    /** The app leaves the foreground and the phone sleeps: the monotonic clock stands still. */
+    sleep(ms: number): void {
+      if (inForeground) moveTo(false);
+      jest.setSystemTime(Date.now() + ms);
+      asleepMs += ms;
     },
     setWallClockBy(ms: number): void {
       wallShiftMs += ms;
     },
-    returnToForeground(): void {
-      for (const listener of [...foreground]) listener();
-    },
+    goToBackground: () => moveTo(false),
+    returnToForeground: () => moveTo(true),
     foregroundListeners: () => foreground.size,
   };
 }

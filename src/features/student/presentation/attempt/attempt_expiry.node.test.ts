@@ -97,25 +97,59 @@ async function signedInAttempt(base: string, https: FetchHttpsClient) {
   return { api, attempt };
 }
 
-// Real clocks; no screen to keep on and no foreground to return to.
-const inertDevice: CountdownDevice = {
-  monotonicMs: () => performance.now(),
-  wallMs: () => Date.now(),
-  keepAwake: () => undefined,
-  onForeground: () => () => undefined,
-};
+/**
+ * Real clocks, which `skip` moves on as time asleep would, and a foreground the app returns to
+ * with `wake`; no screen to keep on.
+ */
+function phoneThatSleeps() {
+  let skippedMs = 0;
+  let wake: (inForeground: boolean) => void = () => undefined;
+  const device: CountdownDevice = {
+    monotonicMs: () => performance.now(),
+    wallMs: () => Date.now() + skippedMs,
+    keepAwake: () => undefined,
+    inForeground: () => true,
+    onForegroundChange: (listener) => {
+      wake = listener;
+      return () => (wake = () => undefined);
+    },
+  };
+  return {
+    device,
+    sleepThrough(ms: number) {
+      wake(false);
+      skippedMs += ms;
+      wake(true);
+    },
+  };
+}
 
-function openedState(api: ExamPrepApiClient, attempt: JsonObject, expirySaveWaitMs?: number) {
+function openedState(
+  api: ExamPrepApiClient,
+  attempt: JsonObject,
+  {
+    expirySaveWaitMs,
+    device = phoneThatSleeps().device,
+  }: {
+    expirySaveWaitMs?: number;
+    device?: CountdownDevice;
+  } = {},
+) {
   const state = new _StudentExamPrepAttemptScreenState(
     api,
     attempt,
     () => new Promise(() => undefined),
-    { device: inertDevice, expirySaveWaitMs },
+    { device, expirySaveWaitMs },
   );
   state.open();
   const question = state._questions[0];
   if (question?.questionId == null) throw new Error('the attempt has no first question');
   return { state, question, key: correctKey(Number(question.questionId)) };
+}
+
+/** Resolves once `done` holds, looking every few milliseconds. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 const httpsClients: FetchHttpsClient[] = [];
@@ -185,10 +219,40 @@ describe('the automatic submission at expiry, over real sockets', () => {
     }
   });
 
+  it('sends nothing tapped after 00:00: the submission follows the save made in time and grades it alone', async () => {
+    const server = await start();
+    const proxy = await holdingProxy(server.url);
+    try {
+      const { api, attempt } = await signedInAttempt(proxy.base, newHttpsClient());
+      const phone = phoneThatSleeps();
+      const { state, question, key } = openedState(api, attempt, { device: phone.device });
+      const second = state._questions[1];
+      if (second?.questionId == null) throw new Error('the attempt has no second question');
+
+      const saving = state._selectAnswer(question, key);
+      await proxy.saveHeld;
+      phone.sleepThrough(15 * 60_000);
+      expect(state._timerLabel()).toBe('00:00');
+      expect(state._isSubmitting).toBe(true);
+      await state._selectAnswer(second, correctKey(Number(second.questionId)));
+      await state._toggleFlag(second);
+      expect(state._selectedAnswers.has(second.questionId)).toBe(false);
+
+      proxy.releaseSave();
+      await saving;
+      await until(() => state.getSnapshot().submissionResult !== null);
+      expect(proxy.arrived).toEqual(['create', 'answer', 'submit']);
+      expect(state.getSnapshot().submissionResult).toMatchObject({ correct: 1n, unanswered: 2n });
+      state.dispose();
+    } finally {
+      await proxy.close();
+    }
+  });
+
   it('goes after the wait limit when a save never settles', async () => {
     const server = await start({ unansweredActions: { [STUDENT.identifier]: ['answer'] } });
     const { api, attempt } = await signedInAttempt(server.url, newHttpsClient());
-    const { state, question, key } = openedState(api, attempt, 200);
+    const { state, question, key } = openedState(api, attempt, { expirySaveWaitMs: 200 });
 
     void state._selectAnswer(question, key);
     await state._autoSubmitOnExpiry();

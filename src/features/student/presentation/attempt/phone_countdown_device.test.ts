@@ -56,15 +56,17 @@ describe('the phone under a countdown', () => {
     expect(first).not.toBe(second);
   });
 
-  it('tells of the return to the foreground only, until stopped', () => {
+  it('tells each move between the foreground and away once, until stopped', () => {
     const remove = jest.fn();
     const addEventListener = jest.spyOn(AppState, 'addEventListener');
     addEventListener.mockReturnValue({ remove });
     const listener = jest.fn();
-    const stop = phoneCountdownDevice().onForeground(listener);
+    const phone = phoneCountdownDevice();
+    expect(phone.inForeground()).toBe(true);
+    const stop = phone.onForegroundChange(listener);
     const onChange = addEventListener.mock.calls[0]?.[1] as (status: AppStateStatus) => void;
-    for (const status of ['background', 'inactive', 'active'] as const) onChange(status);
-    expect(listener).toHaveBeenCalledTimes(1);
+    for (const status of ['background', 'inactive', 'active', 'active'] as const) onChange(status);
+    expect(listener.mock.calls).toEqual([[false], [true]]);
     stop();
     expect(remove).toHaveBeenCalledTimes(1);
   });

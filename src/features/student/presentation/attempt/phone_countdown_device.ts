@@ -19,9 +19,15 @@ export function phoneCountdownDevice(): CountdownDevice {
         .then(() => (on ? activateKeepAwakeAsync(tag) : deactivateKeepAwake(tag)))
         .catch(() => undefined);
     },
-    onForeground: (listener) => {
+    inForeground: () => AppState.currentState === 'active',
+    onForegroundChange: (listener) => {
+      let inForeground = AppState.currentState === 'active';
       const subscription = AppState.addEventListener('change', (status) => {
-        if (status === 'active') listener();
+        // Android's "background" and iOS's "inactive" alike are away; only a change is told.
+        const now = status === 'active';
+        if (now === inForeground) return;
+        inForeground = now;
+        listener(now);
       });
       return () => subscription.remove();
     },

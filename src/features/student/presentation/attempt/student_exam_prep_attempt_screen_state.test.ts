@@ -91,6 +91,8 @@ function settleSaves(api: ReturnType<typeof fakeExamPrepClient>): void {
   for (const save of api.saves) save.reply.resolve(new JsonObject());
 }
 
+type Phone = ReturnType<typeof fakeCountdownDevice>;
+
 function advanceSeconds(seconds: number): void {
   jest.advanceTimersByTime(seconds * 1000);
 }
@@ -232,13 +234,13 @@ describe('countdown', () => {
 
   describe('keeps the real time while the phone holds its timers', () => {
     it.each([
-      ['in the background', false],
-      ['asleep, the monotonic clock standing still', true],
-    ])('a tick 5 minutes late %s shows 5 minutes less', (_name, asleep) => {
+      ['with its timers held in the foreground', (phone: Phone) => phone.hold(5 * 60_000)],
+      ['asleep, the monotonic clock standing still', (phone: Phone) => phone.sleep(5 * 60_000)],
+    ])('a tick 5 minutes late %s shows 5 minutes less', (_name, late) => {
       const { state, phone, notifications } = setup(examAttempt({ mode: 'mock', minutes: 15 }));
       advanceSeconds(1);
       expect(state._timerLabel()).toBe('14:59');
-      phone.hold(5 * 60_000, { asleep });
+      late(phone);
       expect(state._timerLabel()).toBe('14:59');
       const seen = notifications();
       advanceSeconds(1);
@@ -246,9 +248,68 @@ describe('countdown', () => {
       expect(notifications()).toBe(seen + 1);
     });
 
+    // Each case starts at 14:00; the label is read on the return and one tick later.
+    it.each([
+      [
+        'the wall clock set forward an hour while counting',
+        '14:00',
+        '13:59',
+        (phone: Phone) => {
+          phone.setWallClockBy(3_600_000);
+        },
+      ],
+      [
+        'the wall clock set back an hour while counting',
+        '14:00',
+        '13:59',
+        (phone: Phone) => {
+          phone.setWallClockBy(-3_600_000);
+        },
+      ],
+      [
+        'asleep for 5 minutes',
+        '09:00',
+        '08:59',
+        (phone: Phone) => {
+          phone.sleep(5 * 60_000);
+        },
+      ],
+      // The limit: the 5 minutes asleep are not seen either.
+      [
+        'asleep for 5 minutes while the wall clock is set back an hour',
+        '14:00',
+        '13:59',
+        (phone: Phone) => {
+          phone.sleep(5 * 60_000);
+          phone.setWallClockBy(-3_600_000);
+        },
+      ],
+      // Away, a setting cannot be told from time asleep: the hour counts as passed.
+      [
+        'a minute in the background while the wall clock is set forward an hour',
+        '00:00',
+        '00:00',
+        (phone: Phone) => {
+          phone.goToBackground();
+          phone.hold(60_000);
+          phone.setWallClockBy(3_600_000);
+        },
+      ],
+    ])('%s: %s on the return', (_name, onReturn, aTickLater, meanwhile) => {
+      const { state, api, phone } = setup(examAttempt({ mode: 'mock', minutes: 15 }));
+      advanceSeconds(60);
+      expect(state._timerLabel()).toBe('14:00');
+      meanwhile(phone);
+      phone.returnToForeground();
+      expect(state._timerLabel()).toBe(onReturn);
+      advanceSeconds(1);
+      expect(state._timerLabel()).toBe(aTickLater);
+      expect(api.submitAttempt).toHaveBeenCalledTimes(aTickLater === '00:00' ? 1 : 0);
+    });
+
     it('a tick late past the end submits once, at 00:00', async () => {
       const { state, api, phone } = setup(examAttempt({ mode: 'mock', minutes: 15 }));
-      phone.hold(16 * 60_000, { asleep: true });
+      phone.sleep(16 * 60_000);
       advanceSeconds(1);
       expect(state._timerLabel()).toBe('00:00');
       expect(api.submitAttempt).toHaveBeenCalledTimes(1);
@@ -257,28 +318,21 @@ describe('countdown', () => {
       advanceSeconds(5);
       api.lastSubmission().reject(new Error('HTTP 409'));
       await flush();
+      phone.goToBackground();
       phone.returnToForeground();
       advanceSeconds(60);
       expect(api.submitAttempt).toHaveBeenCalledTimes(1);
       expect(state._submitErrorMessage).toBe(AUTO_SUBMIT_FAILED_MESSAGE);
     });
 
-    it('the wall clock set back an hour gives no extra time', () => {
-      const { state, phone } = setup(examAttempt({ mode: 'mock', minutes: 15 }));
-      advanceSeconds(60);
-      phone.setWallClockBy(-3_600_000);
-      advanceSeconds(1);
-      expect(state._timerLabel()).toBe('13:59');
-      advanceSeconds(59);
-      expect(state._timerLabel()).toBe('13:00');
-    });
-
     it('the return to the foreground counts as a tick', async () => {
       const { state, api, phone } = setup(examAttempt({ minutes: 5 }));
       advanceSeconds(10);
+      phone.goToBackground();
       phone.hold(2 * 60_000);
       phone.returnToForeground();
       expect(state._timerLabel()).toBe('02:50');
+      phone.goToBackground();
       phone.hold(3 * 60_000);
       phone.returnToForeground();
       expect(state._timerLabel()).toBe('00:00');
@@ -293,6 +347,7 @@ describe('countdown', () => {
       const { state, phone, notifications } = setup(examAttempt({ mode: 'mock', minutes: 15 }));
       advanceSeconds(1);
       const seen = notifications();
+      phone.goToBackground();
       phone.returnToForeground();
       expect(notifications()).toBe(seen);
       expect(state._timerLabel()).toBe('14:59');
@@ -327,6 +382,20 @@ describe('countdown', () => {
       expect(phone.keepAwake).not.toHaveBeenCalled();
     });
 
+    it('taken again on each return to the foreground while counting', async () => {
+      const { state, phone, submitConfirmed } = setup(examAttempt({ mode: 'mock', minutes: 15 }));
+      phone.goToBackground();
+      phone.returnToForeground();
+      expect(phone.keepAwake.mock.calls).toEqual([[true], [true]]);
+      const { done, reply } = await submitConfirmed();
+      reply.resolve(submissionFrom(SUBMIT_REPLY));
+      await done;
+      phone.goToBackground();
+      phone.returnToForeground();
+      expect(phone.keepAwake.mock.calls).toEqual([[true], [true], [false]]);
+      expect(state.getTimeChipLabel()).toBe('Submitted');
+    });
+
     it('held again after a remount, once', () => {
       const { state, phone } = setup(examAttempt({ mode: 'mock', minutes: 15 }));
       state.dispose();
@@ -355,6 +424,18 @@ describe('countdown', () => {
       expect(state._saveErrorMessage).toBeNull();
       expect(api.submitAttempt).not.toHaveBeenCalled();
 
+      // What the student taps after 00:00 changes nothing and is not sent.
+      const atZero = state.getSnapshot();
+      for (const tap of [
+        () => state._selectAnswer(question(0), 'B'),
+        () => state._toggleFlag(question(0)),
+        () => state._selectAnswer({ ...question(0), questionId: 0n }, 'B'),
+      ]) {
+        void tap();
+      }
+      expect(state.getSnapshot()).toBe(atZero);
+      expect(api.saveAnswer).toHaveBeenCalledTimes(2);
+
       api.saves[0]?.reply.resolve(new JsonObject());
       await flush();
       expect(api.submitAttempt).not.toHaveBeenCalled();
@@ -365,13 +446,11 @@ describe('countdown', () => {
       expect(state._flaggedQuestionIds.size).toBe(0);
       expect(state._saveErrorMessage).toBe(FLAG_SAVE_FAILED_MESSAGE);
 
-      // A save started during the submission is sent as always and does not hold it up again.
-      void state._selectAnswer(question(0), 'B');
       api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY));
       await flush();
       expect(state.getTimeChipLabel()).toBe('Submitted');
       expect(state._isSubmitting).toBe(false);
-      expect(api.saveAnswer).toHaveBeenCalledTimes(3);
+      expect(api.saveAnswer).toHaveBeenCalledTimes(2);
       expect(api.submitAttempt).toHaveBeenCalledTimes(1);
     });
 

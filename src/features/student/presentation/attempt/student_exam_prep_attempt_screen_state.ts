@@ -76,6 +76,8 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
   private readonly savesInFlight = new Set<Promise<unknown>>();
 
   private timerStarted = false;
+  // Set when the countdown reaches zero: from then on nothing the student does is saved.
+  private timeUp = false;
   // The payload, read once: it never changes while the screen shows it.
   private readonly record: ExamPrepAttempt;
   private submission: ExamPrepSubmission | null = null;
@@ -255,7 +257,8 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
     messages: { readonly incomplete: string; readonly failed: string },
     apply: (id: bigint) => SaveChange,
   ): Promise<void> {
-    if (!this.isShown) return;
+    // After 00:00 a tap changes nothing: the expiry wait is for the saves made in time.
+    if (!this.isShown || this.timeUp) return;
     const id = question.questionId;
     if (this.record.attemptId === '' || id === null || id < 1n) {
       this._saveErrorMessage = messages.incomplete;
@@ -421,6 +424,7 @@ export class _StudentExamPrepAttemptScreenState extends ScreenState<AttemptScree
       return;
     }
     this._remainingSeconds = 0;
+    this.timeUp = true;
     this.notify();
     this.stopCountdown();
     void this._autoSubmitOnExpiry();
