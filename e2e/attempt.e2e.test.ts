@@ -1,5 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
+import { announcementOf } from './support/accessibility_probes';
 import {
   axeViolations,
   freshAppForEachTest,
@@ -20,6 +21,25 @@ const SUBJECT = 'Mathematics';
 
 function options(page: Page) {
   return page.getByRole('radiogroup', { name: 'Answer options' }).getByRole('radio');
+}
+
+/** Whether the element holds the keyboard's focus, or holds the element that does. */
+function holdsFocus(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => element.contains(document.activeElement));
+}
+
+/** The result is read out where it arrives, title and percentage, and its card takes the focus. */
+async function expectResultAnnouncedAndFocused(page: Page, title: string): Promise<void> {
+  const heading = page.getByText(title);
+  const percentage = page.getByText(/^\d+\.\d\d%$/);
+  expect(await announcementOf(heading)).toBe('aria-live=polite');
+  expect(await announcementOf(percentage)).toBe('aria-live=polite');
+  expect(await announcementOf(page.getByText(/ correct • /))).toBeNull();
+  expect(await page.locator('[aria-live]').filter({ hasText: title }).count()).toBe(1);
+  await page.waitForFunction(() =>
+    document.activeElement?.textContent?.includes('Status: submitted'),
+  );
+  expect(await holdsFocus(heading)).toBe(false);
 }
 
 async function chooseOption(page: Page, index: number): Promise<void> {
@@ -83,6 +103,7 @@ describe('taking an attempt in the browser', () => {
     expect(all).toBe(total);
     await page.getByText('Status: submitted').waitFor();
     await page.getByText(/^\d+\.\d\d%$/).waitFor();
+    await expectResultAnnouncedAndFocused(page, 'Practice submitted');
     expect(await page.getByRole('button', { name: 'Submit practice' }).isDisabled()).toBe(true);
     await page.getByText('Submitted', { exact: true }).waitFor();
     expect(await axeViolations(page)).toEqual([]);
@@ -101,6 +122,67 @@ describe('taking an attempt in the browser', () => {
     await page.getByText('Mock examination submitted').waitFor();
     await page.getByText('Submitted', { exact: true }).waitFor();
     expect(await page.getByText('Attempt active').count()).toBe(0);
+    await expectResultAnnouncedAndFocused(page, 'Mock examination submitted');
+  });
+
+  it('takes no time when the wall clock is set forward while counting', async () => {
+    const { page } = session;
+    await page.clock.install();
+    const submitted: string[] = [];
+    page.on('request', (request) => {
+      if (examPrepAction(request.postData()) === 'submit') submitted.push(request.url());
+    });
+    await signInAsDemoStudent(page);
+    await startAttempt(page, SUBJECT, 'Mock Exam');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    const chip = page.getByText(/^Time \d\d:\d\d$/);
+    const [, minutes, seconds] = /(\d+):(\d+)/.exec(await chip.innerText()) ?? [];
+    const left = Number(minutes) * 60 + Number(seconds);
+
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 3_600_000);
+    await page.clock.runFor(1_000);
+    await page.getByText(`Time ${formatTimerLabel(left - 1)}`).waitFor({ timeout: 2_000 });
+    await page.clock.runFor(1_000);
+    await page.getByText(`Time ${formatTimerLabel(left - 2)}`).waitFor({ timeout: 2_000 });
+    expect(submitted).toEqual([]);
+  });
+
+  it('keeps the confirmation modal: the keyboard and the screen reader stay in it, Escape dismisses it', async () => {
+    const { page } = session;
+    const sent: string[] = [];
+    await signInAsDemoStudent(page);
+    await startAttempt(page, SUBJECT, 'Practice');
+    page.on('request', (request) => {
+      const action = examPrepAction(request.postData());
+      if (action !== null) sent.push(action);
+    });
+    const submit = page.getByRole('button', { name: 'Submit practice' });
+    await submit.click();
+    const dialog = page.getByRole('dialog', { name: 'Submit practice?' });
+    await dialog.getByText('Submit practice?').waitFor();
+    await page.waitForFunction(() =>
+      document.querySelector('[role="dialog"]')?.contains(document.activeElement),
+    );
+
+    for (let press = 0; press < 8; press++) {
+      await page.keyboard.press(press % 3 === 2 ? 'Shift+Tab' : 'Tab');
+      expect({ press, inDialog: await holdsFocus(dialog) }).toEqual({ press, inDialog: true });
+    }
+    const tree = await page.locator('body').ariaSnapshot();
+    for (const behind of ['Next', 'Previous', 'Flag question', 'Answer options', 'Back']) {
+      expect({ behind, inTree: tree.includes(behind) }).toEqual({ behind, inTree: false });
+    }
+    expect(await page.getByRole('radio').count()).toBe(0);
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForFunction(() =>
+      document.activeElement?.textContent?.includes('Submit practice'),
+    );
+    expect(await holdsFocus(submit)).toBe(true);
+    expect(await options(page).count()).toBeGreaterThan(1);
+    expect(sent).toEqual([]);
+    expect(session.consoleMessages).toEqual([]);
   });
 
   it('keeps the real time when the page holds its timers, as after a closed lid', async () => {

@@ -32,6 +32,9 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
       const role = element.getAttribute('role');
       const hidden = element.closest('[aria-hidden="true"]') !== null;
       if (!focusable && (hidden || role === null)) continue;
+      // A modal's focus sentinels, empty and of no role, pass the focus straight on to the
+      // dialog's first or last control: nobody taps them.
+      if (role === 'presentation' && element.childElementCount === 0) continue;
       const isField =
         element instanceof HTMLInputElement ||
         element instanceof HTMLTextAreaElement ||

@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 import { attemptPayloadText } from '@/test_support/attempt_fixtures';
@@ -61,8 +61,9 @@ describe('LumetraApp', () => {
       await user.press(button('Practice'));
       await user.press(await screen.findByRole('radio', { name: 'A. First option 1' }));
       await user.press(button('Submit practice'));
-      const [, confirm] = screen.getAllByRole('button', { name: 'Submit practice' });
-      if (confirm === undefined) throw new Error('the dialog has no confirm action');
+      const confirm = within(screen.getByLabelText('Submit practice?')).getByRole('button', {
+        name: 'Submit practice',
+      });
       await user.press(confirm);
       expect(await screen.findByText('Practice submitted')).toBeOnTheScreen();
       act(() => jest.advanceTimersByTime(5000));

@@ -1,4 +1,4 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { screen, userEvent, within } from '@testing-library/react-native';
 
 import type { HttpsClient, HttpsRequest } from '@/core/http/https_client';
 import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
@@ -61,8 +61,9 @@ describe('a student signed in through to a result', () => {
     await user.press(screen.getByRole('radio', { name: 'A. First option 1' }));
     await user.press(screen.getByRole('button', { name: 'Submit practice' }));
     expect(await screen.findByText('Submit practice?')).toBeOnTheScreen();
-    const [, confirm] = screen.getAllByRole('button', { name: 'Submit practice' });
-    if (confirm === undefined) throw new Error('the dialog has no confirm action');
+    const confirm = within(screen.getByLabelText('Submit practice?')).getByRole('button', {
+      name: 'Submit practice',
+    });
     await user.press(confirm);
     expect(await screen.findByText('Practice submitted')).toBeOnTheScreen();
     expect(screen.getByText('50.00%')).toBeOnTheScreen();

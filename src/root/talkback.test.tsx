@@ -1,13 +1,20 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { HttpsConnectionError } from '@/core/http/https_client';
 import { JsonObject } from '@/core/json';
 import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 import type { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
 import { sentViewCommands } from '@/test_support/android_native';
-import { examAttempt, fakeExamPrepClient } from '@/test_support/attempt_fixtures';
+import {
+  examAttempt,
+  fakeExamPrepClient,
+  submissionFrom,
+  SUBMIT_REPLY,
+} from '@/test_support/attempt_fixtures';
 import { FakeHttpsClient } from '@/test_support/fake_https_client';
 import { renderLumetra } from '@/test_support/render_lumetra';
+import { pressSystemBack } from '@/test_support/system_back';
 import { keptOnAndroid, liveRegionsAround, liveRegionsOnScreen } from '@/test_support/talkback';
 
 import { signInClientFactory } from './sign_in_client_factory';
@@ -17,14 +24,14 @@ const UNREACHABLE = 'Unable to reach Lumetra securely. Please try again.';
 const PRACTICE_FAILED = 'Practice could not be started. Please try again.';
 const SUBMIT_FAILED = 'Your mock examination could not be submitted. Please try again.';
 
-function renderAttempt() {
+function renderAttempt(minutes = 15) {
   const api = fakeExamPrepClient();
   renderLumetra([
     { name: 'AccessGateway' },
     {
       name: 'ExamPrepAttempt',
       apiClient: api.client,
-      attempt: examAttempt({ mode: 'mock', minutes: 15 }),
+      attempt: examAttempt({ mode: 'mock', minutes }),
     },
   ]);
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
@@ -42,11 +49,22 @@ function expectAnnouncedIn(regions: ReturnType<typeof liveRegionsOnScreen>, mess
   }
 }
 
+/** What TalkBack's focus was last sent to, as the element that drew that view. */
+function lastFocused() {
+  const call = jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls.at(-1);
+  if (call?.[1] !== 'focus') throw new Error('the focus was not moved');
+  const view: unknown = call[0];
+  const [element] = screen.UNSAFE_root.findAll((node: { instance: unknown }) => node.instance === view);
+  if (element === undefined) throw new Error('the focus went to a view that is not drawn');
+  return element;
+}
+
 const radio = (name: string, state: { checked?: boolean; busy?: boolean } = {}) =>
   screen.getByRole('radio', { name, ...state });
 
 beforeEach(() => {
   jest.useFakeTimers();
+  jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear();
 });
 
 afterEach(() => {
@@ -123,6 +141,58 @@ describe('what TalkBack reads on Android', () => {
     await act(async () => api.lastSubmission().reject(new Error('HTTP 503')));
     expect(screen.getByRole('button', { name: 'Submit examination', busy: false })).toBeEnabled();
   });
+
+  it('the confirmation: only the dialog is reached while it is open; the back key dismisses it and gives the focus back', async () => {
+    const { api, user } = renderAttempt();
+    await user.press(screen.getByRole('button', { name: 'Submit examination' }));
+    const dialog = screen.getByLabelText('Submit mock examination?');
+    expect(within(dialog).getByRole('button', { name: 'Keep reviewing' })).toBeEnabled();
+    // Behind it, the screen is still there but hidden from TalkBack, the flag and options too.
+    for (const [role, name] of [
+      ['button', 'Back'],
+      ['togglebutton', 'Flag question'],
+      ['radio', 'A. First option 1'],
+      ['button', 'Next'],
+    ] as const) {
+      expect(screen.queryByRole(role, { name })).toBeNull();
+      expect(screen.queryAllByLabelText(name, { includeHiddenElements: true })).not.toEqual([]);
+    }
+    expect(screen.getAllByRole('button', { name: 'Submit examination' })).toHaveLength(1);
+
+    await pressSystemBack();
+    expect(screen.queryByLabelText('Submit mock examination?')).toBeNull();
+    expect(screen.getByRole('radio', { name: 'A. First option 1' })).toBeEnabled();
+    expect(lastFocused().props).toMatchObject({ accessibilityLabel: 'Submit examination' });
+    expect(api.submitAttempt).not.toHaveBeenCalled();
+    expect(api.saveAnswer).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['submitted by hand', 15],
+    ['submitted at 00:00', 1],
+  ])(
+    'the result, %s: its title and percentage in a region that was there before them, and the card focused',
+    async (_name, minutes) => {
+      const { api, user } = renderAttempt(minutes);
+      const regions = liveRegionsOnScreen();
+      if (minutes === 1) {
+        act(() => jest.advanceTimersByTime(60_000));
+      } else {
+        await user.press(screen.getByRole('button', { name: 'Submit examination' }));
+        const dialog = within(screen.getByLabelText('Submit mock examination?'));
+        await user.press(dialog.getByRole('button', { name: 'Submit examination' }));
+      }
+      await act(async () => api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY)));
+
+      expectAnnouncedIn(regions, ['Mock examination submitted', '70.00%']);
+      // Said once: no other region holds them, and the rest of the card is not said with them.
+      expect(liveRegionsAround(screen.getByText('70.00%'))).toHaveLength(1);
+      expect(liveRegionsAround(screen.getByText(/ correct • /))).toEqual([]);
+      const card = lastFocused();
+      expect(card.props).toMatchObject({ accessible: true });
+      expect(within(card).getByText('Status: submitted')).toBeOnTheScreen();
+    },
+  );
 
   it('the sign-in button: a disabled, busy button while signing in', async () => {
     const http = new FakeHttpsClient();

@@ -135,9 +135,9 @@ export const SUBMIT_REPLY = '{"correct":7,"incorrect":2,"unanswered":1,"total":1
 
 /**
  * A phone for the countdown on Jest's fake clock: both of its clocks follow `Date.now()`, so
- * timers advanced by the test move them as real time would. `hold` moves time on without any
- * timer firing, as the phone holds them while its screen is dark or the app is away; asleep,
- * the monotonic clock stands still. Test files only.
+ * timers advanced by the test move them as real time would. `hold` and `sleep` move time on
+ * without any timer firing, as the phone holds them while its screen is dark or the app is
+ * away; asleep, the monotonic clock stands still. Test files only.
  */
 export function fakeCountdownDevice() {
   let asleepMs = 0;

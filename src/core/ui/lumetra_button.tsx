@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -20,6 +20,7 @@ import { LumetraText } from './lumetra_text';
 type LumetraButtonMode = 'contained' | 'outlined' | 'text';
 
 type LumetraButtonProps = Omit<PressableProps, 'children' | 'style' | 'disabled'> & {
+  ref?: Ref<View>;
   mode: LumetraButtonMode;
   /** The label, which is also the button's name for screen readers. */
   children: string;

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { LumetraTheme } from '@/core/theme/lumetra_theme';
@@ -5,6 +6,7 @@ import { LumetraTheme } from '@/core/theme/lumetra_theme';
 const { colors } = LumetraTheme.light;
 
 type Props = ViewProps & {
+  ref?: Ref<View>;
   /** With a faint brand-blue border and a soft shadow, as the cards that lead somewhere stand. */
   raised?: boolean;
 };

@@ -1,11 +1,19 @@
-import { memo } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog } from 'react-native-paper';
 
 import { ScreenState, useScreenState } from '@/core/state/screen_state';
 import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraButton } from '@/core/ui/lumetra_button';
 import { LumetraText } from '@/core/ui/lumetra_text';
+import { hiddenBehindModal, moveFocusTo } from '@/core/ui/modal_focus';
 
 import type { ConfirmOutcome, ConfirmRequest } from './attempt_confirmation';
 
@@ -46,6 +54,8 @@ export class AttemptConfirmDialogController extends ScreenState<DialogView> {
     pending.resolve(outcome);
   }
 
+  readonly isOpen = (): boolean => this.pending !== null;
+
   protected takeSnapshot(): DialogView {
     return this.pending?.request ?? null;
   }
@@ -55,32 +65,89 @@ export class AttemptConfirmDialogController extends ScreenState<DialogView> {
   }
 }
 
-// Memoised: a Portal that renders again hands its content to the host again, and this dialog
-// changes only through its controller, not with the screen around it.
-export const AttemptConfirmDialog = memo(function AttemptConfirmDialog({
+/** Whether the controller's dialog is open: what the screen behind it hides while it is. */
+export function BehindAttemptConfirmDialog({
   controller,
+  children,
 }: {
   controller: AttemptConfirmDialogController;
+  children: ReactNode;
+}) {
+  const open = useSyncExternalStore(controller.subscribe, controller.isOpen);
+  return (
+    <View style={styles.behind} {...hiddenBehindModal(open)}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The dialog's role and name: on the web they are the modal window's, which react-native-web
+ * makes the dialog; on Android the window holds a frame that carries them.
+ */
+function dialogSemantics(title: string) {
+  return Platform.OS === 'web'
+    ? { window: { 'aria-label': title }, frame: {} }
+    : { window: {}, frame: { role: 'dialog' as const, 'aria-modal': true, 'aria-label': title } };
+}
+
+// The title and the body are where the focus goes when the dialog opens: read as one on Android.
+const focusTarget = Platform.OS === 'web' ? { tabIndex: -1 as const } : { accessible: true };
+
+// Memoised: this dialog changes only through its controller, not with the screen around it.
+export const AttemptConfirmDialog = memo(function AttemptConfirmDialog({
+  controller,
+  returnFocusTo,
+}: {
+  controller: AttemptConfirmDialogController;
+  /** The control that opened the dialog, which has the focus again once it closes. */
+  returnFocusTo: RefObject<View | null>;
 }) {
   const [, request] = useScreenState(() => controller);
-  // Mounted only while asked: a Portal, even with its dialog hidden, draws its host again.
+  const open = request !== null;
+  const textBlock = useRef<View>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (open) wasOpen.current = true;
+    else if (wasOpen.current) {
+      wasOpen.current = false;
+      moveFocusTo(returnFocusTo.current);
+    }
+  }, [open, returnFocusTo]);
+
+  // Mounted only while asked.
   if (request === null) return null;
+  const dismiss = () => controller.close('dismissed');
+  const semantics = dialogSemantics(request.title);
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => controller.close('dismissed')} style={styles.dialog}>
-        <View role="dialog" aria-modal aria-label={request.title} style={styles.frame}>
+    // A window of its own: nothing behind it is reached while it is open, and the back key
+    // (Escape on the web) dismisses it.
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={dismiss}
+      onShow={() => moveFocusTo(textBlock.current)}
+      {...semantics.window}
+    >
+      <Dialog visible onDismiss={dismiss} style={styles.dialog}>
+        <View {...semantics.frame} style={styles.frame}>
           {/* Title and body scroll; the two actions stay on screen however large the text. */}
           <ScrollView
             style={styles.scroll}
             contentContainerStyle={styles.scrollContent}
             {...keyboardScrollable}
           >
-            <LumetraText variant="headlineSmall" accessibilityRole="header" style={styles.title}>
-              {request.title}
-            </LumetraText>
-            <LumetraText variant="bodyMedium" style={styles.body}>
-              {request.body}
-            </LumetraText>
+            <View ref={textBlock} style={styles.texts} {...focusTarget}>
+              <LumetraText variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+                {request.title}
+              </LumetraText>
+              <LumetraText variant="bodyMedium" style={styles.body}>
+                {request.body}
+              </LumetraText>
+            </View>
           </ScrollView>
           <Dialog.Actions style={styles.actions}>
             <LumetraButton
@@ -100,16 +167,18 @@ export const AttemptConfirmDialog = memo(function AttemptConfirmDialog({
           </Dialog.Actions>
         </View>
       </Dialog>
-    </Portal>
+    </Modal>
   );
 });
 
 const styles = StyleSheet.create({
+  behind: { flex: 1 },
   // Never taller than the space the modal leaves it: what does not fit scrolls inside.
   dialog: { backgroundColor: colors.surface, flexShrink: 1 },
   frame: { flexShrink: 1 },
   scroll: { flexGrow: 0, flexShrink: 1 },
-  scrollContent: { paddingHorizontal: 24, gap: 16, paddingBottom: 8 },
+  scrollContent: { paddingHorizontal: 24, paddingBottom: 8 },
+  texts: { gap: 16 },
   title: { color: colors.text, ...LumetraType.heavy },
   body: { color: colors.textSecondary, lineHeight: 22 },
   actions: { flexWrap: 'wrap', gap: 8, paddingTop: 16 },

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
-import { act, screen, userEvent } from '@testing-library/react-native';
-import { Portal } from 'react-native-paper';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { JsonObject } from '@/core/json';
 import {
@@ -87,10 +87,11 @@ async function leaveInFlight(
   if (closing === 'nothing') return;
   await user.press(screen.getByRole('button', { name: 'Submit examination' }));
   expect(screen.getByText('Submit mock examination?')).toBeOnTheScreen();
-  expect(screen.UNSAFE_queryAllByType(Portal)).toHaveLength(1);
+  expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(1);
   if (closing === 'an open dialog') return;
-  const [, confirm] = screen.getAllByRole('button', { name: 'Submit examination' });
-  if (confirm === undefined) throw new Error('the dialog has no confirm action');
+  const confirm = within(screen.getByLabelText('Submit mock examination?')).getByRole('button', {
+    name: 'Submit examination',
+  });
   await user.press(confirm);
   expect(api.submitAttempt).toHaveBeenCalledWith(attemptId);
 }
@@ -160,7 +161,7 @@ describe('opening and closing attempt screens', () => {
     );
     expect(mockSubscriptions.filter(({ owner }) => owner === 'screen state')).toHaveLength(20);
     expect(mockSubscriptions.filter(({ live }) => live !== 0)).toEqual([]);
-    expect(screen.UNSAFE_queryAllByType(Portal)).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
     expect(screen.queryByText('Submit mock examination?')).toBeNull();
     expect(screen.getByText('Choose your Lumetra experience')).toBeOnTheScreen();
     expect(consoleError).not.toHaveBeenCalled();

@@ -1,11 +1,12 @@
 import { memo, type RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { ErrorMessageRegion } from '@/core/ui/error_message_box';
 import { LumetraButton, LumetraButtonRow } from '@/core/ui/lumetra_button';
 import { LumetraCard } from '@/core/ui/lumetra_card';
 import { LumetraIcon } from '@/core/ui/lumetra_icon';
+import { LumetraLiveRegion } from '@/core/ui/lumetra_live_region';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraText } from '@/core/ui/lumetra_text';
 
@@ -25,6 +26,8 @@ type Props = {
   onPrevious: () => void;
   onNext: () => void;
   onSubmit: () => void;
+  submitControlRef: RefObject<View | null>;
+  resultCardRef: RefObject<View | null>;
   /** The result's title and percentage, which the screen brings into view once they are laid out. */
   resultHeadRef: RefObject<View | null>;
   onResultHeadLayout: () => void;
@@ -41,6 +44,8 @@ export const AttemptSubmissionSection = memo(function AttemptSubmissionSection({
   onPrevious,
   onNext,
   onSubmit,
+  submitControlRef,
+  resultCardRef,
   resultHeadRef,
   onResultHeadLayout,
 }: Props) {
@@ -66,6 +71,7 @@ export const AttemptSubmissionSection = memo(function AttemptSubmissionSection({
         ]}
       />
       <LumetraButton
+        ref={submitControlRef}
         mode="contained"
         icon="check-circle-outline"
         busyLabel={isSubmitting ? ATTEMPT_TEXTS.submittingBusy : null}
@@ -75,37 +81,61 @@ export const AttemptSubmissionSection = memo(function AttemptSubmissionSection({
         {isSubmitting ? ATTEMPT_TEXTS.submitting : attemptModeRow(mode).submitLabel}
       </LumetraButton>
       <ErrorMessageRegion message={submitErrorMessage} />
-      {submissionResult !== null
-        ? _submissionResultCard(submissionResult, mode, resultHeadRef, onResultHeadLayout)
-        : null}
+      {_submissionResultCard(
+        submissionResult,
+        mode,
+        resultCardRef,
+        resultHeadRef,
+        onResultHeadLayout,
+      )}
       <LumetraNoticePanel icon="info" text={ATTEMPT_TEXTS.information} />
     </View>
   );
 });
 
-/** The server's result of the submission, exactly as it reported it. */
+// Focused when the result arrives: as one on Android, from the keyboard's reach on the web.
+const resultFocusTarget = Platform.OS === 'web' ? { tabIndex: -1 as const } : { accessible: true };
+
+/**
+ * The server's result of the submission, exactly as it reported it. The card is there before
+ * the result, empty and out of the column's flow, so that its title and percentage arrive in a
+ * live region that was already on the screen, and are read out once.
+ */
 function _submissionResultCard(
-  result: ExamPrepSubmission,
+  result: ExamPrepSubmission | null,
   mode: AttemptMode | null,
+  cardRef: RefObject<View | null>,
   headRef: RefObject<View | null>,
   onHeadLayout: () => void,
 ) {
-  const texts = submissionResultTexts(result);
+  const texts = result === null ? null : submissionResultTexts(result);
   return (
-    <LumetraCard style={styles.resultCard}>
-      <View ref={headRef} onLayout={onHeadLayout} style={styles.resultHead}>
-        <View style={styles.resultTitleRow}>
-          <View aria-hidden>
-            <LumetraIcon name="verified" size={28} color={colors.primary} />
+    <LumetraCard
+      ref={cardRef}
+      style={texts === null ? styles.noResult : styles.resultCard}
+      {...(texts === null ? {} : resultFocusTarget)}
+    >
+      <LumetraLiveRegion>
+        {texts === null ? null : (
+          <View ref={headRef} onLayout={onHeadLayout} style={styles.resultHead}>
+            <View style={styles.resultTitleRow}>
+              <View aria-hidden>
+                <LumetraIcon name="verified" size={28} color={colors.primary} />
+              </View>
+              <LumetraText accessibilityRole="header" style={styles.resultTitle}>
+                {attemptModeRow(mode).resultTitle}
+              </LumetraText>
+            </View>
+            <LumetraText style={styles.percentage}>{texts.percentage}</LumetraText>
           </View>
-          <LumetraText accessibilityRole="header" style={styles.resultTitle}>
-            {attemptModeRow(mode).resultTitle}
-          </LumetraText>
-        </View>
-        <LumetraText style={styles.percentage}>{texts.percentage}</LumetraText>
-      </View>
-      <LumetraText style={styles.summary}>{texts.summary}</LumetraText>
-      <LumetraText style={styles.status}>{texts.status}</LumetraText>
+        )}
+      </LumetraLiveRegion>
+      {texts === null ? null : (
+        <>
+          <LumetraText style={styles.summary}>{texts.summary}</LumetraText>
+          <LumetraText style={styles.status}>{texts.status}</LumetraText>
+        </>
+      )}
     </LumetraCard>
   );
 }
@@ -113,6 +143,7 @@ function _submissionResultCard(
 const styles = StyleSheet.create({
   section: { gap: 14 },
   resultCard: { padding: 20, gap: 8 },
+  noResult: { position: 'absolute', borderWidth: 0, backgroundColor: 'transparent' },
   resultHead: { gap: 8 },
   resultTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   resultTitle: {

@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import { FetchHttpsClient } from '@/core/http/fetch_https_client';
 import { JsonObject } from '@/core/json';
@@ -172,8 +172,9 @@ describe('StudentExamPrepAttemptScreen', () => {
     expect(api.submitAttempt).not.toHaveBeenCalled();
 
     await user.press(button('Submit practice'));
-    const [, confirm] = screen.getAllByRole('button', { name: 'Submit practice' });
-    if (confirm === undefined) throw new Error('the dialog has no confirm action');
+    const confirm = within(screen.getByLabelText('Submit practice?')).getByRole('button', {
+      name: 'Submit practice',
+    });
     await user.press(confirm);
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('Submit practice?')).toBeNull();

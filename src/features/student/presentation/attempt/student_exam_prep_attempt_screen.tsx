@@ -13,9 +13,14 @@ import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { useScreenState } from '@/core/state/screen_state';
 import { LumetraTheme } from '@/core/theme/lumetra_theme';
 import { LumetraTopBar } from '@/core/ui/lumetra_top_bar';
+import { moveFocusTo } from '@/core/ui/modal_focus';
 import { useLumetraSession } from '@/features/session/lumetra_session';
 
-import { AttemptConfirmDialog, AttemptConfirmDialogController } from './attempt_confirm_dialog';
+import {
+  AttemptConfirmDialog,
+  AttemptConfirmDialogController,
+  BehindAttemptConfirmDialog,
+} from './attempt_confirm_dialog';
 import { AttemptHeaderPanel } from './attempt_header_panel';
 import { attemptModeRow } from '../attempt_modes';
 import { _emptyState, AttemptQuestionView } from './attempt_question_view';
@@ -117,12 +122,15 @@ export function StudentExamPrepAttemptScreen({ attemptKey }: StudentExamPrepAtte
     geometry.current.cardTop = event.nativeEvent.layout.y;
   }, []);
 
-  // A stored result comes into view once, however far below the fold its card lands.
+  // A stored result comes into view once, however far below the fold its card lands, and
+  // takes the focus, so that the keyboard and the screen reader go on from there.
   const scrollOffset = useRef(0);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollOffset.current = event.nativeEvent.contentOffset.y;
   }, []);
   const body = useRef<View>(null);
+  const submitControl = useRef<View>(null);
+  const resultCard = useRef<View>(null);
   const resultHead = useRef<View>(null);
   const resultRevealed = useRef(false);
   const onResultHeadLayout = useCallback(() => {
@@ -139,6 +147,11 @@ export function StudentExamPrepAttemptScreen({ attemptKey }: StudentExamPrepAtte
     });
   }, []);
 
+  const hasResult = snapshot.submissionResult !== null;
+  useEffect(() => {
+    if (hasResult) moveFocusTo(resultCard.current);
+  }, [hasResult]);
+
   // The first drawing shows the header and the question; what lies below them follows in a
   // drawing of its own, so that the question appears sooner after a tap.
   const showsBelowQuestion = useDeferredValue(true, false);
@@ -153,62 +166,66 @@ export function StudentExamPrepAttemptScreen({ attemptKey }: StudentExamPrepAtte
 
   return (
     <View style={styles.page}>
-      <LumetraTopBar title={attemptModeRow(state.mode).screenTitle} onBack={onBack} />
-      <ScrollView
-        ref={scroll}
-        onLayout={onViewportLayout}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        contentContainerStyle={{
-          paddingBottom: insets.bottom + 32,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        }}
-      >
-        <AttemptHeaderPanel
-          state={state}
-          subject={state._subject}
-          countLabel={countLabel}
-          showsTimeChip={state.showsTimeChip}
-          attemptActive={state._attemptId !== '' && snapshot.submissionResult === null}
-        />
-        <View ref={body} style={styles.body} onLayout={onBodyLayout}>
-          {question === null ? (
-            _emptyState()
-          ) : (
-            <>
-              <AttemptQuestionView
-                question={question}
-                index={snapshot.currentIndex}
-                questionCount={questionCount}
-                chosenKey={chosenKey}
-                flagged={id !== null && snapshot.flaggedQuestionIds.has(id)}
-                saving={id !== null && snapshot.savingQuestionIds.has(id)}
-                saveErrorMessage={snapshot.saveErrorMessage}
-                onSelect={onSelect}
-                onToggleFlag={onToggleFlag}
-                onCardLayout={onCardLayout}
-              />
-              {showsBelowQuestion ? (
-                <AttemptSubmissionSection
-                  currentIndex={snapshot.currentIndex}
+      <BehindAttemptConfirmDialog controller={dialog}>
+        <LumetraTopBar title={attemptModeRow(state.mode).screenTitle} onBack={onBack} />
+        <ScrollView
+          ref={scroll}
+          onLayout={onViewportLayout}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          contentContainerStyle={{
+            paddingBottom: insets.bottom + 32,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          }}
+        >
+          <AttemptHeaderPanel
+            state={state}
+            subject={state._subject}
+            countLabel={countLabel}
+            showsTimeChip={state.showsTimeChip}
+            attemptActive={state._attemptId !== '' && snapshot.submissionResult === null}
+          />
+          <View ref={body} style={styles.body} onLayout={onBodyLayout}>
+            {question === null ? (
+              _emptyState()
+            ) : (
+              <>
+                <AttemptQuestionView
+                  question={question}
+                  index={snapshot.currentIndex}
                   questionCount={questionCount}
-                  mode={state.mode}
-                  isSubmitting={snapshot.isSubmitting}
-                  submissionResult={snapshot.submissionResult}
-                  submitErrorMessage={snapshot.submitErrorMessage}
-                  onPrevious={onPrevious}
-                  onNext={onNext}
-                  onSubmit={onSubmit}
-                  resultHeadRef={resultHead}
-                  onResultHeadLayout={onResultHeadLayout}
+                  chosenKey={chosenKey}
+                  flagged={id !== null && snapshot.flaggedQuestionIds.has(id)}
+                  saving={id !== null && snapshot.savingQuestionIds.has(id)}
+                  saveErrorMessage={snapshot.saveErrorMessage}
+                  onSelect={onSelect}
+                  onToggleFlag={onToggleFlag}
+                  onCardLayout={onCardLayout}
                 />
-              ) : null}
-            </>
-          )}
-        </View>
-      </ScrollView>
-      <AttemptConfirmDialog controller={dialog} />
+                {showsBelowQuestion ? (
+                  <AttemptSubmissionSection
+                    currentIndex={snapshot.currentIndex}
+                    questionCount={questionCount}
+                    mode={state.mode}
+                    isSubmitting={snapshot.isSubmitting}
+                    submissionResult={snapshot.submissionResult}
+                    submitErrorMessage={snapshot.submitErrorMessage}
+                    onPrevious={onPrevious}
+                    onNext={onNext}
+                    onSubmit={onSubmit}
+                    submitControlRef={submitControl}
+                    resultCardRef={resultCard}
+                    resultHeadRef={resultHead}
+                    onResultHeadLayout={onResultHeadLayout}
+                  />
+                ) : null}
+              </>
+            )}
+          </View>
+        </ScrollView>
+      </BehindAttemptConfirmDialog>
+      <AttemptConfirmDialog controller={dialog} returnFocusTo={submitControl} />
     </View>
   );
 }
