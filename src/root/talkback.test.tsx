@@ -54,7 +54,9 @@ function lastFocused() {
   const call = jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls.at(-1);
   if (call?.[1] !== 'focus') throw new Error('the focus was not moved');
   const view: unknown = call[0];
-  const [element] = screen.UNSAFE_root.findAll((node: { instance: unknown }) => node.instance === view);
+  const [element] = screen.UNSAFE_root.findAll(
+    (node: { instance: unknown }) => node.instance === view,
+  );
   if (element === undefined) throw new Error('the focus went to a view that is not drawn');
   return element;
 }
