@@ -172,3 +172,52 @@ describe.each(conditions)('the layout on $name', ({ viewport, textScale, name })
     expect(problems).toEqual([]);
   });
 });
+
+describe('a long catalogue on 320×568 at 200% text', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.browser.close();
+  });
+
+  it("lists every subject in the reply's order, each card wholly on screen once scrolled to", async () => {
+    session = await openApp({ width: 320, height: 568 });
+    const { page } = session;
+    const names = Array.from({ length: 120 }, (_, index) => `Subject ${index + 1}`);
+    await page.route(EXAM_PREP_API, async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { data: Record<string, unknown> };
+      body.data.subjects = names.map((name, index) => ({ name, count: (index % 50) + 1 }));
+      await route.fulfill({ response: reply, json: body });
+    });
+    await signInAsDemoStudent(page);
+    await page.getByText('120 subjects available', { exact: false }).waitFor();
+
+    // As a student scrolls: card after card, each brought into view in turn.
+    const seen: string[] = [];
+    const problems: string[] = [];
+    while (seen.length < names.length) {
+      const name = names[seen.length] ?? '';
+      const card = page.getByRole('button', { name, exact: true });
+      await card.scrollIntoViewIfNeeded();
+      await scaleText(page, 2);
+      await card.scrollIntoViewIfNeeded();
+      const box = await card.boundingBox();
+      if (box === null || box.y < 0 || box.y + box.height > 568 || box.x + box.width > 320) {
+        problems.push(`${name}: ${JSON.stringify(box)}`);
+      }
+      // The cards drawn now (the first few are kept drawn) stand in the reply's order.
+      const drawn = await page.$$eval('[role="button"][aria-label^="Subject "]', (cards) =>
+        cards.map((element) => element.getAttribute('aria-label') ?? ''),
+      );
+      const places = drawn.map((label) => names.indexOf(label));
+      if (places.some((place, index) => place < 0 || place <= (places[index - 1] ?? -1))) {
+        problems.push(`after ${name}, drawn out of order: ${drawn.join(', ')}`);
+      }
+      seen.push(name);
+    }
+    await scrollToEnd(page);
+    await page.getByText('You are inside the authenticated Lumetra student experience.').waitFor();
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
-import { useDeferredValue } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useDeferredValue } from 'react';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { useScreenState } from '@/core/state/screen_state';
@@ -12,7 +13,6 @@ import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
 import { LumetraIconTile } from '@/core/ui/lumetra_icon_tile';
 import { LumetraLiveRegion } from '@/core/ui/lumetra_live_region';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
-import { LumetraScrollColumn } from '@/core/ui/lumetra_scroll_column';
 import { LumetraText } from '@/core/ui/lumetra_text';
 import { useLumetraSession } from '@/features/session/lumetra_session';
 
@@ -38,53 +38,82 @@ const featureCards: readonly FeatureCard[] = [
   { ...HOME_TEXTS.learningCard, icon: 'school' },
 ];
 
-/** The first screen of the signed-in area: the exam-prep connection, its subjects and fixed information. */
+const NO_SUBJECTS: readonly ExamPrepSubject[] = [];
+
+// Names need not be unique, so the reply's order identifies a card.
+const subjectKey = (_subject: ExamPrepSubject, index: number) => String(index);
+
+// A column with no control in it (while the subjects load) is still scrolled from the keyboard
+// on the web; on the phone the list is left to the platform's own focus rules.
+const keyboardScrollable = Platform.OS === 'web' ? { tabIndex: 0 as const } : {};
+
+/**
+ * The first screen of the signed-in area: the exam-prep connection, its subjects and fixed
+ * information. The subjects are a virtualized list, drawn as the student scrolls to them, so
+ * that a school's whole catalogue costs what its first cards cost.
+ */
 export function StudentExamPrepHomeScreen() {
   const navigation = useLumetraNavigation();
   const session = useLumetraSession();
+  const insets = useSafeAreaInsets();
   const [state, connection] = useScreenState(
     () => new _StudentExamPrepHomeScreenState(session.signedInClient),
   );
 
-  const openSubject = (subject: ExamPrepSubject) => {
-    session.shareExamPrepClient(state._examPrepApiClient);
-    navigation.push('ExamPrepSubject', {
-      subjectName: subject.name,
-      availableQuestionCount: String(subject.count),
-    });
-  };
+  const openSubject = useCallback(
+    (subject: ExamPrepSubject) => {
+      session.shareExamPrepClient(state._examPrepApiClient);
+      navigation.push('ExamPrepSubject', {
+        subjectName: subject.name,
+        availableQuestionCount: String(subject.count),
+      });
+    },
+    [navigation, session, state],
+  );
+  const renderSubject = useCallback(
+    ({ item, index }: ListRenderItemInfo<ExamPrepSubject>) => (
+      <SubjectCard subject={item} first={index === 0} onOpen={openSubject} />
+    ),
+    [openSubject],
+  );
 
   // The fixed content below the connection panel follows the first drawing in one of its own.
   const showsBelowConnection = useDeferredValue(true, false);
 
   return (
-    <View style={styles.page}>
-      <LumetraScrollColumn contentContainerStyle={styles.content}>
-        {_buildHeader()}
-        <LumetraText variant="headlineMedium" accessibilityRole="header" style={styles.welcome}>
-          {HOME_TEXTS.welcome}
-        </LumetraText>
-        <LumetraText variant="bodyLarge" style={styles.intro}>
-          {HOME_TEXTS.intro}
-        </LumetraText>
-        {_buildHeroCard()}
-        {_buildExamPrepConnectionPanel(connection, () => state.retry(), openSubject)}
-        {showsBelowConnection ? (
+    <View
+      style={[
+        styles.page,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <FlatList
+        data={connection.kind === 'connected' ? connection.bootstrap.subjects : NO_SUBJECTS}
+        keyExtractor={subjectKey}
+        renderItem={renderSubject}
+        ListHeaderComponent={
           <>
-            <LumetraText
-              variant="titleLarge"
-              accessibilityRole="header"
-              style={styles.sectionHeading}
-            >
-              {HOME_TEXTS.learningHeading}
+            {_buildHeader()}
+            <LumetraText variant="headlineMedium" accessibilityRole="header" style={styles.welcome}>
+              {HOME_TEXTS.welcome}
             </LumetraText>
-            <View style={styles.featureCards}>
-              {featureCards.map((card) => _buildFeatureCard(card))}
-            </View>
-            {_buildSecurityNotice()}
+            <LumetraText variant="bodyLarge" style={styles.intro}>
+              {HOME_TEXTS.intro}
+            </LumetraText>
+            {_buildHeroCard()}
+            {_buildExamPrepConnectionPanel(connection, () => state.retry())}
           </>
-        ) : null}
-      </LumetraScrollColumn>
+        }
+        ListFooterComponent={showsBelowConnection ? _buildFixedInformation() : null}
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        {...keyboardScrollable}
+      />
     </View>
   );
 }
@@ -118,11 +147,8 @@ function _buildHeroCard() {
   );
 }
 
-function _buildExamPrepConnectionPanel(
-  connection: ExamPrepConnection,
-  onRetry: () => void,
-  onOpenSubject: (subject: ExamPrepSubject) => void,
-) {
+/** The connection's card; once connected, with the heading of the subject cards that follow. */
+function _buildExamPrepConnectionPanel(connection: ExamPrepConnection, onRetry: () => void) {
   switch (connection.kind) {
     case 'pending':
       return (
@@ -155,7 +181,7 @@ function _buildExamPrepConnectionPanel(
               connection.bootstrap.activeAttempt !== null,
             ),
           })}
-          {_buildSubjectSelectionPanel(connection.bootstrap.subjects, onOpenSubject)}
+          {_buildSubjectSelectionHeading()}
         </View>
       );
   }
@@ -199,10 +225,7 @@ function _buildApiStateCard({
   );
 }
 
-function _buildSubjectSelectionPanel(
-  subjects: readonly ExamPrepSubject[],
-  onOpenSubject: (subject: ExamPrepSubject) => void,
-) {
+function _buildSubjectSelectionHeading() {
   return (
     <View style={styles.subjects}>
       <LumetraText variant="titleMedium" accessibilityRole="header" style={styles.subjectsHeading}>
@@ -211,46 +234,60 @@ function _buildSubjectSelectionPanel(
       <LumetraText variant="bodyMedium" style={styles.muted}>
         {HOME_TEXTS.selectSubjectText}
       </LumetraText>
-      <View style={styles.subjectCards}>
-        {subjects.map((subject, index) => _buildSubjectCard(subject, index, onOpenSubject))}
-      </View>
     </View>
   );
 }
 
-function _buildSubjectCard(
-  subject: ExamPrepSubject,
-  index: number,
-  onOpenSubject: (subject: ExamPrepSubject) => void,
-) {
+const SubjectCard = memo(function SubjectCard({
+  subject,
+  first,
+  onOpen,
+}: {
+  subject: ExamPrepSubject;
+  first: boolean;
+  onOpen: (subject: ExamPrepSubject) => void;
+}) {
   return (
-    // Names need not be unique, so the reply's order identifies a card.
-    <View key={index} style={styles.subjectCard}>
-      <TouchableRipple
-        borderless
-        accessibilityRole="button"
-        accessibilityLabel={subject.name}
-        style={styles.subjectRipple}
-        onPress={() => onOpenSubject(subject)}
-      >
-        <View style={styles.subjectRow}>
-          <View aria-hidden style={styles.subjectAvatar}>
-            <LumetraIcon name="menu-book" size={22} color={colors.accent} />
+    <View style={first ? styles.firstSubjectCell : styles.subjectCell}>
+      <View style={styles.subjectCard}>
+        <TouchableRipple
+          borderless
+          accessibilityRole="button"
+          accessibilityLabel={subject.name}
+          style={styles.subjectRipple}
+          onPress={() => onOpen(subject)}
+        >
+          <View style={styles.subjectRow}>
+            <View aria-hidden style={styles.subjectAvatar}>
+              <LumetraIcon name="menu-book" size={22} color={colors.accent} />
+            </View>
+            <View style={styles.cardText}>
+              <LumetraText variant="titleMedium" style={styles.subjectName}>
+                {subject.name}
+              </LumetraText>
+              <LumetraText variant="bodySmall" style={styles.muted}>
+                {HOME_TEXTS.subjectCardText}
+              </LumetraText>
+            </View>
+            <View aria-hidden>
+              <LumetraIcon name="chevron-right" size={24} color={colors.inactive} />
+            </View>
           </View>
-          <View style={styles.cardText}>
-            <LumetraText variant="titleMedium" style={styles.subjectName}>
-              {subject.name}
-            </LumetraText>
-            <LumetraText variant="bodySmall" style={styles.muted}>
-              {HOME_TEXTS.subjectCardText}
-            </LumetraText>
-          </View>
-          <View aria-hidden>
-            <LumetraIcon name="chevron-right" size={24} color={colors.inactive} />
-          </View>
-        </View>
-      </TouchableRipple>
+        </TouchableRipple>
+      </View>
     </View>
+  );
+});
+
+function _buildFixedInformation() {
+  return (
+    <>
+      <LumetraText variant="titleLarge" accessibilityRole="header" style={styles.sectionHeading}>
+        {HOME_TEXTS.learningHeading}
+      </LumetraText>
+      <View style={styles.featureCards}>{featureCards.map((card) => _buildFeatureCard(card))}</View>
+      {_buildSecurityNotice()}
+    </>
   );
 }
 
@@ -321,7 +358,9 @@ const styles = StyleSheet.create({
   retry: { alignSelf: 'flex-start', marginTop: 8, marginLeft: 50 },
   subjects: { gap: 6 },
   subjectsHeading: { color: colors.heading, ...LumetraType.bold },
-  subjectCards: { marginTop: 10, gap: 12 },
+  // Below the heading as the panel's gap and the list's margin placed them; then 12 apart.
+  firstSubjectCell: { paddingTop: 16 },
+  subjectCell: { paddingTop: 12 },
   subjectCard: {
     backgroundColor: colors.surface,
     borderRadius: CARD_RADIUS,
