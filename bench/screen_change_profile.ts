@@ -9,7 +9,9 @@
  *   (Metro's require), React render (a component, hooks, fibers and DOM nodes made), React commit
  *   (DOM changes and effects), else other JavaScript (handlers, scheduler, the app's state);
  * - the components whose render took the most, with what they call (children aside);
- * - the functions with the most self time, named through the source maps.
+ * - the functions with the most self time, named through the source maps;
+ *
+ * and, for a change that waits on a reply, the same again from the reply's end to the paint.
  *
  * The profiles and traces are kept for DevTools in the folder printed.
  *
@@ -22,7 +24,7 @@ import { join } from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { APP_CHANGES, CPU_SLOWDOWN, WELCOME_TEXT } from './screen_change_bench';
+import { APP_CHANGES, CPU_SLOWDOWN, requestTiming, WELCOME_TEXT } from './screen_change_bench';
 import { BundleSourceMap, type SourcePosition } from './source_map_names';
 import { phonePage } from './startup_bench';
 import { median } from './stats';
@@ -60,7 +62,8 @@ type TraceEvent = {
   tid: number;
   args?: { data?: { startTime?: number } };
 };
-type Recording = { tap: TapTiming; profile: CpuProfile; events: TraceEvent[] };
+/** `replyEndAt`: when the reply that the change waits for ended, on the page's clock. */
+type Recording = { tap: TapTiming; replyEndAt?: number; profile: CpuProfile; events: TraceEvent[] };
 /** Milliseconds by name. */
 type Tally = Map<string, number>;
 
@@ -102,7 +105,12 @@ async function recordChange(browser: Browser, origin: string, target: string): P
     for (const change of APP_CHANGES) {
       await change.prepare?.(page);
       const tap = () => timeTap(page, change.tap(page), change.shown);
-      if (change.name === target) return await record(cdp, page, tap);
+      if (change.name === target) {
+        const recording = await record(cdp, page, tap);
+        if (change.request === undefined) return recording;
+        const request = await requestTiming(page, change.request, recording.tap.installedAt);
+        return { ...recording, replyEndAt: request.responseEnd };
+      }
       await tap();
     }
     throw new Error(`No screen change named "${target}"`);
@@ -111,18 +119,25 @@ async function recordChange(browser: Browser, origin: string, target: string): P
   }
 }
 
-/** The lift and the heading's paint on the trace's clock, in microseconds. */
-function windowOf({ tap, events }: Recording): { start: number; end: number; mark: TraceEvent } {
+/**
+ * The lift (or, `fromReply`, the reply's end) and the heading's paint on the trace's clock, in
+ * microseconds.
+ */
+function windowOf(
+  { tap, replyEndAt, events }: Recording,
+  fromReply = false,
+): { start: number; end: number; mark: TraceEvent } {
   const mark = events.find((event) => event.name === CLOCK_MARK);
   const markTime = mark?.args?.data?.startTime;
   if (mark === undefined || markTime === undefined) throw new Error('The clock mark is not traced');
   const origin = mark.ts - markTime * 1000;
-  return { start: origin + tap.liftedAt * 1000, end: origin + tap.shownAt * 1000, mark };
+  const from = fromReply ? (replyEndAt ?? tap.liftedAt) : tap.liftedAt;
+  return { start: origin + from * 1000, end: origin + tap.shownAt * 1000, mark };
 }
 
 /** Milliseconds of self time per trace event name on the page's main thread, inside the window. */
-function mainThreadSelfTimes(recording: Recording): Tally {
-  const { start, end, mark } = windowOf(recording);
+function mainThreadSelfTimes(recording: Recording, fromReply: boolean): Tally {
+  const { start, end, mark } = windowOf(recording, fromReply);
   const spans = recording.events
     .filter((e) => e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid && e.dur !== undefined)
     .map((e) => ({ name: e.name, from: e.ts, to: e.ts + (e.dur ?? 0) }))
@@ -258,8 +273,8 @@ function label({ name, source, line }: SourcePosition): string {
 }
 
 /** Milliseconds of samples inside the window: by phase, by component, by function (self). */
-function sampleTallies(recording: Recording, names: FrameNames) {
-  const { start, end } = windowOf(recording);
+function sampleTallies(recording: Recording, names: FrameNames, fromReply: boolean) {
+  const { start, end } = windowOf(recording, fromReply);
   const { nodes, samples, timeDeltas, startTime } = recording.profile;
   const byId = new Map(nodes.map((node) => [node.id, node]));
   const parents = new Map<number, ProfileNode>();
@@ -319,11 +334,19 @@ const listed = (entries: readonly [string, number][], total: number, limit = TOP
         `    ${ms.toFixed(1).padStart(6)} ms  ${((100 * ms) / total).toFixed(1).padStart(4)}%  ${key}`,
     );
 
-function summarise(name: string, recordings: readonly Recording[], names: FrameNames): string[] {
+function summarise(
+  name: string,
+  recordings: readonly Recording[],
+  names: FrameNames,
+  fromReply = false,
+): string[] {
   const count = recordings.length;
-  const tapMs = recordings.map(({ tap }) => tap.shownAt - tap.liftedAt);
+  const from = fromReply ? 'reply end' : 'lift';
+  const tapMs = recordings.map(
+    ({ tap, replyEndAt }) => tap.shownAt - (fromReply ? (replyEndAt ?? NaN) : tap.liftedAt),
+  );
   const windowMs = tapMs.reduce((sum, ms) => sum + ms, 0) / count;
-  const tallies = recordings.map((recording) => sampleTallies(recording, names));
+  const tallies = recordings.map((recording) => sampleTallies(recording, names, fromReply));
   const phases = averaged(
     tallies.map((tally) => tally.phases),
     count,
@@ -331,11 +354,14 @@ function summarise(name: string, recordings: readonly Recording[], names: FrameN
   const jsMs = phases
     .filter(([phase]) => !phase.startsWith('('))
     .reduce((sum, [, ms]) => sum + ms, 0);
-  const events = averaged(recordings.map(mainThreadSelfTimes), count);
+  const events = averaged(
+    recordings.map((recording) => mainThreadSelfTimes(recording, fromReply)),
+    count,
+  );
   const kinds: Tally = new Map();
   for (const [event, ms] of events) add(kinds, kindOf(event), ms);
   return [
-    `${name}: ${count} profiles at ${CPU_SLOWDOWN}× CPU, lift → painted median ${median(tapMs).toFixed(0)} ms, mean ${windowMs.toFixed(0)} ms; per profile, in that time:`,
+    `${name}: ${count} profiles at ${CPU_SLOWDOWN}× CPU, ${from} → painted median ${median(tapMs).toFixed(0)} ms, mean ${windowMs.toFixed(0)} ms; per profile, in that time:`,
     '  main thread by kind of work (trace events, self time):',
     ...listed(
       [...kinds].sort((a, b) => b[1] - a[1]),
@@ -343,7 +369,7 @@ function summarise(name: string, recordings: readonly Recording[], names: FrameN
     ),
     '  main thread by trace event:',
     ...listed(events, windowMs),
-    '  samples by phase (share of the time from the lift to the paint):',
+    `  samples by phase (share of the time from the ${from} to the paint):`,
     ...listed(phases, windowMs),
     `  React render by component (share of the ${jsMs.toFixed(0)} ms of JavaScript):`,
     ...listed(
@@ -388,6 +414,11 @@ async function main(): Promise<void> {
         writeFileSync(join(outDir, `${file}.trace.json`), JSON.stringify(recording.events));
       }
       for (const line of summarise(name, recordings, names)) process.stdout.write(`${line}\n`);
+      if (recordings.every(({ replyEndAt }) => replyEndAt !== undefined)) {
+        for (const line of summarise(name, recordings, names, true)) {
+          process.stdout.write(`${line}\n`);
+        }
+      }
     }
     process.stdout.write(`profiles, traces and the build they ran: ${outDir}\n`);
   } finally {

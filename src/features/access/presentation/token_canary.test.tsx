@@ -91,6 +91,18 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/**
+ * Every text and prop of the drawn tree, as text. A list also hands its host its data, with
+ * 64-bit counts, and the elements around its items, whose texts are drawn in the tree anyway.
+ */
+function everythingDrawn(): string {
+  return JSON.stringify(screen.toJSON(), (_key, value: unknown) => {
+    if (typeof value === 'bigint') return value.toString();
+    if (typeof value === 'object' && value !== null && '$$typeof' in value) return '[element]';
+    return value;
+  });
+}
+
 describe('the access token through sign-in and the exam-prep home', () => {
   it.each<[string, FakeReply | null, string]>([
     ['loads at once', null, ''],
@@ -145,7 +157,7 @@ describe('the access token through sign-in and the exam-prep home', () => {
       const thrownErrors = recordThrownErrors();
       const renders: Seen[] = [];
       const look = (step: string) =>
-        renders.push({ where: `the screen ${step}`, text: JSON.stringify(screen.toJSON()) });
+        renders.push({ where: `the screen ${step}`, text: everythingDrawn() });
       const user = userEvent.setup();
       const view = renderLumetra([{ name: 'AccessGateway' }, { name: 'SignIn' }]);
 

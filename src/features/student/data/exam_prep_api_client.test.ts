@@ -119,7 +119,6 @@ describe('ExamPrepApiClient actions', () => {
       const { client, authenticatedPost } = setUp(payload);
 
       const given = await call(client);
-      payload.set('attempt_id', 'changed later');
       expect(stringifyJson(given)).toBe(REPLY);
       expect(authenticatedPost).toHaveBeenCalledTimes(1);
       const [path, sent] = authenticatedPost.mock.calls[0] ?? [];

@@ -123,7 +123,8 @@ export class ExamPrepApiClient {
     if (trimmedMode === '') {
       throw new ExamPrepApiException(EXAM_PREP_MESSAGES.attemptModeEmpty);
     }
-    const payload = await this.authClient.authenticatedPost(
+    // What the account client gives was parsed for this call alone: it is the caller's own.
+    return this.authClient.authenticatedPost(
       EXAM_PREP_PATH,
       jsonObject([
         ['action', 'create'],
@@ -133,7 +134,6 @@ export class ExamPrepApiClient {
         ['attempt_mode', trimmedMode],
       ]),
     );
-    return copyJson(payload);
   }
 
   async saveAnswer(
@@ -156,7 +156,7 @@ export class ExamPrepApiClient {
       ['answer', answer],
       ['flagged', flagged],
     ];
-    return copyJson(await this.authClient.authenticatedPost(EXAM_PREP_PATH, jsonObject(body)));
+    return this.authClient.authenticatedPost(EXAM_PREP_PATH, jsonObject(body));
   }
 
   /** Gives the payload of the reply, whole: exam_prep_replies.ts reads its result. */
@@ -165,13 +165,12 @@ export class ExamPrepApiClient {
     if (trimmedId === '') {
       throw new ExamPrepApiException(EXAM_PREP_MESSAGES.attemptIdEmpty);
     }
-    const reply = await this.authClient.authenticatedPost(
+    return this.authClient.authenticatedPost(
       EXAM_PREP_PATH,
       jsonObject([
         ['action', 'submit'],
         ['attempt_id', trimmedId],
       ]),
     );
-    return copyJson(reply);
   }
 }

@@ -1,9 +1,7 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
-import { busyIcon } from '@/core/ui/busy_icon';
 import { ErrorMessageRegion } from '@/core/ui/error_message_box';
 import { LumetraCard } from '@/core/ui/lumetra_card';
 import { LumetraIcon } from '@/core/ui/lumetra_icon';
@@ -18,9 +16,12 @@ import { ATTEMPT_TEXTS } from '../../student_texts';
 
 const { colors } = LumetraTheme.light;
 
+// A plain pressable rather than Paper's icon button, whose surface and animated layers cost the
+// first drawing of every attempt a noticeable share of its time.
+const flagRipple = { color: colors.primaryFaint, borderless: true, radius: 24 } as const;
+
 // The web has no toggle-button role: there a toggle is a button with a pressed state, and
 // states are read from aria-* attributes only.
-const savingIcon = busyIcon(ATTEMPT_TEXTS.saving);
 const TOGGLE_ROLE = Platform.OS === 'web' ? 'button' : 'togglebutton';
 
 function webToggleState(pressed: boolean, busy: boolean) {
@@ -62,18 +63,35 @@ export const AttemptQuestionView = memo(function AttemptQuestionView({
           {ATTEMPT_TEXTS.questionHeading(index + 1, questionCount)}
         </LumetraText>
         <LumetraTooltip title={flagLabel}>
-          <IconButton
-            icon={saving ? savingIcon : flagged ? 'flag' : 'outlined-flag'}
-            iconColor={colors.primary}
-            size={24}
-            style={styles.flag}
-            disabled={saving}
+          <Pressable
             accessibilityLabel={flagLabel}
             accessibilityRole={TOGGLE_ROLE}
             accessibilityState={{ checked: flagged, disabled: saving, busy: saving }}
             {...webToggleState(flagged, saving)}
+            disabled={saving}
+            android_ripple={flagRipple}
+            style={({ pressed }) => [
+              styles.flag,
+              pressed && Platform.OS !== 'android' ? styles.flagPressed : null,
+            ]}
             onPress={() => onToggleFlag(question)}
-          />
+          >
+            {saving ? (
+              <LumetraSpinner
+                size={24}
+                color={colors.onSurfaceDisabled}
+                label={ATTEMPT_TEXTS.saving}
+              />
+            ) : (
+              <View aria-hidden>
+                <LumetraIcon
+                  name={flagged ? 'flag' : 'outlined-flag'}
+                  size={24}
+                  color={colors.primary}
+                />
+              </View>
+            )}
+          </Pressable>
         </LumetraTooltip>
       </View>
       <LumetraCard style={styles.questionCard} onLayout={onCardLayout}>
@@ -249,7 +267,16 @@ const styles = StyleSheet.create({
     color: colors.text,
     ...LumetraType.sectionHeading,
   },
-  flag: { width: 48, height: 48, borderRadius: 24, margin: 0, marginRight: -8 },
+  flag: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    marginRight: -8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Android shows the ripple instead.
+  flagPressed: { backgroundColor: colors.primaryFaint },
   questionCard: { padding: 18 },
   questionText: { color: colors.text, fontSize: 17, lineHeight: 26, ...LumetraType.medium },
   options: { gap: 10 },
