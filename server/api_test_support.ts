@@ -255,7 +255,35 @@ export function requestText(
 export interface PipelinedReply {
   status: number;
   retryAfter: string | undefined;
+  headers: Headers;
   body: string;
+}
+
+/** Calls `onReply` with each reply that comes on `socket`, whole, as its Content-Length says. */
+function readReplies(socket: net.Socket, onReply: (reply: PipelinedReply) => void): void {
+  let received = Buffer.alloc(0);
+  socket.on('data', (chunk: Buffer) => {
+    received = Buffer.concat([received, chunk]);
+    for (;;) {
+      const headEnd = received.indexOf('\r\n\r\n');
+      if (headEnd < 0) return;
+      const [statusLine = '', ...lines] = received
+        .subarray(0, headEnd)
+        .toString('latin1')
+        .split('\r\n');
+      const headers = new Headers();
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        headers.append(line.slice(0, colon), line.slice(colon + 1).trim());
+      }
+      const length = Number(headers.get('content-length') ?? 0);
+      if (received.length < headEnd + 4 + length) return;
+      const body = received.subarray(headEnd + 4, headEnd + 4 + length).toString('utf8');
+      received = received.subarray(headEnd + 4 + length);
+      const retryAfter = headers.get('retry-after') ?? undefined;
+      onReply({ status: Number(statusLine.split(' ')[1]), retryAfter, headers, body });
+    }
+  });
 }
 
 /**
@@ -272,29 +300,49 @@ export function pipeline(
 ): Promise<PipelinedReply[]> {
   return new Promise((resolve, reject) => {
     const replies: PipelinedReply[] = [];
-    let received = Buffer.alloc(0);
     const socket = net.connect({ port: server.port, host: '127.0.0.1', localAddress: from });
     socket.on('error', reject);
     socket.on('close', () => resolve(replies));
-    socket.on('data', (chunk: Buffer) => {
-      received = Buffer.concat([received, chunk]);
-      for (;;) {
-        const headEnd = received.indexOf('\r\n\r\n');
-        if (headEnd < 0) return;
-        const head = received.subarray(0, headEnd).toString('latin1');
-        const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0);
-        if (received.length < headEnd + 4 + length) return;
-        const reply = {
-          status: Number(head.split(' ')[1]),
-          retryAfter: /\r\nretry-after: *(\S+)/i.exec(head)?.[1],
-          body: received.subarray(headEnd + 4, headEnd + 4 + length).toString('utf8'),
-        };
-        received = received.subarray(headEnd + 4 + length);
-        replies.push(reply);
-        onReply?.(reply);
-        if (replies.length === requests.length) socket.end();
-      }
+    readReplies(socket, (reply) => {
+      replies.push(reply);
+      onReply?.(reply);
+      if (replies.length === requests.length) socket.end();
     });
     socket.write(requests.join(''));
+  });
+}
+
+/** A connection of the test's own, kept open between the requests written on it. */
+export interface OpenConnection {
+  socket: net.Socket;
+  /** Writes `text`; resolves with the next reply, or undefined if the server closes first. */
+  send(text: string): Promise<PipelinedReply | undefined>;
+  /** Resolves once the connection has closed. */
+  closed: Promise<void>;
+}
+
+export function openConnection(server: DemoServer): Promise<OpenConnection> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(server.port, '127.0.0.1');
+    let waiting: ((reply: PipelinedReply | undefined) => void) | undefined;
+    const answer = (reply: PipelinedReply | undefined) => {
+      waiting?.(reply);
+      waiting = undefined;
+    };
+    readReplies(socket, answer);
+    const closed = new Promise<void>((resolveClosed) =>
+      socket.once('close', () => {
+        answer(undefined);
+        resolveClosed();
+      }),
+    );
+    const send = (text: string) =>
+      new Promise<PipelinedReply | undefined>((resolveReply) => {
+        if (socket.destroyed) return resolveReply(undefined);
+        waiting = resolveReply;
+        socket.write(text);
+      });
+    socket.once('error', reject);
+    socket.once('connect', () => resolve({ socket, send, closed }));
   });
 }

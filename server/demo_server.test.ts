@@ -1,10 +1,11 @@
 /* eslint jest/expect-expect: ["warn", { "assertFunctionNames": ["expect", "expectRefusal", "expectData"] }] */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import {
   EXAM_PREP,
@@ -699,6 +700,131 @@ describe('static web app', () => {
     expectRefusal(await call(server, 'GET', '/api/mobile/auth/me/'), 401);
     expectRefusal(await call(server, 'GET', '/api/unknown'), 404);
     expectRefusal(await call(server, 'POST', '/', { body: {} }), 405);
+  });
+});
+
+describe('compression', () => {
+  const ME = '/api/mobile/auth/me/';
+  // Over 1 KiB of text, and beside it a type compressed in itself.
+  const script = 'console.log("a question of the bank");\n'.repeat(200);
+  let dir: string;
+  let server: DemoServer;
+  let authorization: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'lumetra-demo-compression-'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Lumetra</title>');
+    writeFileSync(path.join(dir, 'app.js'), script);
+    writeFileSync(path.join(dir, 'photo.png'), Buffer.alloc(4096, 0x61));
+    server = await start({ staticDir: dir });
+    const token = await signIn(server);
+    await createAttempt(server, token, { question_count: 20 });
+    authorization = `Bearer ${token}`;
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  interface RawReply {
+    headers: http.IncomingHttpHeaders;
+    body: Buffer;
+  }
+
+  /** The reply's bytes as they came, not decoded. */
+  function rawRequest(
+    method: string,
+    urlPath: string,
+    headers: Record<string, string | undefined>,
+  ): Promise<RawReply> {
+    const sent = Object.fromEntries(
+      Object.entries(headers).filter(([, value]) => value !== undefined),
+    );
+    return new Promise((resolve, reject) => {
+      http
+        .request(`${server.url}${urlPath}`, { method, headers: sent }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+        .on('error', reject)
+        .end();
+    });
+  }
+
+  function decoded({ headers, body }: RawReply): Buffer {
+    const coding = headers['content-encoding'];
+    if (coding === 'gzip') return gunzipSync(body);
+    if (coding === 'br') return brotliDecompressSync(body);
+    if (coding === undefined) return body;
+    throw new Error(`unexpected coding ${coding}`);
+  }
+
+  it.each([
+    ['gzip, deflate', 'gzip'],
+    ['br, gzip, deflate', 'br'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['BR;q=0, *;q=0.2', 'gzip'],
+    ['gzip;q=0', 'identity'],
+    ['gzip;q=0, br;q=0', 'identity'],
+    ['identity', 'identity'],
+    ['identity, gzip;q=0.5', 'identity'],
+    ['deflate', 'identity'],
+    ['', 'identity'],
+  ])(
+    'sends a large JSON reply to Accept-Encoding %p as %s, decoding to the plain reply',
+    async (acceptEncoding, coding) => {
+      const plain = await rawRequest('GET', EXAM_PREP, { authorization });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body.length).toBeGreaterThan(1024);
+      const reply = await rawRequest('GET', EXAM_PREP, {
+        authorization,
+        'accept-encoding': acceptEncoding,
+      });
+      expect(reply.headers['content-encoding'] ?? 'identity').toBe(coding);
+      expect(reply.headers['content-length']).toBe(String(reply.body.length));
+      expect(reply.headers.vary).toBe('Origin, Accept-Encoding');
+      expect(decoded(reply)).toEqual(plain.body);
+      expect(JSON.parse(decoded(reply).toString())).toMatchObject({ success: true });
+    },
+  );
+
+  it('sends a small JSON reply as it is, also to a client that accepts br and gzip', async () => {
+    const reply = await rawRequest('GET', ME, { authorization, 'accept-encoding': 'br, gzip' });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers.vary).toBe('Origin, Accept-Encoding');
+    expect(JSON.parse(reply.body.toString())).toMatchObject({ success: true });
+  });
+
+  it.each([
+    ['/app.js', 'br', 'br', 'app.js', 'Accept-Encoding'],
+    ['/app.js', 'gzip', 'gzip', 'app.js', 'Accept-Encoding'],
+    ['/app.js', 'gzip;q=0', 'identity', 'app.js', 'Accept-Encoding'],
+    ['/', 'br, gzip', 'identity', 'index.html', 'Accept-Encoding'],
+    ['/photo.png', 'br, gzip', 'identity', 'photo.png', undefined],
+  ])(
+    'serves %s to Accept-Encoding %p as %s, decoding to the file',
+    async (urlPath, acceptEncoding, coding, file, vary) => {
+      const reply = await rawRequest('GET', urlPath, { 'accept-encoding': acceptEncoding });
+      expect(reply.headers['content-encoding'] ?? 'identity').toBe(coding);
+      expect(reply.headers['content-length']).toBe(String(reply.body.length));
+      expect(reply.headers.vary).toBe(vary);
+      expect(decoded(reply)).toEqual(readFileSync(path.join(dir, file)));
+    },
+  );
+
+  it('answers HEAD with the compressed length, and compresses a file again once it changes', async () => {
+    const br = { 'accept-encoding': 'br' };
+    const get = await rawRequest('GET', '/app.js', br);
+    const head = await rawRequest('HEAD', '/app.js', br);
+    expect(head.body).toHaveLength(0);
+    expect(head.headers).toMatchObject({
+      'content-encoding': 'br',
+      'content-length': get.headers['content-length'],
+    });
+
+    const changed = `${script}console.log("changed");\n`;
+    writeFileSync(path.join(dir, 'app.js'), changed);
+    expect(decoded(await rawRequest('GET', '/app.js', br)).toString()).toBe(changed);
   });
 });
 

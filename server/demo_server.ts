@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import {
+  CompressedFiles,
   HttpError,
   corsHeaders,
   isLoopbackHost,
@@ -77,7 +78,14 @@ const PIPELINED_PER_TURN = 8;
 
 /** What the server tracks of one connection's requests and replies. */
 interface Connection {
-  readonly socket: Socket;
+  /** The socket accepted, the one counted against the cap. */
+  readonly accepted: Socket;
+  /** The address and port of the client, which tie a TLS socket to the socket accepted. */
+  readonly peer: string;
+  /** The socket the HTTP layer reads: the accepted one, or under TLS the TLS socket on it. */
+  socket: Socket;
+  /** The bytes read when it last fell idle: any more are a request begun. */
+  readAtIdle: number;
   /** Requests received and not yet answered. */
   unanswered: number;
   /** Of those, the ones being handled or answered. */
@@ -101,6 +109,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const limits: DemoServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const log = options.log ?? (() => undefined);
   const staticRoot = options.staticDir === undefined ? undefined : path.resolve(options.staticDir);
+  const compressedFiles = new CompressedFiles();
   const store = await DemoStore.create({
     accounts: [
       {
@@ -138,7 +147,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         if (method !== 'GET' && method !== 'HEAD') {
           throw new HttpError(405, 'Method not allowed.', { Allow: 'GET, HEAD' });
         }
-        await serveStatic(staticRoot, pathname, res);
+        await serveStatic(staticRoot, pathname, res, compressedFiles);
         return;
       }
       const route = routes.get(pathname);
@@ -172,26 +181,58 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     }
   }
 
-  const refused = new WeakSet<Duplex>();
   const inFlight = new WeakMap<Duplex, http.ServerResponse>();
+  /** The open connections, by the socket the HTTP layer reads. */
   const connections = new Map<Duplex, Connection>();
+  /** The connections with no request in flight, in the order they fell idle. */
+  const idle = new Set<Connection>();
+  /** The accepted connections whose TLS handshake has not yet ended, by peer. */
+  const handshaking = new Map<string, Connection>();
 
-  function connectionOf(socket: Socket): Connection {
-    let connection = connections.get(socket);
-    if (connection === undefined) {
-      connection = {
-        socket,
-        unanswered: 0,
-        handled: 0,
-        waiting: [],
-        due: false,
-        taken: 0,
-        takenAt: Date.now(),
-      };
-      connections.set(socket, connection);
-      socket.once('close', () => connections.delete(socket));
+  const peerOf = (socket: Socket): string => `${socket.remoteAddress} ${socket.remotePort}`;
+
+  function track(accepted: Socket): void {
+    const connection: Connection = {
+      accepted,
+      peer: peerOf(accepted),
+      socket: accepted,
+      readAtIdle: 0,
+      unanswered: 0,
+      handled: 0,
+      waiting: [],
+      due: false,
+      taken: 0,
+      takenAt: Date.now(),
+    };
+    connections.set(accepted, connection);
+    if (options.tls === undefined) fallIdle(connection);
+    else handshaking.set(connection.peer, connection);
+    accepted.once('close', () => forget(connection));
+  }
+
+  function forget(connection: Connection): void {
+    connections.delete(connection.socket);
+    idle.delete(connection);
+    handshaking.delete(connection.peer);
+  }
+
+  function fallIdle(connection: Connection): void {
+    // A reply closes also when its connection has just closed.
+    if (connections.get(connection.socket) !== connection) return;
+    idle.delete(connection);
+    connection.readAtIdle = connection.socket.bytesRead;
+    idle.add(connection);
+  }
+
+  /** The connection idle the longest that has no request begun and no reply left to send. */
+  function idleLongest(): Connection | undefined {
+    for (const connection of idle) {
+      const { socket } = connection;
+      if (socket.bytesRead === connection.readAtIdle && socket.writableLength === 0) {
+        return connection;
+      }
     }
-    return connection;
+    return undefined;
   }
 
   // Pipelined requests wait, with the socket paused, until few enough are ahead of the reply
@@ -232,8 +273,10 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
 
   const listener = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     const socket = req.socket;
-    if (refused.has(socket)) return;
-    const connection = connectionOf(socket);
+    // A connection refused at the cap, or given up for another, is answered no more.
+    const connection = connections.get(socket);
+    if (connection === undefined) return;
+    idle.delete(connection);
     connection.unanswered += 1;
     if (connection.unanswered > limits.maxPipelinedRequests) {
       socket.destroy();
@@ -250,6 +293,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       if (inFlight.get(socket) === res) inFlight.delete(socket);
       connection.unanswered -= 1;
       if (handled) connection.handled -= 1;
+      if (connection.unanswered === 0) fallIdle(connection);
       handleWaiting(connection);
     });
     if (connection.handled <= limits.requestsHandledAhead && connection.waiting.length === 0) {
@@ -283,17 +327,34 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const serverOptions: http.ServerOptions = {
     // Node's own refusal of a missing Host has an empty body; the handler answers it in JSON.
     requireHostHeader: false,
+    // Node times headers and whole requests from each request's first byte (a new connection's
+    // first from its start), so a connection idle between requests is closed by the keep-alive
+    // limit alone, however short these two are.
     headersTimeout: limits.headersTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionsCheckingInterval: checkingIntervalMs(limits),
   };
-  const server =
-    options.tls === undefined
-      ? http.createServer(serverOptions, listener)
-      : https.createServer(
-          { ...serverOptions, handshakeTimeout: limits.headersTimeoutMs, ...options.tls },
-          listener,
-        );
+  let server: http.Server;
+  if (options.tls === undefined) {
+    server = http.createServer(serverOptions, listener);
+  } else {
+    const tlsServer = https.createServer(
+      { ...serverOptions, handshakeTimeout: limits.headersTimeoutMs, ...options.tls },
+      listener,
+    );
+    // Before the HTTP layer's own listener, so that its first request finds the connection.
+    tlsServer.prependListener('secureConnection', (socket: Socket) => {
+      const connection = handshaking.get(peerOf(socket));
+      if (connection === undefined) return;
+      handshaking.delete(connection.peer);
+      connections.delete(connection.accepted);
+      connection.socket = socket;
+      connections.set(socket, connection);
+      fallIdle(connection);
+    });
+    server = tlsServer;
+  }
 
   // Errors of Node's HTTP layer (malformed framing, an unknown method, oversized headers, a
   // request past its timeout) get the API's JSON refusal unless a reply has begun.
@@ -313,23 +374,24 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     socket.end(rawRefusal(refusal.status, refusal.message), () => socket.destroy());
   });
 
-  let openConnections = 0;
-  // Before Node's own listener: a connection over the cap is answered and closed at once.
+  // Before Node's own listener: at the cap, a new connection takes the place of the one idle the
+  // longest, or when none is idle it is answered and closed at once.
   server.prependListener('connection', (socket: Socket) => {
-    if (openConnections >= limits.maxConnections) {
-      refused.add(socket);
-      if (options.tls !== undefined) {
-        socket.destroy();
+    if (connections.size >= limits.maxConnections) {
+      const given = idleLongest();
+      if (given === undefined) {
+        if (options.tls !== undefined) {
+          socket.destroy();
+          return;
+        }
+        const busy = rawRefusal(503, 'The server is busy. Please try again shortly.');
+        socket.end(busy, () => socket.destroy());
         return;
       }
-      const busy = rawRefusal(503, 'The server is busy. Please try again shortly.');
-      socket.end(busy, () => socket.destroy());
-      return;
+      forget(given);
+      given.accepted.destroy();
     }
-    openConnections += 1;
-    socket.once('close', () => {
-      openConnections -= 1;
-    });
+    track(socket);
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -1,5 +1,7 @@
 /* eslint jest/expect-expect: ["warn", { "assertFunctionNames": ["expect", "expectRefusal", "expectData"] }] */
-import net from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import {
   EXAM_PREP,
@@ -11,9 +13,11 @@ import {
   createAttempt,
   expectData,
   expectRefusal,
+  openConnection,
   questionIds,
   rawExchange,
   requestAttempt,
+  requestText,
   save,
   signIn,
   start,
@@ -25,6 +29,7 @@ import type { DemoServer } from './demo_server';
 afterAll(closeStartedServers);
 
 const LOGIN = '/api/mobile/auth/login/';
+const ME = '/api/mobile/auth/me/';
 const MINUTE = 60_000;
 
 function bootstrapOf(server: DemoServer, token: string): Promise<Json> {
@@ -214,30 +219,97 @@ describe('HTTP layer', () => {
   });
 });
 
-describe('connection cap', () => {
-  it('answers a connection over the cap with a JSON 503 and serves again once one closes', async () => {
-    const server = await start({ limits: { maxConnections: 2 } });
-    const idle = await Promise.all(
-      [0, 1].map(
-        () =>
-          new Promise<net.Socket>((resolve) => {
-            const socket = net.connect(server.port, '127.0.0.1', () => resolve(socket));
-          }),
-      ),
-    );
-    const busy = await call(server, 'POST', LOGIN, { body: STUDENT });
-    expectRefusal(busy, 503);
-    expect(busy.json.error).toBe('The server is busy. Please try again shortly.');
+/** Lets the server, on this same event loop, take in what has arrived: a connection, bytes. */
+const serverTakesIn = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-    const [first] = idle;
-    await new Promise((resolve) => {
-      first?.once('close', resolve);
-      first?.destroy();
+describe('keep-alive', () => {
+  const me = requestText('GET', ME);
+
+  it('answers a request on a connection that sat idle past the headers time limit, and still times out one begun on it', async () => {
+    const server = await start({
+      limits: { keepAliveTimeoutMs: 2000, headersTimeoutMs: 100, requestTimeoutMs: 200 },
     });
-    let reply = await call(server, 'POST', LOGIN, { body: STUDENT });
-    // The server sees the close a moment after the client.
-    while (reply.status === 503) reply = await call(server, 'POST', LOGIN, { body: STUDENT });
-    expectData(reply);
-    idle.forEach((socket) => socket.destroy());
+    const connection = await openConnection(server);
+    expect((await connection.send(me))?.status).toBe(401);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await connection.send(me))?.status).toBe(401);
+
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const begun = await connection.send(`GET ${ME} HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
+    expect(begun?.status).toBe(408);
+    expect(JSON.parse(begun?.body ?? '')).toMatchObject({ success: false });
+    await connection.closed;
+  });
+
+  it('closes a connection left idle for the keep-alive limit, which its replies announce', async () => {
+    const server = await start({ limits: { keepAliveTimeoutMs: 1000 } });
+    const connection = await openConnection(server);
+    const reply = await connection.send(me);
+    expect(reply?.headers.get('keep-alive')).toBe('timeout=1');
+    await connection.closed;
+  });
+
+  it('announces a keep-alive of 75 seconds by default', async () => {
+    const server = await start();
+    const connection = await openConnection(server);
+    expect((await connection.send(me))?.headers.get('keep-alive')).toBe('timeout=75');
+    connection.socket.destroy();
+  });
+});
+
+describe('connection cap', () => {
+  it('gives up the connection idle the longest for a new one', async () => {
+    const server = await start({ limits: { maxConnections: 2 } });
+    const me = requestText('GET', ME);
+    const used = await openConnection(server);
+    expect((await used.send(me))?.status).toBe(401);
+    const silent = await openConnection(server);
+    await serverTakesIn();
+    // The connection opened first has now been idle for the shorter time.
+    expect((await used.send(me))?.status).toBe(401);
+
+    expectRefusal(await call(server, 'GET', ME), 401);
+    await silent.closed;
+    expect((await used.send(me))?.status).toBe(401);
+    used.socket.destroy();
+  });
+
+  describe('with no connection idle', () => {
+    let dir: string;
+    beforeAll(() => {
+      dir = mkdtempSync(path.join(os.tmpdir(), 'lumetra-demo-cap-'));
+      writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Lumetra</title>');
+      writeFileSync(path.join(dir, 'large.bin'), Buffer.alloc(8 * 1024 * 1024, 0x61));
+    });
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+    it.each([
+      ['request headers still arriving', `GET ${ME} HTTP/1.1\r\nHost: 127.0.0.1\r\n`],
+      [
+        'a request body still arriving',
+        `POST ${LOGIN} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"identifier":`,
+      ],
+      ['a reply it does not read', requestText('GET', '/large.bin')],
+    ])(
+      'answers a new connection with a JSON 503 while the one open has %s, and serves again once it closes',
+      async (_case, text) => {
+        const server = await start({ staticDir: dir, limits: { maxConnections: 1 } });
+        const busy = await openConnection(server);
+        // Paused, so that a reply to it waits unread.
+        busy.socket.pause();
+        busy.socket.write(text);
+        await serverTakesIn();
+
+        const refused = await call(server, 'GET', ME);
+        expectRefusal(refused, 503);
+        expect(refused.json.error).toBe('The server is busy. Please try again shortly.');
+
+        busy.socket.destroy();
+        let reply = await call(server, 'GET', ME);
+        // The server sees the close a moment after the client.
+        while (reply.status === 503) reply = await call(server, 'GET', ME);
+        expectRefusal(reply, 401);
+      },
+    );
   });
 });

@@ -1,12 +1,15 @@
 /**
  * The demo server's HTTP plumbing: reading a bounded JSON body, writing the JSON replies (also
- * straight onto a socket when Node's HTTP layer refuses a request), the loopback Host check, CORS
- * and static files.
+ * straight onto a socket when Node's HTTP layer refuses a request), compressing replies, the
+ * loopback Host check, CORS and static files.
  */
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 /** A refusal: answered as {"success": false, "error": message} with its status. */
 export class HttpError extends Error {
@@ -110,6 +113,62 @@ export function readJsonBody(
   });
 }
 
+/** Bodies up to this size are sent as they are: they fit in one packet either way. */
+const COMPRESSED_ABOVE_BYTES = 1024;
+
+type Coding = 'br' | 'gzip';
+
+/** A content coding's weight, its q-value: 1 when none is given, 0 (refused) when unreadable. */
+function weightOf(params: readonly string[]): number {
+  const q = params.find((param) => /^q\s*=/i.test(param));
+  if (q === undefined) return 1;
+  const weight = Number(q.slice(q.indexOf('=') + 1).trim());
+  return Number.isFinite(weight) && weight >= 0 && weight <= 1 ? weight : 0;
+}
+
+/**
+ * The coding of a reply to a request with this Accept-Encoding: br or gzip, whichever it rates
+ * higher (br on a tie); none when it sends no such header, refuses both or rates identity higher.
+ */
+function replyCoding(acceptEncoding: string | undefined): Coding | undefined {
+  if (acceptEncoding === undefined) return undefined;
+  const weights = new Map<string, number>();
+  for (const item of acceptEncoding.split(',')) {
+    const [name = '', ...params] = item.split(';').map((part) => part.trim());
+    if (name !== '') weights.set(name.toLowerCase(), weightOf(params));
+  }
+  const any = weights.get('*');
+  const br = weights.get('br') ?? any ?? 0;
+  const gzip = weights.get('gzip') ?? any ?? 0;
+  const identity = weights.get('identity') ?? any ?? 0;
+  const best = Math.max(br, gzip);
+  if (best === 0 || identity > best) return undefined;
+  return br >= gzip ? 'br' : 'gzip';
+}
+
+function brotliOptions(size: number): zlib.BrotliOptions {
+  return {
+    params: {
+      // Quick enough for a reply that the client waits for, and still smaller than gzip's.
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+    },
+  };
+}
+
+function compressSync(body: Buffer, coding: Coding): Buffer {
+  return coding === 'br'
+    ? zlib.brotliCompressSync(body, brotliOptions(body.length))
+    : zlib.gzipSync(body);
+}
+
+const brotliCompress = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function compress(body: Buffer, coding: Coding): Promise<Buffer> {
+  return coding === 'br' ? brotliCompress(body, brotliOptions(body.length)) : gzip(body);
+}
+
 export function sendJson(
   req: http.IncomingMessage,
   res: http.ServerResponse,
@@ -117,14 +176,19 @@ export function sendJson(
   reply: OutObject,
   extraHeaders: Record<string, string> = {},
 ): void {
-  const text = writeJson(reply);
+  const text = Buffer.from(writeJson(reply));
+  const coding =
+    text.length > COMPRESSED_ABOVE_BYTES ? replyCoding(req.headers['accept-encoding']) : undefined;
+  const body = coding === undefined ? text : compressSync(text, coding);
   res.writeHead(status, {
     ...JSON_HEADERS,
-    'Content-Length': String(Buffer.byteLength(text)),
+    'Content-Length': String(body.length),
+    ...(coding === undefined ? {} : { 'Content-Encoding': coding }),
     ...corsHeaders(req),
+    Vary: 'Origin, Accept-Encoding',
     ...extraHeaders,
   });
-  res.end(text);
+  res.end(body);
 }
 
 /**
@@ -221,6 +285,36 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** Types sent compressed when large: text, and fonts and icons not compressed in themselves. */
+function isCompressible(contentType: string): boolean {
+  return /^(text\/|application\/json|image\/svg\+xml|image\/x-icon|font\/(ttf|otf))/.test(
+    contentType,
+  );
+}
+
+/** The compressed forms of static files, each made once per coding and version of the file. */
+export class CompressedFiles {
+  private readonly made = new Map<string, { version: string; body: Promise<Buffer> }>();
+
+  get(filePath: string, version: string, coding: Coding, read: () => Promise<Buffer>) {
+    const key = `${coding} ${filePath}`;
+    const held = this.made.get(key);
+    if (held?.version === version) return held.body;
+    const body = read().then((bytes) => compress(bytes, coding));
+    this.made.set(key, { version, body });
+    body.catch(() => {
+      if (this.made.get(key)?.body === body) this.made.delete(key);
+    });
+    return body;
+  }
+}
+
+/** A body held whole, in pieces as a file's stream gives them. */
+function* piecesOf(body: Buffer): Generator<Buffer> {
+  const size = 64 * 1024;
+  for (let start = 0; start < body.length; start += size) yield body.subarray(start, start + size);
+}
+
 async function regularFile(filePath: string): Promise<boolean> {
   try {
     return (await fs.stat(filePath)).isFile();
@@ -234,6 +328,7 @@ export async function serveStatic(
   root: string,
   pathname: string,
   res: http.ServerResponse,
+  compressed: CompressedFiles,
 ): Promise<void> {
   let decoded: string;
   try {
@@ -250,22 +345,38 @@ export async function serveStatic(
     if (!(await regularFile(filePath))) throw new HttpError(404, 'Not found.');
   }
   const file = await fs.open(filePath);
-  const { size } = await file.stat().catch(async (error: unknown) => {
+  try {
+    const { size, mtimeMs } = await file.stat();
+    const contentType =
+      CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
+    const compressible = isCompressible(contentType);
+    const coding =
+      compressible && size > COMPRESSED_ABOVE_BYTES
+        ? replyCoding(res.req.headers['accept-encoding'])
+        : undefined;
+    const body =
+      coding === undefined
+        ? undefined
+        : await compressed.get(filePath, `${size} ${mtimeMs}`, coding, () => file.readFile());
+    res.writeHead(200, {
+      'Content-Type': contentType,
+      'Content-Length': String(body?.length ?? size),
+      ...(coding === undefined ? {} : { 'Content-Encoding': coding }),
+      ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    if (size === 0 || res.req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    // In pieces, so that a client reading slowly is seen taking each one.
+    const pieces =
+      body === undefined
+        ? file.createReadStream({ start: 0, end: size - 1, autoClose: false })
+        : Readable.from(piecesOf(body));
+    await pipeline(pieces, res);
+  } finally {
     await file.close();
-    throw error;
-  });
-  res.writeHead(200, {
-    'Content-Type':
-      CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(size),
-    'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  if (size === 0 || res.req.method === 'HEAD') {
-    await file.close();
-    res.end();
-    return;
   }
-  // In pieces, so that a client reading slowly is seen taking each one.
-  await pipeline(file.createReadStream({ start: 0, end: size - 1 }), res);
 }

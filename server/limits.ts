@@ -12,7 +12,15 @@ export interface DemoServerLimits {
    * that written replies may wait without the client reading any of them; then the connection closes.
    */
   requestTimeoutMs: number;
-  /** Open connections at once; the next one is answered 503 and closed. */
+  /**
+   * How long a connection may wait idle, with no request begun, for its next request, in
+   * milliseconds; then it is closed.
+   */
+  keepAliveTimeoutMs: number;
+  /**
+   * Open connections at once. A new one beyond takes the place of the connection idle the
+   * longest; when none is idle, it is answered 503 and closed.
+   */
   maxConnections: number;
   /** Failed sign-ins of one identifier, each within the window of the one before, before 429. */
   signInFailureLimit: number;
@@ -42,6 +50,9 @@ export const DEFAULT_LIMITS: Readonly<DemoServerLimits> = {
   maxBodyBytes: 64 * 1024,
   headersTimeoutMs: 5_000,
   requestTimeoutMs: 10_000,
+  // nginx's keepalive_timeout: a student reading a question for a minute still saves on the
+  // connection already open, without a new TCP and TLS handshake.
+  keepAliveTimeoutMs: 75_000,
   // Well below the common limit of 1,024 open files, and above a browser's 6 per origin times
   // the pages that the browser tests open.
   maxConnections: 512,

@@ -1,4 +1,5 @@
-import type { Socket } from 'node:net';
+import http from 'node:http';
+import net, { type AddressInfo, type Socket } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
 import {
@@ -10,11 +11,19 @@ import {
 
 import { FetchHttpsClient } from './fetch_https_client';
 import { HttpsConnectionError, type HttpsRequest } from './https_client';
+import {
+  EXAM_PREP,
+  closeStartedServers,
+  createAttempt,
+  signIn,
+  start,
+} from '../../../server/api_test_support';
 
 afterEach(async () => {
   await closeLoopbackServers();
   jest.restoreAllMocks();
 });
+afterAll(closeStartedServers);
 
 const get = (url: string): HttpsRequest => ({ method: 'GET', url, headers: {} });
 
@@ -235,5 +244,69 @@ describe('a stalled or hostile server', () => {
     const client = new FetchHttpsClient({ idleTimeoutMs: 500, totalTimeoutMs: 10_000 });
     const reply = await client.send(get(server.base));
     expect(new TextDecoder().decode(reply.body)).toBe('{"text":"slow but steady"}');
+  });
+});
+
+describe('against the demo server', () => {
+  /** Passes connections on to `port` unchanged, keeping the bytes of what comes back. */
+  async function replyRecordingRelay(port: number) {
+    let replies = '';
+    const sockets = new Set<Socket>();
+    const relay = net.createServer((client) => {
+      const server = net.connect(port, '127.0.0.1');
+      for (const socket of [client, server]) {
+        sockets.add(socket);
+        socket.on('error', () => undefined);
+        socket.once('close', () => [client, server].forEach((each) => each.destroy()));
+      }
+      server.on('data', (chunk: Buffer) => (replies += chunk.toString('latin1')));
+      client.pipe(server).pipe(client);
+    });
+    await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+    return {
+      base: `http://127.0.0.1:${(relay.address() as AddressInfo).port}`,
+      replies: () => replies,
+      close: () =>
+        new Promise<void>((resolve) => {
+          sockets.forEach((socket) => socket.destroy());
+          relay.close(() => resolve());
+        }),
+    };
+  }
+
+  function plainBody(url: string, authorization: string): Promise<Buffer> {
+    return new Promise((resolve, reject) => {
+      http
+        .get(url, { headers: { authorization }, agent: false }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => resolve(Buffer.concat(chunks)));
+        })
+        .on('error', reject);
+    });
+  }
+
+  it('reads a large reply that the demo server sends gzip-compressed as the bytes of its plain one', async () => {
+    const server = await start();
+    const token = await signIn(server);
+    await createAttempt(server, token, { question_count: 30 });
+    const relay = await replyRecordingRelay(server.port);
+    const client = new FetchHttpsClient();
+    try {
+      const reply = await client.send({
+        method: 'GET',
+        url: `${relay.base}${EXAM_PREP}`,
+        headers: { accept: 'application/json', authorization: `Bearer ${token}` },
+      });
+      // Asked for by fetch itself: the client sets no Accept-Encoding.
+      expect(relay.replies()).toMatch(/\r\ncontent-encoding: gzip\r\n/i);
+      const plain = await plainBody(`${server.url}${EXAM_PREP}`, `Bearer ${token}`);
+      expect(plain.length).toBeGreaterThan(relay.replies().length);
+      expect(reply.status).toBe(200);
+      expect(Buffer.from(reply.body)).toEqual(plain);
+    } finally {
+      client.close();
+      await relay.close();
+    }
   });
 });
