@@ -313,7 +313,7 @@ export function pipeline(
 }
 
 /** A connection of the test's own, kept open between the requests written on it. */
-export interface OpenConnection {
+interface OpenConnection {
   socket: net.Socket;
   /** Writes `text`; resolves with the next reply, or undefined if the server closes first. */
   send(text: string): Promise<PipelinedReply | undefined>;
