@@ -36,10 +36,11 @@ function ownLines(output: string): string[] {
 
 /** Runs `npm ARGS` as from a shell, without or with a terminal (`script` gives it one). */
 function run(args: string, settings: Record<string, string>, terminal = false) {
-  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'development', ...settings };
+  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'development' };
   for (const name of ['CI', 'DISPLAY', 'WAYLAND_DISPLAY', 'BROWSER', 'ANDROID_SDK_ROOT']) {
     delete env[name];
   }
+  Object.assign(env, settings);
   env.npm_config_progress = 'false';
   const [command, commandArgs] = terminal
     ? ['script', ['-qec', `npm ${args}`, '/dev/null']]
@@ -98,6 +99,23 @@ describe('a command that cannot do its job here', () => {
     90_000,
   );
 
+  it.each([
+    ['start', { RCT_METRO_PORT: 'abc' }, 'RCT_METRO_PORT', 'abc'],
+    ['start', { RCT_METRO_PORT: '65536' }, 'RCT_METRO_PORT', '65536'],
+    ['run web', { RCT_METRO_PORT: '48814.5' }, 'RCT_METRO_PORT', '48814.5'],
+    ['start -- --port -1', {}, '`--port`', '-1'],
+  ])(
+    'npm %s with %o stops before starting anything, with one line',
+    (args, settings, setting, value) => {
+      const { status, lines } = run(args, { ...settings, LUMETRA_DEMO_PORT: '0' });
+      expect(lines).toEqual([
+        `Metro could not start: ${setting} must be a port number from 1 to 65535, not "${value}".`,
+      ]);
+      expect(status).toBe(1);
+    },
+    90_000,
+  );
+
   describe('on a port in use', () => {
     let taken: net.Server;
     let port: number;
@@ -144,4 +162,39 @@ describe('a command that cannot do its job here', () => {
       90_000,
     );
   });
+
+  it('npm run web with a desktop whose browser cannot be opened stops everything, its last line saying why', async () => {
+    const bin = mkdtempSync(path.join(tmpdir(), 'lumetra-bin-'));
+    folders.push(bin);
+    const opener = path.join(bin, 'xdg-open');
+    writeFileSync(opener, '#!/bin/sh\necho "xdg-open: no method available" >&2\nexit 3\n');
+    chmodSync(opener, 0o755);
+    const probe = net.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const metro = (probe.address() as AddressInfo).port;
+    await new Promise((resolve) => probe.close(resolve));
+
+    const { status, lines } = run(
+      'run web',
+      {
+        DISPLAY: ':99',
+        PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}`,
+        LUMETRA_DEMO_PORT: '0',
+        RCT_METRO_PORT: String(metro),
+      },
+      true,
+    );
+    expect(lines.at(-1)).toBe(
+      "npm run web could not open the desktop's browser (xdg-open exited with status 3): run `npm run preview` instead and open the address it prints, or set BROWSER.",
+    );
+    expect(lines.filter((line) => /^at |Error:|exited with non-zero/.test(line))).toEqual([]);
+    expect(status).toBe(1);
+    // Nothing is left listening on Metro's port.
+    const free = net.createServer();
+    await new Promise<void>((resolve, reject) => {
+      free.once('error', reject);
+      free.listen(metro, '127.0.0.1', resolve);
+    });
+    await new Promise((resolve) => free.close(resolve));
+  }, 90_000);
 });

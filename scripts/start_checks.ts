@@ -83,14 +83,30 @@ export function androidProblem(): string | undefined {
   return `npm run android found no Android device or emulator: connect a device with USB debugging on or start an emulator, check that \`adb devices\` lists it and run it again, ${instead}.`;
 }
 
-/** The port Metro will ask for: `--port N` or `-p N` given to Expo, else RCT_METRO_PORT, else 8081. */
-export function metroPort(args: readonly string[]): number {
+/**
+ * The port Metro will ask for: `--port N` or `-p N` given to Expo, else RCT_METRO_PORT, else
+ * 8081; or, for a value that cannot be a port, the one line that says so.
+ */
+export function metroPort(args: readonly string[]): { port: number } | { problem: string } {
   for (const [index, arg] of args.entries()) {
     const inline = /^--port=(.*)$/.exec(arg)?.[1];
     const value = inline ?? (arg === '--port' || arg === '-p' ? args[index + 1] : undefined);
-    if (value !== undefined) return Number(value);
+    if (inline !== undefined || arg === '--port' || arg === '-p') return portIn(value, arg);
   }
-  return isSet(env.RCT_METRO_PORT) ? Number(env.RCT_METRO_PORT) : 8081;
+  return isSet(env.RCT_METRO_PORT) ? portIn(env.RCT_METRO_PORT, 'RCT_METRO_PORT') : { port: 8081 };
+}
+
+function portIn(
+  value: string | undefined,
+  setting: string,
+): { port: number } | { problem: string } {
+  const text = (value ?? '').trim();
+  const port = Number(text);
+  if (/^\d+$/.test(text) && port >= 1 && port <= 65535) return { port };
+  const name = setting.startsWith('-') ? `\`${setting.replace(/=.*$/, '')}\`` : setting;
+  return {
+    problem: `Metro could not start: ${name} must be a port number from 1 to 65535, not "${text}".`,
+  };
 }
 
 /** Whether something already listens on `port`, on any address, as Expo checks it. */

@@ -18,15 +18,17 @@ import { announceDemoServer, fail, startDemoServerFromEnvironment } from '../ser
 
 async function start(): Promise<void> {
   const args = process.argv.slice(2);
+  const metro = metroPort(args);
   const problem =
+    ('problem' in metro ? metro.problem : undefined) ??
     (args.includes('--web') ? webProblem() : undefined) ??
     (args.includes('--android') ? androidProblem() : undefined);
-  if (problem !== undefined) fail(problem);
+  if (problem !== undefined || !('port' in metro)) fail(problem ?? 'Metro has no port.');
 
   const started = await startDemoServerFromEnvironment();
   const { server } = started;
-  const port = metroPort(args);
-  if (port !== 0 && (await portTaken(port))) {
+  const { port } = metro;
+  if (await portTaken(port)) {
     await server.close();
     fail(
       `Metro could not start: port ${port} is already in use. Set RCT_METRO_PORT to another port (or pass \`-- --port N\`).`,
@@ -34,8 +36,12 @@ async function start(): Promise<void> {
   }
   announceDemoServer(started);
 
+  // On Linux the web app's browser is opened here rather than by Expo, which leaves a stack trace
+  // when the desktop's opener fails: here that ends everything with one line.
+  const opensWebHere = args.includes('--web') && process.platform === 'linux';
+  const expoArgs = opensWebHere ? args.filter((arg) => arg !== '--web') : args;
   // The terminal stays Expo's, so its keys (w, a, r, ...) work as with `expo start` alone.
-  const expo = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'start', ...args], {
+  const expo = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'start', ...expoArgs], {
     stdio: 'inherit',
     env: appBuildEnvironment(server.url),
   });
@@ -60,6 +66,35 @@ async function start(): Promise<void> {
   void expoEnded.then((code) => stop(code));
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
+  if (opensWebHere) {
+    const problem = await openWebWhenReady(port);
+    if (problem !== undefined && !stopping) {
+      console.error(problem);
+      await stop(1);
+    }
+  }
+}
+
+/** Opens the web app in the desktop's browser once Metro answers; a problem in one line. */
+async function openWebWhenReady(port: number): Promise<string | undefined> {
+  const url = `http://localhost:${port}`;
+  for (;;) {
+    const ready = await fetch(`${url}/status`)
+      .then((reply) => reply.text())
+      .then((text) => text.includes('packager-status:running'))
+      .catch(() => false);
+    if (ready) break;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  const opener = process.env.BROWSER?.trim() || 'xdg-open';
+  const status = await new Promise<number | string>((resolve) => {
+    const opened = spawn(opener, [url], { stdio: 'ignore' });
+    opened.once('error', (error) => resolve(error.message));
+    opened.once('exit', (code, signal) => resolve(code ?? signal ?? 1));
+  });
+  if (status === 0) return undefined;
+  const how = typeof status === 'number' ? `exited with status ${status}` : status;
+  return `npm run web could not open the desktop's browser (${opener} ${how}): run \`npm run preview\` instead and open the address it prints, or set BROWSER.`;
 }
 
 void start();
