@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { SILENT_SAVES_STUDENT } from './journey';
 import { loggedCanaryTokens } from './token_canary';
-import { exportWebBuild, freePort } from './web_build';
+import { exportWebBuild } from './web_build';
 import { startDemoServer } from '../../server/demo_server';
 
 const root = join(__dirname, '..', '..');
@@ -16,13 +16,12 @@ export default async function globalSetup(): Promise<void> {
   // Each run exports its own build: the base address is inlined, and runs may overlap.
   mkdirSync(join(root, 'e2e', '.output'), { recursive: true });
   const dist = mkdtempSync(join(root, 'e2e', '.output', 'dist-'));
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  exportWebBuild(dist, origin);
   // Beside the build, not in it: the server serves the build's folder.
   const tokenLog = `${dist}.tokens`;
+  // Listening first, on a port of its own, and the build made for that port afterwards: a port
+  // that was free a moment ago may be another program's by the time a build is exported.
   const server = await startDemoServer({
-    port,
+    port: 0,
     staticDir: dist,
     tokenFactory: loggedCanaryTokens(tokenLog),
     extraStudents: [SILENT_SAVES_STUDENT],
@@ -30,6 +29,13 @@ export default async function globalSetup(): Promise<void> {
     // The same questions every run, so that screenshots repeat.
     questionsInBankOrder: true,
   });
+  const origin = server.url;
+  try {
+    exportWebBuild(dist, origin);
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
   Object.assign(globalThis, {
     __lumetraE2eServer: server,
     __lumetraE2eDist: dist,
