@@ -95,6 +95,84 @@ export function attemptPayloadText(questionCount = 50): string {
   });
 }
 
+type MathsQuestion = (a: number, b: number) => [string, string, string, string, string];
+
+/** A whole number with the minus sign that mathematics is printed with. */
+function signed(value: number): string {
+  return value < 0 ? `−${-value}` : String(value);
+}
+
+/** Mathematics as the question bank writes it: x², −, ×, ÷, √, π and ° as they are. */
+const MATHS_QUESTIONS: MathsQuestion[] = [
+  (a, b) => [
+    `If a = ${a} and b = −${b}, what is the value of a² − b × ${a}? Give the answer as a whole number.`,
+    signed(a * a + b * a),
+    signed(a * a - b * a),
+    signed(-a * a - b * a),
+    signed(a * a),
+  ],
+  (a, b) => [
+    `Solve x² − ${a + b}x + ${a * b} = 0. Which of the following gives both roots of the equation?`,
+    `x = ${a} or x = ${b}`,
+    `x = −${a} or x = −${b}`,
+    `x = ${a} or x = −${b}`,
+    `x = −${a} or x = ${b}`,
+  ],
+  (a, b) => [
+    `A circle has a radius of ${a} cm. What is its area, in terms of π, and what is its circumference of ${2 * a}π cm?`,
+    `${a * a}π cm²`,
+    `${2 * a}π cm²`,
+    `${a}π cm²`,
+    `${4 * a * a}π cm²`,
+  ],
+  (a, b) => [
+    `Two angles of a triangle are ${20 + a}° and ${40 + b}°. What is the size of the third angle, in degrees?`,
+    `${120 - a - b}°`,
+    `${140 - a - b}°`,
+    `${60 + a + b}°`,
+    `${100 - a - b}°`,
+  ],
+  (a, b) => [
+    `What is √${a * a * 4} × √${b * b} ÷ ${a}, written in its simplest form, without a root sign?`,
+    `${2 * b}`,
+    `${b}`,
+    `√${2 * b}`,
+    `${4 * b}`,
+  ],
+  (a, b) => [
+    `The gradient of the line y = ${a}x − ${b} is m. What is m × 2, and where does the line cross the y-axis?`,
+    `${2 * a}, at (0, −${b})`,
+    `${a}, at (0, ${b})`,
+    `−${2 * a}, at (0, −${b})`,
+    `${2 * b}, at (0, ${a})`,
+  ],
+];
+
+/**
+ * A mathematics attempt as `createAttempt` returns it, its texts full of x², −, ×, √, π and °
+ * (50 questions are about 11 KiB).
+ */
+export function mathsAttemptPayloadText(questionCount = 50): string {
+  const random = makeRandom(51);
+  const questions = [];
+  for (let i = 0; i < questionCount; i++) {
+    const ask = MATHS_QUESTIONS[i % MATHS_QUESTIONS.length] as MathsQuestion;
+    const [text, A, B, C, D] = ask(2 + Math.floor(random() * 9), 1 + Math.floor(random() * 9));
+    questions.push({ question_id: 93000 + i * 7, question_text: text, options: { A, B, C, D } });
+  }
+  return JSON.stringify({
+    success: true,
+    data: {
+      attempt_id: 'att_5d2e8b17c3a94f60b1e7a2c4d9f3e8b1',
+      attempt_mode: 'mock',
+      minutes: 15,
+      subject: 'Mathematics',
+      question_count: questionCount,
+      questions,
+    },
+  });
+}
+
 /** A bootstrap reply with 40 subjects, progress and an active attempt. */
 export function bootstrapPayloadText(): string {
   const random = makeRandom(40);
@@ -175,19 +253,28 @@ function decimalsText(count: number, twoPlaces: boolean): string {
 }
 
 /**
- * The same value written as Python's json.dumps writes it by default: ", " and ": " between
- * the parts (the texts here are ASCII, so its escaping of other characters changes nothing).
+ * The same value as Python's json.dumps writes it: ", " and ": " between the parts and, by
+ * default (ensure_ascii), every character outside ASCII as a `\u` escape of four lower-case hex
+ * digits.
  */
-export function spacedText(text: string): string {
+export function pythonText(text: string, ensureAscii = true): string {
+  const quote = (value: string) => {
+    const quoted = JSON.stringify(value);
+    if (!ensureAscii) return quoted;
+    return quoted.replace(
+      /[\u0080-\uffff]/g,
+      (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+    );
+  };
   const write = (value: unknown): string => {
     if (Array.isArray(value)) return `[${value.map(write).join(', ')}]`;
     if (value !== null && typeof value === 'object') {
       const members = Object.entries(value).map(
-        ([name, member]) => `${JSON.stringify(name)}: ${write(member)}`,
+        ([name, member]) => `${quote(name)}: ${write(member)}`,
       );
       return `{${members.join(', ')}}`;
     }
-    return JSON.stringify(value);
+    return typeof value === 'string' ? quote(value) : JSON.stringify(value);
   };
   return write(JSON.parse(text));
 }
@@ -203,6 +290,16 @@ function largeIntegersText(count: number): string {
   return `[${items.join(',')}]`;
 }
 
+/** Greek words of six letters: `letters` characters outside ASCII, with a space between words. */
+function greekText(letters: number): string {
+  let text = '';
+  for (let i = 0; i < letters; i++) {
+    if (i > 0 && i % 6 === 0) text += ' ';
+    text += String.fromCharCode(0x3b1 + ((i * 7) % 25));
+  }
+  return text;
+}
+
 export function emptyObjectsText(count: number): string {
   return `[${Array(count).fill('{}').join(',')}]`;
 }
@@ -214,6 +311,10 @@ export const SHAPES: JsonShape[] = [
   // A question is eight values: itself, its id, its text, its options and their four texts.
   { name: 'attempt', text: (n) => attemptPayloadText(Math.round(n / 8)) },
   { name: 'escapes ("\\n" in one string)', text: (n) => JSON.stringify(['\n'.repeat(n)]) },
+  {
+    name: 'escapes ("\\u03b1", Greek as Python writes it, in one string)',
+    text: (n) => pythonText(JSON.stringify([greekText(n)])),
+  },
   {
     name: 'integers',
     text: (n) =>

@@ -5,7 +5,9 @@
  * and on long shapes; then, for each shape, its cost per byte at 10^4, 10^5 and 10^6 elements.
  *
  * Goals, on the Hermes VM: faster than lossless-json on every shape, the replies within 6×
- * JSON.parse, and no shape's cost per byte growing by more than 1.5× from 10^4 to 10^6 elements.
+ * JSON.parse, the maths attempt with its characters escaped within 1.5× of its ratio to
+ * JSON.parse written plain, and no shape's cost per byte growing by more than 1.5× from 10^4 to
+ * 10^6 elements. On V8: no row above 6× JSON.parse.
  */
 import { parse as losslessParse } from 'lossless-json';
 
@@ -14,8 +16,9 @@ import {
   bootstrapPayloadText,
   DEEP_ARRAYS_TEXT,
   emptyObjectsText,
+  mathsAttemptPayloadText,
+  pythonText,
   SHAPES,
-  spacedText,
 } from './json_shapes';
 import { median } from './stats';
 import { parseJson } from '../src/core/json';
@@ -97,8 +100,11 @@ function keptBytes(engine: BenchEngine, reader: Reader, text: string): number {
   return median(kept);
 }
 
-/** One row of the first table: the three readers' times, ratios, and the memory kept. */
-function tableRow(engine: BenchEngine, name: string, text: string, goal: string, why = ''): void {
+/**
+ * One row of the first table: the three readers' times, ratios, and the memory kept. Gives
+ * parseJson's time against JSON.parse's (NaN where a reader refuses the text).
+ */
+function tableRow(engine: BenchEngine, name: string, text: string, goal: string, why = ''): number {
   const refusing = READERS.filter((reader) => {
     try {
       reader.parse(text);
@@ -114,7 +120,7 @@ function tableRow(engine: BenchEngine, name: string, text: string, goal: string,
       `${head}: parseJson ${ours.toFixed(2)} ms; ` +
         `${refusing.map((reader) => reader.name).join(' and ')} refuses it`,
     );
-    return;
+    return NaN;
   }
   const times = timeRounds(
     engine,
@@ -137,6 +143,7 @@ function tableRow(engine: BenchEngine, name: string, text: string, goal: string,
       `by JSON.parse ${bytes(nativeKept)} (${goal})` +
       (why === '' ? '' : `; ${why}`),
   );
+  return oursToNative;
 }
 
 /**
@@ -171,23 +178,43 @@ function growthRow(engine: BenchEngine, name: string, make: (elements: number) =
 export function printJsonTables(engine: BenchEngine, phoneEngine: boolean): void {
   const replyGoal = phoneEngine ? 'goal ≤ 6× JSON.parse and below lossless-json' : 'information';
   const shapeGoal = phoneEngine ? 'goal below lossless-json' : 'information';
-  tableRow(engine, 'attempt-50', attemptPayloadText(), replyGoal);
-  tableRow(engine, 'bootstrap-40', bootstrapPayloadText(), replyGoal);
-  tableRow(
-    engine,
-    'attempt-50 written as Python writes it',
-    spacedText(attemptPayloadText()),
+  const ratios: [string, number][] = [];
+  const row = (name: string, text: string, goal: string, why?: string) => {
+    const ratio = tableRow(engine, name, text, goal, why);
+    ratios.push([name, ratio]);
+    return ratio;
+  };
+  row('attempt-50', attemptPayloadText(), replyGoal);
+  row('bootstrap-40', bootstrapPayloadText(), replyGoal);
+  row('attempt-50 written as Python writes it', pythonText(attemptPayloadText()), replyGoal);
+  const plain = row(
+    'maths attempt-50, Python with ensure_ascii=False (x², −, π as they are)',
+    pythonText(mathsAttemptPayloadText(), false),
     replyGoal,
   );
-  tableRow(engine, 'attempt 1 MiB', attemptPayloadText(2_600), shapeGoal);
-  tableRow(engine, 'arrays nested to the depth limit', DEEP_ARRAYS_TEXT, shapeGoal);
+  const escaped = row(
+    'maths attempt-50 written as Python writes it (x², −, π as \\u escapes)',
+    pythonText(mathsAttemptPayloadText()),
+    replyGoal,
+  );
+  row('attempt 1 MiB', attemptPayloadText(2_600), shapeGoal);
+  row('arrays nested to the depth limit', DEEP_ARRAYS_TEXT, shapeGoal);
   for (const shape of SHAPES) {
-    tableRow(
-      engine,
-      `${shape.name} × 10^5`,
-      shape.text(TABLE_ELEMENTS),
-      shapeGoal,
-      shape.exactness,
+    row(`${shape.name} × 10^5`, shape.text(TABLE_ELEMENTS), shapeGoal, shape.exactness);
+  }
+  const against = escaped / plain;
+  engine.print(
+    `json ${engine.name} maths attempt-50, escaped against plain: ${escaped.toFixed(2)}× ` +
+      `JSON.parse against ${plain.toFixed(2)}× = ${against.toFixed(2)}×` +
+      (phoneEngine
+        ? ` (goal escaped within 1.5× of plain: ${against <= 1.5 ? 'met' : 'missed'})`
+        : ''),
+  );
+  if (!phoneEngine) {
+    const [worst, highest] = ratios.reduce((a, b) => (b[1] > a[1] ? b : a), ['', 0]);
+    engine.print(
+      `json ${engine.name} highest against JSON.parse: ${highest.toFixed(2)}× on ${worst} ` +
+        `(goal ≤ 6× on every shape: ${highest <= 6 ? 'met' : 'missed'})`,
     );
   }
   if (phoneEngine) for (const shape of SHAPES) growthRow(engine, shape.name, shape.text);

@@ -6,6 +6,7 @@
  */
 import * as fc from 'fast-check';
 
+import { escapedStringText } from '@/test_support/json_arbitraries';
 import {
   ACCEPTED,
   EXACT,
@@ -51,13 +52,15 @@ function texts(spaced: boolean): fc.Arbitrary<string> {
       fc.constantFrom('null', 'true', 'false'),
       fc.string({ unit: codeUnit, maxLength: 12 }).map(quoteJsonString),
       fc.string({ maxLength: 12 }).map((text) => JSON.stringify(text)),
+      escapedStringText,
       numberText,
       fc.array(tie('value'), { maxLength: 5 }).map((items) => `[${items.join(comma)}]`),
       fc
-        .array(fc.tuple(name, tie('value')), { maxLength: 6 })
+        .array(fc.tuple(fc.oneof(name.map(quoteJsonString), escapedStringText), tie('value')), {
+          maxLength: 6,
+        })
         .map(
-          (members) =>
-            `{${members.map(([key, value]) => `${quoteJsonString(key)}${colon}${value}`).join(comma)}}`,
+          (members) => `{${members.map(([key, value]) => `${key}${colon}${value}`).join(comma)}}`,
         ),
     ),
   })).value;
@@ -139,7 +142,10 @@ describe('the reader on the Hermes VM, on V8 and in the reference reader', () =>
       ...ACCEPTED.filter(
         ([, written], i) => !onHermes[i]?.endsWith(`\nwritten ${quoteJsonString(written)}`),
       ),
-      ...REFUSED.filter((_, i) => !onHermes[ACCEPTED.length + i]?.startsWith('JsonParseError ')),
+      ...REFUSED.filter(
+        ([, , message], i) =>
+          !onHermes[ACCEPTED.length + i]?.startsWith(`JsonParseError ${message} (`),
+      ),
       ...EXACT.filter(
         ([, , picture], i) => reading(onHermes[exactFrom + i] ?? '') !== `read ${picture}`,
       ),

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { escapedStringText } from '@/test_support/json_arbitraries';
 import { ACCEPTED, EXACT, jsonOutcome, reading, REFUSED } from '@/test_support/json_cases';
 
 import {
@@ -73,8 +74,11 @@ describe('parseJson accepts RFC 8259 JSON', () => {
 });
 
 describe('parseJson refuses anything else with a JsonParseError', () => {
-  it.each(REFUSED)('refuses %s', (_name, text) => {
-    expect(parseFailure(text)).toBeInstanceOf(JsonParseError);
+  it.each(REFUSED)('refuses %s', (_name, text, message) => {
+    const error = parseFailure(text);
+    expect(error).toBeInstanceOf(JsonParseError);
+    expect((error as JsonParseError).message).toBe(message);
+    expect(message).toMatch(new RegExp(`at offset ${(error as JsonParseError).offset}$`));
   });
 
   it('refuses each of the texts that JSON.parse refuses too', () => {
@@ -130,9 +134,17 @@ describe('long texts', () => {
   });
 
   it('keeps no trace of the last text for the regular expression (RegExp.input)', () => {
-    parseJson('{"access_token":"secret-token-value"}');
-    const lastInput = (RegExp as unknown as { input?: string }).input;
-    expect(lastInput ?? '').not.toContain('secret');
+    // Texts in which the reader's regular expressions find something: a line feed between tokens,
+    // a control character in a string, an escape.
+    for (const text of [
+      '{\n  "access_token": "secret-token-value"\n}',
+      '{"access_token": "secret\u0001"}',
+      '{"access_token": "secret\\u00e9"}',
+    ]) {
+      parseFailure(text);
+      const lastInput = (RegExp as unknown as { input?: string }).input;
+      expect(lastInput ?? '').not.toContain('secret');
+    }
   });
 });
 
@@ -742,6 +754,19 @@ describe('properties', () => {
         expect(compareWithJsonParse(parts.join(''))).toBe('agree');
       }),
       { numRuns: 2000 },
+    );
+  });
+
+  it('strings written with any mix of escapes are read as JSON.parse reads them, mutated or not', () => {
+    fc.assert(
+      fc.property(
+        fc.array(escapedStringText, { minLength: 1, maxLength: 3 }),
+        fc.array(mutation, { maxLength: 2 }),
+        (strings, mutations) => {
+          expect(compareWithJsonParse(mutate(`[${strings.join(',')}]`, mutations))).toBe('agree');
+        },
+      ),
+      { numRuns: 5000 },
     );
   });
 

@@ -150,10 +150,6 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
     return Array.from(this.members.keys());
   }
 
-  values(): JsonValue[] {
-    return Array.from(this.members.values());
-  }
-
   entries(): [string, JsonValue][] {
     return Array.from(this.members.entries());
   }
