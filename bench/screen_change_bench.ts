@@ -51,7 +51,11 @@ const EXAM_PREP_PATH = '/api/mobile/exam-prep/';
 type RequestTiming = { startTime: number; responseEnd: number };
 
 /** The Resource Timing of the first request to `path` that started at `since` or later. */
-export async function requestTiming(page: Page, path: string, since: number): Promise<RequestTiming> {
+export async function requestTiming(
+  page: Page,
+  path: string,
+  since: number,
+): Promise<RequestTiming> {
   const entry = await page.waitForFunction(
     ({ path, since }) => {
       const found = performance
