@@ -4,7 +4,7 @@ import {
   useNavigationContainerRef,
   type RouteProp,
 } from '@react-navigation/native';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -60,32 +60,8 @@ function renderLaterScreen<Name extends LaterScreenName>(
   return screens[name].render(params);
 }
 
-// The screens each one leads to. Their modules are evaluated while the student reads the screen
-// before, so that a tap finds them done and draws at once.
-const LEADS_TO: Readonly<Partial<Record<LaterScreenName, readonly LaterScreenName[]>>> = {
-  SignIn: ['ExamPrepHome'],
-  ExamPrepHome: ['ExamPrepSubject'],
-  ExamPrepSubject: ['ExamPrepAttempt'],
-};
-
 function LaterScreenRoute({ route }: { route: RouteProp<LumetraStackParamList, LaterScreenName> }) {
-  const screens = useLaterScreens();
-  const shown = useFirstShown();
-  useEffect(() => {
-    if (!shown) return;
-    return whenIdle(() => {
-      try {
-        for (const next of LEADS_TO[route.name] ?? []) screens[next].load();
-      } catch {
-        // A module that fails here fails again when its screen is opened, and is met there.
-      }
-    });
-  }, [screens, route.name, shown]);
-  // The same element while the params stay, so that the screen is not drawn again when shown.
-  return useMemo(
-    () => renderLaterScreen(screens, route.name, route.params),
-    [screens, route.name, route.params],
-  );
+  return renderLaterScreen(useLaterScreens(), route.name, route.params);
 }
 
 function LaterScreenLayout({
