@@ -17,6 +17,8 @@ export function appOrigin(): string {
   return origin;
 }
 
+const FIRST_LOAD_TIMEOUT_MS = 30_000;
+
 export type AppSession = { browser: Browser; page: Page; consoleMessages: string[] };
 
 /** A fresh browser on the app's welcome screen, recording everything the page logs. */
@@ -34,8 +36,9 @@ export async function openApp(viewport?: Viewport): Promise<AppSession> {
     consoleMessages.push(`${message.type()}: ${message.text()}`);
   });
   page.on('pageerror', (error) => consoleMessages.push(`pageerror: ${error.message}`));
-  await page.goto(appOrigin());
-  await page.getByText('Learn. Manage. Excel.').waitFor();
+  // The first load fetches and evaluates the whole bundle, slow on a loaded machine.
+  await page.goto(appOrigin(), { timeout: FIRST_LOAD_TIMEOUT_MS });
+  await page.getByText('Learn. Manage. Excel.').waitFor({ timeout: FIRST_LOAD_TIMEOUT_MS });
   return { browser, page, consoleMessages };
 }
 

@@ -44,6 +44,13 @@ export const PHONE_VIEWPORTS: readonly Viewport[] = [
   PHONE_VIEWPORT,
 ];
 
+/**
+ * How long one step of a browser test may wait (a click, a text to appear). Against the loopback
+ * demo server a step takes milliseconds, and on a loaded machine a few seconds; Playwright's own
+ * 30 s made every failing step a long wait.
+ */
+const STEP_TIMEOUT_MS = 7_500;
+
 export async function openPhonePage(
   browser: Browser,
   viewport: Viewport = PHONE_VIEWPORT,
@@ -53,5 +60,6 @@ export async function openPhonePage(
     deviceScaleFactor: 1,
     locale: 'en-US',
   });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
   return context.newPage();
 }

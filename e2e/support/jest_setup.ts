@@ -1,4 +1,4 @@
+// A journey of many steps on a loaded machine; each step has its own, shorter limit
+// (e2e/support/chromium.ts), so a failing one is reported within seconds. No retries: a test
+// that fails once is a fault to find.
 jest.setTimeout(90_000);
-// A browser journey on a loaded machine may lose a race with its own clock once; it is retried
-// once, and the first failure is still printed.
-jest.retryTimes(1, { logErrorsBeforeRetry: true });

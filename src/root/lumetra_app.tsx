@@ -36,6 +36,9 @@ export const paperSettings = {
   ),
 };
 const documentTitle = { formatter: () => APP_TITLE };
+// No deep links and no browser history. Said outright, it also spares every screen change the
+// links of the stack's headers, which the app does not show.
+const noLinking = { enabled: false, prefixes: [] };
 
 // Only the welcome screen is needed to start. The later screens' modules (and the styles they
 // register) are evaluated on their first visit instead, and on the web fetched as a chunk once the
@@ -130,6 +133,7 @@ export function LumetraApp() {
             ref={navigation}
             theme={navigationTheme}
             documentTitle={documentTitle}
+            linking={noLinking}
           >
             <LumetraStack />
           </NavigationContainer>

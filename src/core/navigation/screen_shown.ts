@@ -41,6 +41,14 @@ export function whenIdle(task: () => void): () => void {
  * Renders the screen of `route` (one that needs no params) ahead, unseen, once this screen has
  * been shown and drawn, so that a tap that leads there finds it ready. Pushing that route then
  * shows the screen rendered ahead instead of mounting a new one.
+ *
+ * A screen that may be rendered ahead keeps three rules (the gateway and sign-in do):
+ * - what it does "when first shown" (a request, a timer, its state's `open`) waits for
+ *   `useFirstShown()`, as `useScreenState(create, shown)` does, since it is drawn long before;
+ * - handlers that it makes once read the navigation through `useCurrentNavigation()`: when
+ *   shown, the screen is given another navigation object than the one it was drawn with;
+ * - its content is a memoised component with stable props (handlers from `useCallback` or
+ *   refs), so that being shown draws only the frame around it again.
  */
 export function useRenderAhead(route: 'SignIn'): void {
   const navigation = useLumetraNavigation();
