@@ -8,6 +8,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { writeBaselineProject, type BaselineOptions } from './baseline_app';
+import { goalNote } from './stats';
 import { androidBytecodeSize } from '../scripts/android_export';
 
 const SIZE_GOAL = 1.03;
@@ -29,7 +30,7 @@ export function runAndroidBundleBench(): string[] {
   const baseline = baselineBytecodeSize({});
   const baselineLikeApp = baselineBytecodeSize({ babel: 'app' });
   return [
-    `Android Hermes bytecode: app ${bytes(app)}, one-screen baseline ${bytes(baseline)}, ratio ${ratio(app, baseline)} (goal ≤ ${SIZE_GOAL}×)`,
+    `Android Hermes bytecode: app ${bytes(app)}, one-screen baseline ${bytes(baseline)}, ratio ${ratio(app, baseline)} ${goalNote(`≤ ${SIZE_GOAL}×`, app / baseline <= SIZE_GOAL)}`,
     `  the baseline importing only the Paper components it uses, as the app does: ${bytes(baselineLikeApp)}, ratio ${ratio(app, baselineLikeApp)}`,
   ];
 }

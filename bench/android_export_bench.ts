@@ -9,6 +9,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { goalNote } from './stats';
 import { kib } from './web_export_bench';
 import { exportAndroid } from '../scripts/android_export';
 
@@ -45,7 +46,7 @@ export function runAndroidExportBench(): string[] {
   const figures = measureAndroidAssets();
   // Roboto is the system's font on Android, so every bundled font is the icon font.
   return [
-    `android export: icon font ${kib(figures.fonts)} (goal ≤ ${ICON_FONT_GOAL_KIB} KiB); images ${kib(figures.images)} with their density variants`,
+    `android export: icon font ${kib(figures.fonts)} ${goalNote(`≤ ${ICON_FONT_GOAL_KIB} KiB`, figures.fonts <= ICON_FONT_GOAL_KIB * 1024)}; images ${kib(figures.images)} with their density variants`,
   ];
 }
 

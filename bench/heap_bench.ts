@@ -18,28 +18,31 @@ import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
+import { goalNote } from './stats';
 import { launchChromium, openPhonePage } from '../e2e/support/chromium';
-import { signInAsDemoStudent, startAttempt } from '../e2e/support/journey';
-import { exportWebBuild, freePort } from '../e2e/support/web_build';
+import { backButton, signInAsDemoStudent, startAttempt } from '../e2e/support/journey';
+import { exportWebBuild } from '../e2e/support/web_build';
 import { startDemoServer } from '../server/demo_server';
+import { ATTEMPT_TEXTS, HOME_TEXTS, SUBJECT_TEXTS } from '../src/features/student/student_texts';
+import { WELCOME_TEXTS } from '../src/features/welcome/welcome_texts';
 
 const CYCLES = 20;
 const SUBJECT = 'Mathematics';
 
 async function cycle(page: Page): Promise<void> {
-  await startAttempt(page, SUBJECT, 'Practice');
+  await startAttempt(page, SUBJECT, 'practice');
   const option = page
-    .getByRole('radiogroup', { name: 'Answer options' })
+    .getByRole('radiogroup', { name: ATTEMPT_TEXTS.answerOptions })
     .getByRole('radio')
     .first();
   await option.click();
   await page.waitForFunction(
     () => document.querySelector('[role="radio"][aria-busy="true"]') === null,
   );
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByText('Choose your mode').waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByText('Exam Prep connected').waitFor();
+  await backButton(page).click();
+  await page.getByText(SUBJECT_TEXTS.chooseMode).waitFor();
+  await backButton(page).click();
+  await page.getByText(HOME_TEXTS.connectedTitle).waitFor();
 }
 
 /** Bytes in use on the page's heap after full collections, once nothing more is freed. */
@@ -105,7 +108,7 @@ async function measureCycles(origin: string, browserArgs: readonly string[]): Pr
     const page = await openPhonePage(browser);
     const cdp = await page.context().newCDPSession(page);
     await page.goto(origin);
-    await page.getByText('Learn. Manage. Excel.').waitFor();
+    await page.getByText(WELCOME_TEXTS.headline).waitFor();
     await signInAsDemoStudent(page);
 
     await cycle(page);
@@ -122,19 +125,20 @@ async function measureCycles(origin: string, browserArgs: readonly string[]): Pr
 
 export async function runHeapBench(): Promise<string[]> {
   const dist = mkdtempSync(join(tmpdir(), 'lumetra-heap-'));
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
+  // Listening first, so that the port the build is made for stays the server's.
+  const server = await startDemoServer({ port: 0, staticDir: dist });
+  const origin = server.url;
   exportWebBuild(dist, origin);
-  const server = await startDemoServer({ port, staticDir: dist });
   try {
     const jit = await measureCycles(origin, []);
     const interpreted = await measureCycles(origin, INTERPRETER_ONLY);
     const firstData = jit.firstSnapshot.total - jit.firstSnapshot.code;
     const lastData = jit.lastSnapshot.total - jit.lastSnapshot.code;
     return [
-      `heap after ${CYCLES} open/close cycles, V8's optimising tiers off: ${mib(interpreted.last)} MiB vs ${mib(interpreted.first)} MiB after the first, ${percent(interpreted.last, interpreted.first)} (goal ≤ 10%)`,
+      `heap after ${CYCLES} open/close cycles, V8's optimising tiers off: ${mib(interpreted.last)} MiB vs ${mib(interpreted.first)} MiB after the first, ${percent(interpreted.last, interpreted.first)} ${goalNote('≤ 10%', interpreted.last <= interpreted.first * 1.1)}`,
       `heap after ${CYCLES} open/close cycles, default browser: ${mib(jit.last)} MiB vs ${mib(jit.first)} MiB after the first, ${percent(jit.last, jit.first)}`,
-      `  of which V8's compiled code: ${mib(jit.lastSnapshot.code)} MiB vs ${mib(jit.firstSnapshot.code)} MiB; everything else: ${mib(lastData)} MiB vs ${mib(firstData)} MiB, ${percent(lastData, firstData)}`,
+      // The snapshot counts every object's own size, which is more than the used heap above.
+      `  heap snapshot: ${mib(jit.lastSnapshot.total)} MiB vs ${mib(jit.firstSnapshot.total)} MiB, of which V8's compiled code ${mib(jit.lastSnapshot.code)} MiB vs ${mib(jit.firstSnapshot.code)} MiB and everything else ${mib(lastData)} MiB vs ${mib(firstData)} MiB, ${percent(lastData, firstData)}`,
     ];
   } finally {
     await server.close();

@@ -17,9 +17,16 @@ import { CPU_SLOWDOWN, WELCOME_TEXT } from './screen_change_bench';
 import { phonePage } from './startup_bench';
 import { median } from './stats';
 import { launchChromium } from '../e2e/support/chromium';
-import { DEMO_STUDENT, EXAM_PREP_API, fillSignIn } from '../e2e/support/journey';
+import {
+  continueButton,
+  DEMO_STUDENT,
+  EXAM_PREP_API,
+  fillSignIn,
+  signInButton,
+} from '../e2e/support/journey';
 import { exportWebBuild } from '../e2e/support/web_build';
 import { startDemoServer } from '../server/demo_server';
+import { GATEWAY_TEXTS } from '../src/features/access/access_texts';
 
 const RUNS = 5;
 const GOAL_RATIO = 1.5;
@@ -57,11 +64,11 @@ async function homeWith(browser: Browser, origin: string, count: number): Promis
     await serveCatalogue(page, count);
     await page.goto(origin);
     await page.getByText(WELCOME_TEXT).waitFor();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText('Open Exam Prep').click();
+    await continueButton(page).click();
+    await page.getByText(GATEWAY_TEXTS.studentCard.actionLabel).click();
     await fillSignIn(page, DEMO_STUDENT.identifier, DEMO_STUDENT.password);
     await page.evaluate(watchFirstCard, subjectName(0));
-    await page.getByRole('button', { name: 'Sign in securely' }).click();
+    await signInButton(page).click();
     const shownAt = await page.evaluate(
       () => (window as Window & { __firstCard?: Promise<number> }).__firstCard,
     );

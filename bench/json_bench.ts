@@ -12,7 +12,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { printJsonTables, READER_NAMES, type BenchEngine } from './json_table';
-import { median } from './stats';
+import { goalNote, median } from './stats';
 import { buildHermesScript, runOnHermes } from '../scripts/hermes_vm';
 import { jsonIntegerReading, jsonRealReading } from '../src/core/json';
 
@@ -86,8 +86,8 @@ function measureReadings(): string[] {
     `${digits}%`,
   ]);
   return [
-    `json real reading, 60,000-digit texts: ${real.toFixed(2)} ms (goal < 5 ms)`,
-    `json integer reading, 60,000-digit texts: ${integer.toFixed(2)} ms (goal < 5 ms)`,
+    `json real reading, 60,000-digit texts: ${real.toFixed(2)} ms ${goalNote('< 5 ms', real < 5)}`,
+    `json integer reading, 60,000-digit texts: ${integer.toFixed(2)} ms ${goalNote('< 5 ms', integer < 5)}`,
   ];
 }
 

@@ -104,7 +104,18 @@ function keptBytes(engine: BenchEngine, reader: Reader, text: string): number {
  * One row of the first table: the three readers' times, ratios, and the memory kept. Gives
  * parseJson's time against JSON.parse's (NaN where a reader refuses the text).
  */
-function tableRow(engine: BenchEngine, name: string, text: string, goal: string, why = ''): number {
+/** A row's goal: what it says, and what it holds parseJson to (none: for information). */
+type RowGoal = { text: string; maxToNative?: number; belowLossless?: boolean };
+
+const INFORMATION: RowGoal = { text: 'information' };
+
+function tableRow(
+  engine: BenchEngine,
+  name: string,
+  text: string,
+  goal: RowGoal,
+  why = '',
+): number {
   const refusing = READERS.filter((reader) => {
     try {
       reader.parse(text);
@@ -135,12 +146,15 @@ function tableRow(engine: BenchEngine, name: string, text: string, goal: string,
   const [oursKept = NaN, nativeKept = NaN] = [OURS, NATIVE].map((i) =>
     keptBytes(engine, READERS[i] as Reader, text),
   );
+  const missed =
+    (goal.maxToNative !== undefined && oursToNative > goal.maxToNative) ||
+    (goal.belowLossless === true && oursToLossless >= 1);
   engine.print(
     `${head}: parseJson ${ours.toFixed(2)} ms, JSON.parse ${native.toFixed(2)} ms, ` +
       `lossless-json ${lossless.toFixed(2)} ms; parseJson ${oursToNative.toFixed(2)}× JSON.parse, ` +
       `lossless-json ${losslessToNative.toFixed(2)}× JSON.parse, parseJson ` +
       `${oursToLossless.toFixed(2)}× lossless-json; kept by parseJson ${bytes(oursKept)}, ` +
-      `by JSON.parse ${bytes(nativeKept)} (${goal})` +
+      `by JSON.parse ${bytes(nativeKept)} (${goal.text}${missed ? ', missed' : ''})` +
       (why === '' ? '' : `; ${why}`),
   );
   return oursToNative;
@@ -152,6 +166,7 @@ function tableRow(engine: BenchEngine, name: string, text: string, goal: string,
  */
 function growthRow(engine: BenchEngine, name: string, make: (elements: number) => string): void {
   const texts = GROWTH_ELEMENTS.map(make);
+  let oursGrowth = NaN;
   const figures = (reader: Reader) => {
     const times = timeRounds(
       engine,
@@ -163,11 +178,14 @@ function growthRow(engine: BenchEngine, name: string, make: (elements: number) =
     );
     const growth = medianRatio(perCharacter[perCharacter.length - 1] ?? [], perCharacter[0] ?? []);
     const costs = perCharacter.map((costs) => median(costs).toFixed(1)).join(' / ');
+    if (reader === READERS[OURS]) oursGrowth = growth;
     return `${reader.name} ${costs} ns per character = ${growth.toFixed(2)}×`;
   };
+  const ours = figures(READERS[OURS] as Reader);
+  const native = figures(READERS[NATIVE] as Reader);
   engine.print(
-    `json ${engine.name} growth of ${name} from 10^4 to 10^6 elements: ` +
-      `${figures(READERS[OURS] as Reader)}, ${figures(READERS[NATIVE] as Reader)} (goal ≤ 1.5×)`,
+    `json ${engine.name} growth of ${name} from 10^4 to 10^6 elements: ${ours}, ${native} ` +
+      `(goal ≤ 1.5× for parseJson${oursGrowth > 1.5 ? ', missed' : ''})`,
   );
 }
 
@@ -176,10 +194,14 @@ function growthRow(engine: BenchEngine, name: string, make: (elements: number) =
  * information elsewhere.
  */
 export function printJsonTables(engine: BenchEngine, phoneEngine: boolean): void {
-  const replyGoal = phoneEngine ? 'goal ≤ 6× JSON.parse and below lossless-json' : 'information';
-  const shapeGoal = phoneEngine ? 'goal below lossless-json' : 'information';
+  const replyGoal: RowGoal = phoneEngine
+    ? { text: 'goal ≤ 6× JSON.parse and below lossless-json', maxToNative: 6, belowLossless: true }
+    : INFORMATION;
+  const shapeGoal: RowGoal = phoneEngine
+    ? { text: 'goal below lossless-json', belowLossless: true }
+    : INFORMATION;
   const ratios: [string, number][] = [];
-  const row = (name: string, text: string, goal: string, why?: string) => {
+  const row = (name: string, text: string, goal: RowGoal, why?: string) => {
     const ratio = tableRow(engine, name, text, goal, why);
     ratios.push([name, ratio]);
     return ratio;

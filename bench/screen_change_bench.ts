@@ -34,16 +34,31 @@ import { phonePage } from './startup_bench';
 import { median } from './stats';
 import { timeTap, type Shown, type TapTiming } from './tap_probe';
 import { launchChromium } from '../e2e/support/chromium';
-import { DEMO_STUDENT, fillSignIn } from '../e2e/support/journey';
+import {
+  continueButton,
+  DEMO_STUDENT,
+  fillSignIn,
+  modeCard,
+  signInButton,
+} from '../e2e/support/journey';
 import { exportWebBuild } from '../e2e/support/web_build';
 import { startDemoServer } from '../server/demo_server';
+import { GATEWAY_TEXTS, SIGN_IN_TEXTS } from '../src/features/access/access_texts';
+import {
+  ATTEMPT_MODE_TEXTS,
+  ATTEMPT_TEXTS,
+  HOME_TEXTS,
+  SUBJECT_TEXTS,
+} from '../src/features/student/student_texts';
+import { WELCOME_TEXTS } from '../src/features/welcome/welcome_texts';
+import { leadingText } from '../src/test_support/text_patterns';
 
 export const CPU_SLOWDOWN = 4;
 const RUNS = 9;
 const LATER_PUSHES = 4;
 const RATIO_GOAL = 1.2;
 const IN_ATTEMPT_GOAL_MS = 100;
-export const WELCOME_TEXT = 'Learn. Manage. Excel.';
+export const WELCOME_TEXT = WELCOME_TEXTS.headline;
 const SUBJECT = 'Mathematics';
 const SIGN_IN_PATH = '/api/mobile/auth/login/';
 const EXAM_PREP_PATH = '/api/mobile/exam-prep/';
@@ -94,51 +109,53 @@ const answerSaved = (page: Page) =>
 export const APP_CHANGES: readonly Change[] = [
   {
     name: 'welcome "Continue" → gateway',
-    tap: (page) => page.getByRole('button', { name: 'Continue' }),
-    shown: { text: 'Choose your Lumetra experience' },
+    tap: continueButton,
+    shown: { text: GATEWAY_TEXTS.heading },
   },
   {
     name: 'gateway card → sign-in',
-    tap: (page) => page.getByText('Open Exam Prep'),
-    shown: { text: 'Sign in to Lumetra' },
+    tap: (page) => page.getByText(GATEWAY_TEXTS.studentCard.actionLabel),
+    shown: { text: SIGN_IN_TEXTS.heading },
   },
   {
     name: 'sign-in → home heading',
     prepare: (page) => fillSignIn(page, DEMO_STUDENT.identifier, DEMO_STUDENT.password),
-    tap: (page) => page.getByRole('button', { name: 'Sign in securely' }),
-    shown: { text: 'learning space.' },
+    tap: signInButton,
+    // The heading's last line.
+    shown: { text: HOME_TEXTS.welcome.slice(HOME_TEXTS.welcome.lastIndexOf('\n') + 1) },
     request: SIGN_IN_PATH,
   },
   {
     name: 'home subject card → subject',
-    prepare: (page) => page.getByText('Exam Prep connected').waitFor(),
+    prepare: (page) => page.getByText(HOME_TEXTS.connectedTitle).waitFor(),
     tap: (page) => page.getByRole('button', { name: SUBJECT }).first(),
-    shown: { text: 'Choose your mode' },
+    shown: { text: SUBJECT_TEXTS.chooseMode },
   },
   {
     name: 'start practice → question 1',
-    tap: (page) => page.getByRole('button', { name: /^Practice/ }),
-    shown: { text: 'Question 1 of ' },
+    tap: (page) => modeCard(page, 'practice'),
+    shown: { text: leadingText(ATTEMPT_TEXTS.questionHeading, 1, /\d+/) },
     request: EXAM_PREP_PATH,
   },
   {
     name: 'Next → next question',
-    tap: (page) => page.getByRole('button', { name: 'Next', exact: true }),
-    shown: { text: 'Question 2 of ' },
+    tap: (page) => page.getByRole('button', { name: ATTEMPT_TEXTS.next, exact: true }),
+    shown: { text: leadingText(ATTEMPT_TEXTS.questionHeading, 2, /\d+/) },
     inAttempt: true,
   },
   {
     name: 'option tap → selection',
     tap: (page) =>
-      page.getByRole('radiogroup', { name: 'Answer options' }).getByRole('radio').nth(1),
+      page.getByRole('radiogroup', { name: ATTEMPT_TEXTS.answerOptions }).getByRole('radio').nth(1),
     shown: { selector: '[role="radio"][aria-checked="true"]' },
     inAttempt: true,
   },
   {
     name: 'submit → dialog',
     prepare: answerSaved,
-    tap: (page) => page.getByRole('button', { name: 'Submit practice', exact: true }),
-    shown: { text: 'Submit practice?' },
+    tap: (page) =>
+      page.getByRole('button', { name: ATTEMPT_MODE_TEXTS.practice.submitLabel, exact: true }),
+    shown: { text: ATTEMPT_MODE_TEXTS.practice.confirmTitle },
     inAttempt: true,
   },
 ];

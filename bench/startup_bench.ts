@@ -24,16 +24,20 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { BASELINE_TEXT, buildBaselineApp } from './baseline_app';
-import { median } from './stats';
+import { goalNote, median } from './stats';
 import { timeTap } from './tap_probe';
 import { measureExportedWeb } from './web_export_bench';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
-import { signInAsDemoStudent, startAttempt } from '../e2e/support/journey';
+import { continueButton, signInAsDemoStudent, startAttempt } from '../e2e/support/journey';
 import { exportWebBuild } from '../e2e/support/web_build';
 import { startDemoServer } from '../server/demo_server';
+import { GATEWAY_TEXTS } from '../src/features/access/access_texts';
+import { ATTEMPT_TEXTS } from '../src/features/student/student_texts';
+import { WELCOME_TEXTS } from '../src/features/welcome/welcome_texts';
+import { textPattern } from '../src/test_support/text_patterns';
 
-const APP_TEXT = 'Learn. Manage. Excel.';
-const GATEWAY_TEXT = 'Choose your Lumetra experience';
+const APP_TEXT = WELCOME_TEXTS.headline;
+const GATEWAY_TEXT = GATEWAY_TEXTS.heading;
 const CPU_SLOWDOWN = 4;
 // Single loads on a shared machine spread by ±20%; a median of 7 still moved the ratio by ±0.07.
 const PAINT_RUNS = 21;
@@ -49,10 +53,8 @@ const EVENT_THRESHOLD_MS = 16;
 const TAP_PRESS_MS = 80;
 // Long enough at 4× for the question shown by "Next" to finish drawing before it is answered.
 const SETTLE_MS = 500;
-// "Continue" to the gateway before the later screens were split off: the median of three runs,
-// and of its ratio to the baseline's first paint in those runs (then 660–780 ms). The goal is to
-// be no slower.
-const GATEWAY_BEFORE_MS = 98;
+// "Continue" to the gateway against the baseline's first paint before the later screens were
+// split off (the median of three runs then, 98 ms against 660–780 ms). The goal is to be no slower.
 const GATEWAY_BEFORE_RATIO = 0.15;
 
 /** A phone-sized page in a fresh browser context, its main thread slowed by `slowdown`. */
@@ -196,15 +198,15 @@ export async function optionTapMs(browser: Browser, origin: string): Promise<num
     await page.goto(origin);
     await page.getByText(APP_TEXT).waitFor();
     await signInAsDemoStudent(page);
-    await startAttempt(page, 'Mathematics', 'Practice');
+    await startAttempt(page, 'Mathematics', 'practice');
     await page.evaluate(installEventProbe, EVENT_THRESHOLD_MS);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     const durations: number[] = [];
     for (let tap = 0; tap < TAPS; tap++) {
-      await page.getByText(`Question ${tap + 1} of`, { exact: false }).waitFor();
+      await page.getByText(textPattern(ATTEMPT_TEXTS.questionHeading, tap + 1, /\d+/)).waitFor();
       const option = page
-        .getByRole('radiogroup', { name: 'Answer options' })
+        .getByRole('radiogroup', { name: ATTEMPT_TEXTS.answerOptions })
         .getByRole('radio')
         .nth(tap % 4);
       await option.waitFor();
@@ -234,7 +236,7 @@ export async function optionTapMs(browser: Browser, origin: string): Promise<num
         .filter((entry) => TAP_EVENTS.has(entry.name))
         .reduce((max, entry) => Math.max(max, entry.duration), 0);
       durations.push(Math.max(longest, EVENT_THRESHOLD_MS));
-      if (tap < TAPS - 1) await page.getByRole('button', { name: 'Next' }).click();
+      if (tap < TAPS - 1) await page.getByRole('button', { name: ATTEMPT_TEXTS.next }).click();
     }
     return durations;
   } finally {
@@ -248,7 +250,7 @@ export async function continueToGatewayMs(browser: Browser, origin: string): Pro
     await page.goto(origin);
     await page.getByText(APP_TEXT).waitFor();
     // The gateway is rendered ahead while the welcome screen is read: it counts once shown.
-    const tap = await timeTap(page, page.getByRole('button', { name: 'Continue' }), {
+    const tap = await timeTap(page, continueButton(page), {
       text: GATEWAY_TEXT,
     });
     return tap.shownAt - tap.liftedAt;
@@ -296,10 +298,10 @@ export async function runStartupBench(): Promise<string[]> {
     const gateway = median(gatewayPaints);
 
     return [
-      `web JS (brotli): app ${kib(appJs)}, one-screen baseline ${kib(baselineJs)}, ratio ${ratio(appJs, baselineJs)} (goal ≤ ${SIZE_GOAL.toFixed(2)}×)`,
-      `first paint at ${CPU_SLOWDOWN}× CPU: app ${appPaint.toFixed(0)} ms, baseline ${baselinePaint.toFixed(0)} ms, ratio ${ratio(appPaint, baselinePaint)} (goal ≤ ${PAINT_GOAL.toFixed(2)}×)`,
-      `option tap to painted selection at ${CPU_SLOWDOWN}× CPU: ${tap.toFixed(0)} ms (goal ≤ ${TAP_GOAL_MS} ms)`,
-      `"Continue" to the gateway's first paint at ${CPU_SLOWDOWN}× CPU: ${gateway.toFixed(0)} ms, ${ratio(gateway, baselinePaint)} the baseline's first paint (before the split: ${GATEWAY_BEFORE_MS} ms, ${GATEWAY_BEFORE_RATIO.toFixed(2)}×; goal no slower)`,
+      `web JS (brotli): app ${kib(appJs)}, one-screen baseline ${kib(baselineJs)}, ratio ${ratio(appJs, baselineJs)} ${goalNote(`≤ ${SIZE_GOAL.toFixed(2)}×`, appJs / baselineJs <= SIZE_GOAL)}`,
+      `first paint at ${CPU_SLOWDOWN}× CPU: app ${appPaint.toFixed(0)} ms, baseline ${baselinePaint.toFixed(0)} ms, ratio ${ratio(appPaint, baselinePaint)} ${goalNote(`≤ ${PAINT_GOAL.toFixed(2)}×`, appPaint / baselinePaint <= PAINT_GOAL)}`,
+      `option tap to painted selection at ${CPU_SLOWDOWN}× CPU: ${tap.toFixed(0)} ms ${goalNote(`≤ ${TAP_GOAL_MS} ms`, tap <= TAP_GOAL_MS)}`,
+      `"Continue" to the gateway's first paint at ${CPU_SLOWDOWN}× CPU: ${gateway.toFixed(0)} ms, ${ratio(gateway, baselinePaint)} the baseline's first paint ${goalNote(`≤ ${GATEWAY_BEFORE_RATIO.toFixed(2)}×, the ratio recorded before the later screens were split off`, gateway / baselinePaint <= GATEWAY_BEFORE_RATIO)}`,
     ];
   } finally {
     await browser?.close();

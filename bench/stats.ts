@@ -6,3 +6,8 @@ export function median(values: number[]): number {
     ? (sorted[middle] ?? NaN)
     : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
+
+/** A figure's goal as the benches print it, marked when the figure misses it. */
+export function goalNote(goal: string, met: boolean): string {
+  return `(goal ${goal}${met ? '' : ', missed'})`;
+}

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 
+import { goalNote } from './stats';
 import { exportWeb } from '../e2e/support/web_build';
 
 function filesUnder(dir: string): string[] {
@@ -73,7 +74,7 @@ export function runWebExportBench(): string[] {
   const figures = measureWebExport(join(__dirname, '..'));
   return [
     `web export: JavaScript ${kib(figures.jsRaw)} raw, ${kib(figures.jsBrotli)} brotli (${kib(figures.entryJsBrotli)} loaded by the page, the rest on demand)`,
-    `web export: fonts ${kib(figures.fonts)} (goal ≤ ${FONTS_GOAL_KIB} KiB); images ${kib(figures.images)} (goal ≤ ${IMAGES_GOAL_KIB} KiB)`,
+    `web export: fonts ${kib(figures.fonts)} ${goalNote(`≤ ${FONTS_GOAL_KIB} KiB`, figures.fonts <= FONTS_GOAL_KIB * 1024)}; images ${kib(figures.images)} ${goalNote(`≤ ${IMAGES_GOAL_KIB} KiB`, figures.images <= IMAGES_GOAL_KIB * 1024)}`,
   ];
 }
 
