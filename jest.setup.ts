@@ -16,16 +16,23 @@ jest.mock('expo-font', () => {
 // components, and under StrictMode React reports the findNodeHandle call with which Animated's
 // native driver (Paper's text field label) finds such a class's view. On a device that call
 // is given the host view itself and reports nothing.
+// And one more: a virtualized list (the home screen's subjects) draws its further cells from a
+// timer of its own, after its batching period, and a test on real timers may find that timer
+// firing between two of its steps. It draws more of the same list, and no state of the app's
+// changes; an update of any other component outside act still reports.
 quietKnownConsoleNotices({
-  errors: ['View', 'Text'].map(
-    (component) =>
-      [
-        '%s is deprecated in StrictMode. %s was passed an instance of %s which is inside StrictMode.',
-        'findNodeHandle',
-        'findNodeHandle',
-        component,
-      ] as const,
-  ),
+  errors: [
+    ...['View', 'Text'].map(
+      (component) =>
+        [
+          '%s is deprecated in StrictMode. %s was passed an instance of %s which is inside StrictMode.',
+          'findNodeHandle',
+          'findNodeHandle',
+          component,
+        ] as const,
+    ),
+    ['An update to %s inside a test was not wrapped in act(...).', 'VirtualizedList'] as const,
+  ],
 });
 // The icon font ships only the glyphs of the app's set: a screen asking for any other icon would
 // draw "?", so its test fails instead. Assigned rather than spied on, so that a test file's

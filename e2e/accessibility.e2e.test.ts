@@ -4,27 +4,39 @@ import { DEMO_STUDENT_IDENTIFIER, DEMO_STUDENT_PASSWORD } from '../server/demo_s
 import { announcementOf, smallTouchTargets } from './support/accessibility_probes';
 import { axeViolations, axeViolationsOnPausedClock, freshAppForEachTest } from './support/app_page';
 import {
+  continueButton,
+  COUNTDOWN,
   EXAM_PREP_API,
   failExamPrepActions,
   fillSignIn,
+  FIRST_QUESTION,
   holdExamPrepRequests,
+  modeCard,
   openSignIn,
   signInAsDemoStudent,
+  signInButton,
   startAttempt,
   submitSignIn,
 } from './support/journey';
+import { GATEWAY_TEXTS, SIGN_IN_TEXTS } from '../src/features/access/access_texts';
+import {
+  ATTEMPT_MODE_TEXTS,
+  ATTEMPT_TEXTS,
+  HOME_TEXTS,
+  SUBJECT_TEXTS,
+} from '../src/features/student/student_texts';
+import { startingWith } from '../src/test_support/text_patterns';
 
 const SUBJECT = 'Mathematics';
-const SAVE_FAILED = 'Your answer could not be saved. Please try again.';
-const SUBMIT_FAILED = 'Your practice attempt could not be submitted. Please try again.';
+const { practice } = ATTEMPT_MODE_TEXTS;
 
 function options(page: Page) {
-  return page.getByRole('radiogroup', { name: 'Answer options' }).getByRole('radio');
+  return page.getByRole('radiogroup', { name: ATTEMPT_TEXTS.answerOptions }).getByRole('radio');
 }
 
 async function openSubject(page: Page): Promise<void> {
   await page.getByRole('button', { name: SUBJECT }).first().click();
-  await page.getByText('Choose your mode').waitFor();
+  await page.getByText(SUBJECT_TEXTS.chooseMode).waitFor();
 }
 
 describe('accessibility of the app in the browser', () => {
@@ -35,14 +47,14 @@ describe('accessibility of the app in the browser', () => {
       const { page } = session;
       const bootstrap = await holdExamPrepRequests(page, { method: 'GET' });
       await submitSignIn(page);
-      const pending = page.getByText('Connecting Exam Prep');
+      const pending = page.getByText(HOME_TEXTS.connecting.title);
       await pending.waitFor();
       expect(await axeViolations(page)).toEqual([]);
       // The panel is announced when it turns into connected or unavailable.
       expect(await announcementOf(pending)).not.toBeNull();
 
       bootstrap.release();
-      await page.getByText('Exam Prep connected').waitFor();
+      await page.getByText(HOME_TEXTS.connectedTitle).waitFor();
     });
 
     it('subject screen while a practice is being created', async () => {
@@ -50,30 +62,30 @@ describe('accessibility of the app in the browser', () => {
       await signInAsDemoStudent(page);
       await openSubject(page);
       const creation = await holdExamPrepRequests(page, { method: 'POST', action: 'create' });
-      const practice = page.getByRole('button', { name: /^Practice/ });
-      await practice.click();
-      await practice.getByRole('progressbar', { name: 'Starting' }).waitFor();
-      expect(await practice.getAttribute('aria-busy')).toBe('true');
-      expect(await page.getByRole('button', { name: /^Mock Exam/ }).isDisabled()).toBe(true);
+      const practiceCard = modeCard(page, 'practice');
+      await practiceCard.click();
+      await practiceCard.getByRole('progressbar', { name: SUBJECT_TEXTS.starting }).waitFor();
+      expect(await practiceCard.getAttribute('aria-busy')).toBe('true');
+      expect(await modeCard(page, 'mock').isDisabled()).toBe(true);
       expect(await axeViolations(page)).toEqual([]);
 
       creation.release();
-      await page.getByText(/^Question 1 of \d+$/).waitFor();
+      await page.getByText(FIRST_QUESTION).waitFor();
     });
 
     it('attempt while an answer is saving: spinners on the chosen tile and the flag', async () => {
       const { page } = session;
       await signInAsDemoStudent(page);
-      await startAttempt(page, SUBJECT, 'Practice');
+      await startAttempt(page, SUBJECT, 'practice');
       const save = await holdExamPrepRequests(page, { method: 'POST', action: 'answer' });
       const chosen = options(page).nth(1);
       await chosen.click();
-      await chosen.getByRole('progressbar', { name: 'Saving' }).waitFor();
+      await chosen.getByRole('progressbar', { name: ATTEMPT_TEXTS.saving }).waitFor();
       expect(await chosen.getAttribute('aria-checked')).toBe('true');
       expect(await chosen.getAttribute('aria-busy')).toBe('true');
       expect(await options(page).nth(0).isDisabled()).toBe(true);
-      const flag = page.getByRole('button', { name: 'Flag question' });
-      await flag.getByRole('progressbar', { name: 'Saving' }).waitFor();
+      const flag = page.getByRole('button', { name: ATTEMPT_TEXTS.flagQuestion });
+      await flag.getByRole('progressbar', { name: ATTEMPT_TEXTS.saving }).waitFor();
       expect(await flag.getAttribute('aria-busy')).toBe('true');
       expect(await flag.isDisabled()).toBe(true);
       expect(await axeViolations(page)).toEqual([]);
@@ -88,16 +100,16 @@ describe('accessibility of the app in the browser', () => {
     it('attempt with a failed submission and a failed save, both announced; the time is not', async () => {
       const { page } = session;
       await signInAsDemoStudent(page);
-      await startAttempt(page, SUBJECT, 'Practice');
+      await startAttempt(page, SUBJECT, 'practice');
       await failExamPrepActions(page, ['answer', 'submit']);
 
       // Starting a submission clears the save message, so the submission fails first.
-      await page.getByRole('button', { name: 'Submit practice' }).click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Submit practice' }).click();
-      const submitError = page.getByText(SUBMIT_FAILED);
+      await page.getByRole('button', { name: practice.submitLabel }).click();
+      await page.getByRole('dialog').getByRole('button', { name: practice.submitLabel }).click();
+      const submitError = page.getByText(practice.submitFailedMessage);
       await submitError.waitFor();
       await options(page).nth(2).click();
-      const saveError = page.getByText(SAVE_FAILED);
+      const saveError = page.getByText(ATTEMPT_TEXTS.answerSaveFailed);
       await saveError.waitFor();
       expect(await submitError.isVisible()).toBe(true);
       expect(await axeViolations(page)).toEqual([]);
@@ -106,7 +118,7 @@ describe('accessibility of the app in the browser', () => {
         expect(await announcementOf(box)).not.toBeNull();
       }
       // Read out every second, the countdown would drown everything else.
-      expect(await announcementOf(page.getByText(/^Time \d\d:\d\d$/))).toBeNull();
+      expect(await announcementOf(page.getByText(COUNTDOWN))).toBeNull();
     });
 
     it('sign-in with its brief message, held still while it is checked', async () => {
@@ -114,7 +126,7 @@ describe('accessibility of the app in the browser', () => {
       await page.clock.install();
       await page.route('**/api/mobile/auth/**', (route) => route.abort('connectionrefused'));
       await submitSignIn(page);
-      const text = 'Unable to reach Lumetra securely. Please try again.';
+      const text = SIGN_IN_TEXTS.unreachable;
       const message = page.getByText(text);
       await message.waitFor();
       // Fully faded in, then the clock stops so the four-second showing lasts through the check.
@@ -138,8 +150,8 @@ describe('accessibility of the app in the browser', () => {
     it('announces the field messages of sign-in and the failed panels of home and subject', async () => {
       const { page } = session;
       await openSignIn(page);
-      await page.getByRole('button', { name: 'Sign in securely' }).click();
-      for (const text of ['Enter your email or username.', 'Enter your password.']) {
+      await signInButton(page).click();
+      for (const text of [SIGN_IN_TEXTS.identifierRequired, SIGN_IN_TEXTS.passwordRequired]) {
         expect(await announcementOf(page.getByText(text))).not.toBeNull();
       }
 
@@ -150,18 +162,20 @@ describe('accessibility of the app in the browser', () => {
         { times: 1 },
       );
       await fillSignIn(page, DEMO_STUDENT_IDENTIFIER, DEMO_STUDENT_PASSWORD);
-      await page.getByRole('button', { name: 'Sign in securely' }).click();
-      const unavailable = page.getByText('Exam Prep connection unavailable');
+      await signInButton(page).click();
+      const unavailable = page.getByText(HOME_TEXTS.unavailableTitle);
       await unavailable.waitFor();
       expect(await announcementOf(unavailable)).not.toBeNull();
-      expect(await announcementOf(page.getByText(/^DIAGNOSTIC: /))).not.toBeNull();
+      expect(
+        await announcementOf(page.getByText(startingWith(HOME_TEXTS.diagnosticPrefix))),
+      ).not.toBeNull();
 
-      await page.getByRole('button', { name: 'Retry' }).click();
-      await page.getByText('Exam Prep connected').waitFor();
+      await page.getByRole('button', { name: HOME_TEXTS.retry }).click();
+      await page.getByText(HOME_TEXTS.connectedTitle).waitFor();
       await openSubject(page);
       await failExamPrepActions(page, ['create']);
-      await page.getByRole('button', { name: /^Practice/ }).click();
-      const startError = page.getByText('Practice could not be started. Please try again.');
+      await modeCard(page, 'practice').click();
+      const startError = page.getByText(practice.startFailedMessage);
       await startError.waitFor();
       expect(await announcementOf(startError)).not.toBeNull();
     });
@@ -175,11 +189,11 @@ describe('accessibility of the app in the browser', () => {
     };
 
     await check('welcome');
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText('Choose your Lumetra experience').waitFor();
+    await continueButton(page).click();
+    await page.getByText(GATEWAY_TEXTS.heading).waitFor();
     await check('gateway');
-    await page.getByText('Open Exam Prep').click();
-    await page.getByText('Sign in to Lumetra').waitFor();
+    await page.getByText(GATEWAY_TEXTS.studentCard.actionLabel).click();
+    await page.getByText(SIGN_IN_TEXTS.heading).waitFor();
     await check('sign-in');
 
     await page.route(
@@ -189,20 +203,20 @@ describe('accessibility of the app in the browser', () => {
       { times: 1 },
     );
     await fillSignIn(page, DEMO_STUDENT_IDENTIFIER, DEMO_STUDENT_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in securely' }).click();
-    await page.getByText('Exam Prep connection unavailable').waitFor();
+    await signInButton(page).click();
+    await page.getByText(HOME_TEXTS.unavailableTitle).waitFor();
     await check('home, failed');
-    await page.getByRole('button', { name: 'Retry' }).click();
-    await page.getByText('Exam Prep connected').waitFor();
+    await page.getByRole('button', { name: HOME_TEXTS.retry }).click();
+    await page.getByText(HOME_TEXTS.connectedTitle).waitFor();
     await check('home');
 
     await openSubject(page);
     await check('subject');
-    await page.getByRole('button', { name: /^Practice/ }).click();
-    await page.getByText(/^Question 1 of \d+$/).waitFor();
+    await modeCard(page, 'practice').click();
+    await page.getByText(FIRST_QUESTION).waitFor();
     await check('attempt');
-    await page.getByRole('button', { name: 'Submit practice' }).click();
-    await page.getByRole('dialog').getByText('Submit practice?').waitFor();
+    await page.getByRole('button', { name: practice.submitLabel }).click();
+    await page.getByRole('dialog').getByText(practice.confirmTitle).waitFor();
     await check('confirmation dialog');
 
     expect(small).toEqual([]);

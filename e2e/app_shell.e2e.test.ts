@@ -6,6 +6,9 @@ import {
   saveScreenshot,
 } from './support/app_page';
 import { launchChromium, openPhonePage } from './support/chromium';
+import { backButton, continueButton } from './support/journey';
+import { GATEWAY_TEXTS, SIGN_IN_TEXTS } from '../src/features/access/access_texts';
+import { WELCOME_TEXTS } from '../src/features/welcome/welcome_texts';
 
 describe('welcome and access gateway in the browser', () => {
   const session = freshAppForEachTest();
@@ -17,38 +20,38 @@ describe('welcome and access gateway in the browser', () => {
     expect(await axeViolations(page)).toEqual([]);
     await saveScreenshot(page, 'welcome');
 
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText('Choose your Lumetra experience').waitFor();
+    await continueButton(page).click();
+    await page.getByText(GATEWAY_TEXTS.heading).waitFor();
     expect(await page.title()).toBe('Lumetra');
     expect(await axeViolations(page)).toEqual([]);
     await saveScreenshot(page, 'access_gateway');
 
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByText('Learn. Manage. Excel.').waitFor();
-    await page.getByText('Choose your Lumetra experience').waitFor({ state: 'detached' });
+    await backButton(page).click();
+    await page.getByText(WELCOME_TEXTS.headline).waitFor();
+    await page.getByText(GATEWAY_TEXTS.heading).waitFor({ state: 'detached' });
   });
 
   it('opens sign-in only from the student card', async () => {
     const { page } = session;
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText('Choose your Lumetra experience').waitFor();
+    await continueButton(page).click();
+    await page.getByText(GATEWAY_TEXTS.heading).waitFor();
 
-    await page.getByText('Coming next').click();
-    await page.getByText('School Portal').click();
+    await page.getByText(GATEWAY_TEXTS.schoolCard.actionLabel).click();
+    await page.getByText(GATEWAY_TEXTS.schoolCard.title).click();
     await page.waitForTimeout(300);
     // Rendered ahead, the sign-in screen is in the page already, but not shown.
-    expect(await page.getByText('Sign in to Lumetra').isVisible()).toBe(false);
+    expect(await page.getByText(SIGN_IN_TEXTS.heading).isVisible()).toBe(false);
 
-    await page.getByText('Prepare smarter with practice', { exact: false }).click();
-    await page.getByText('Sign in to Lumetra').waitFor();
+    await page.getByText(GATEWAY_TEXTS.studentCard.description, { exact: false }).click();
+    await page.getByText(SIGN_IN_TEXTS.heading).waitFor();
   });
 
   it('shows the welcome screen again after a reload', async () => {
     const { page } = session;
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText('Choose your Lumetra experience').waitFor();
+    await continueButton(page).click();
+    await page.getByText(GATEWAY_TEXTS.heading).waitFor();
     await page.reload();
-    await page.getByText('Learn. Manage. Excel.').waitFor();
+    await page.getByText(WELCOME_TEXTS.headline).waitFor();
     expect(session.consoleMessages).toEqual([]);
   });
 });
@@ -70,18 +73,18 @@ describe('the first screen and its fonts', () => {
           await new Promise((resolve) => setTimeout(resolve, 1_500));
           return route.continue();
         });
-        await page.addInitScript(() => {
+        await page.addInitScript((headline) => {
           const watcher = new MutationObserver(() => {
-            if (!document.body?.textContent?.includes('Learn. Manage. Excel.')) return;
+            if (!document.body?.textContent?.includes(headline)) return;
             watcher.disconnect();
             (window as FontWindow).__robotoAtFirstText = Array.from(document.fonts)
               .filter((face) => face.family === 'Roboto')
               .map((face) => face.status);
           });
           watcher.observe(document, { childList: true, subtree: true });
-        });
+        }, WELCOME_TEXTS.headline);
         await page.goto(appOrigin());
-        await page.getByRole('button', { name: 'Continue' }).waitFor();
+        await continueButton(page).waitFor();
         const statuses = await page.evaluate(() => (window as FontWindow).__robotoAtFirstText);
         expect(statuses).toEqual([status, status, status, status]);
       } finally {
@@ -129,21 +132,21 @@ describe('the later screens, fetched apart from the first', () => {
         return reachable ? route.continue() : route.abort();
       });
       await page.goto(appOrigin());
-      await page.getByText('Learn. Manage. Excel.').waitFor();
+      await page.getByText(WELCOME_TEXTS.headline).waitFor();
       // Asked for once the welcome screen is up, without a tap.
       for (let waited = 0; fetches === 0 && waited < 10_000; waited += 50) {
         await page.waitForTimeout(50);
       }
       expect(fetches).toBe(1);
 
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await page.getByRole('button', { name: 'Continue' }).waitFor();
-      expect(await page.getByText('Choose your Lumetra experience').count()).toBe(0);
+      await continueButton(page).click();
+      await continueButton(page).waitFor();
+      expect(await page.getByText(GATEWAY_TEXTS.heading).count()).toBe(0);
       expect(fetches).toBe(2);
 
       reachable = true;
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await page.getByText('Choose your Lumetra experience').waitFor();
+      await continueButton(page).click();
+      await page.getByText(GATEWAY_TEXTS.heading).waitFor();
     } finally {
       await browser.close();
     }

@@ -9,10 +9,16 @@ import {
 } from './support/app_page';
 import { PHONE_VIEWPORTS } from './support/chromium';
 import {
+  backButton,
+  continueButton,
   EXAM_PREP_API,
   failExamPrepActions,
+  FIRST_QUESTION,
+  modeCard,
   openSignIn,
   signInAsDemoStudent,
+  signInButton,
+  subjectsSummary,
 } from './support/journey';
 import {
   layoutProblems,
@@ -25,6 +31,16 @@ import {
 } from './support/layout_probes';
 import { scaleText, scrollToEnd } from './support/text_scale';
 import { BANK_SUBJECTS } from '../server/question_bank';
+import { GATEWAY_TEXTS, SIGN_IN_TEXTS } from '../src/features/access/access_texts';
+import {
+  ATTEMPT_MODE_TEXTS,
+  ATTEMPT_TEXTS,
+  HOME_TEXTS,
+  SUBJECT_TEXTS,
+} from '../src/features/student/student_texts';
+import { textPattern } from '../src/test_support/text_patterns';
+
+const { practice, mock } = ATTEMPT_MODE_TEXTS;
 
 const conditions = PHONE_VIEWPORTS.flatMap((viewport) =>
   [1, 2].map((textScale) => ({
@@ -94,31 +110,31 @@ describe.each(conditions)('the layout on $name', ({ viewport, textScale, name })
     const p = page();
     await look('welcome');
 
-    await p.getByRole('button', { name: 'Continue' }).click();
-    await p.getByText('Choose your Lumetra experience').waitFor();
+    await continueButton(p).click();
+    await p.getByText(GATEWAY_TEXTS.heading).waitFor();
     await look('gateway');
 
-    await p.getByRole('button', { name: 'Back' }).click();
+    await backButton(p).click();
     await openSignIn(p);
-    await p.getByRole('button', { name: 'Sign in securely' }).click();
-    await p.getByText('Enter your password.').waitFor();
+    await signInButton(p).click();
+    await p.getByText(SIGN_IN_TEXTS.passwordRequired).waitFor();
     await look('sign-in with both field messages');
 
-    await p.getByRole('button', { name: 'Back' }).click();
-    await p.getByRole('button', { name: 'Back' }).click();
+    await backButton(p).click();
+    await backButton(p).click();
     await signInAsDemoStudent(p);
     await look('home');
 
     await p.getByRole('button', { name: 'Chemistry' }).first().click();
-    await p.getByText('Choose your mode').waitFor();
+    await p.getByText(SUBJECT_TEXTS.chooseMode).waitFor();
     await failExamPrepActions(p, ['create']);
-    await p.getByRole('button', { name: /^Practice/ }).click();
+    await modeCard(p, 'practice').click();
     await p.getByRole('alert').first().waitFor();
     await look('subject with its start error');
     await p.unroute(EXAM_PREP_API);
 
     const questions = await lengthenFirstQuestion(p);
-    await p.getByRole('button', { name: /^Practice/ }).click();
+    await modeCard(p, 'practice').click();
     await p.getByText(LONG_QUESTION_TEXT).waitFor();
     const longOption = p.getByRole('radio', { name: new RegExp(UNBROKEN_OPTION) });
     await longOption.click();
@@ -134,39 +150,42 @@ describe.each(conditions)('the layout on $name', ({ viewport, textScale, name })
     await look('a long question with its long option chosen');
 
     await scrollToEnd(p);
-    await p.getByRole('button', { name: 'Next' }).click();
-    await questionOpensAtItsStart(/^Question 2 of \d+$/, questions.texts[1] ?? '');
+    await p.getByRole('button', { name: ATTEMPT_TEXTS.next }).click();
+    await questionOpensAtItsStart(
+      textPattern(ATTEMPT_TEXTS.questionHeading, 2, /\d+/),
+      questions.texts[1] ?? '',
+    );
     await scrollToEnd(p);
-    await p.getByRole('button', { name: 'Previous' }).click();
-    await questionOpensAtItsStart(/^Question 1 of \d+$/, LONG_QUESTION_TEXT);
+    await p.getByRole('button', { name: ATTEMPT_TEXTS.previous }).click();
+    await questionOpensAtItsStart(FIRST_QUESTION, LONG_QUESTION_TEXT);
 
-    await p.getByRole('button', { name: 'Submit practice' }).click();
+    await p.getByRole('button', { name: practice.submitLabel }).click();
     const dialog = p.getByRole('dialog');
-    await dialog.getByText('Submit practice?').waitFor();
+    await dialog.getByText(practice.confirmTitle).waitFor();
     await waitForOpaque(dialog);
     await look('the confirmation dialog');
     if (takesScreenshots) {
       await saveScreenshot(p, 'attempt_dialog_360_text_200');
     }
 
-    await dialog.getByRole('button', { name: 'Submit practice' }).click();
+    await dialog.getByRole('button', { name: practice.submitLabel }).click();
     await dialog.waitFor({ state: 'detached' });
-    await resultInView('Practice submitted');
+    await resultInView(practice.resultTitle);
     if (takesScreenshots) await saveScreenshot(p, 'attempt_result_360_text_200');
     await look('the result');
 
-    await p.getByRole('button', { name: 'Back' }).click();
+    await backButton(p).click();
     await p.clock.install();
-    await p.getByRole('button', { name: /^Mock Exam/ }).click();
-    await p.getByText(/^Question 1 of \d+$/).waitFor();
-    await p.getByRole('button', { name: 'Submit examination' }).click();
-    await dialog.getByText('Submit mock examination?').waitFor();
+    await modeCard(p, 'mock').click();
+    await p.getByText(FIRST_QUESTION).waitFor();
+    await p.getByRole('button', { name: mock.submitLabel }).click();
+    await dialog.getByText(mock.confirmTitle).waitFor();
     await waitForOpaque(dialog);
     await look('the mock examination dialog');
-    await dialog.getByRole('button', { name: 'Keep reviewing' }).click();
+    await dialog.getByRole('button', { name: ATTEMPT_TEXTS.keepReviewing }).click();
     await dialog.waitFor({ state: 'detached' });
     await p.clock.fastForward('15:00');
-    await resultInView('Mock examination submitted');
+    await resultInView(mock.resultTitle);
     await look('the automatic result');
 
     expect(problems).toEqual([]);
@@ -191,7 +210,7 @@ describe('a long catalogue on 320×568 at 200% text', () => {
       await route.fulfill({ response: reply, json: body });
     });
     await signInAsDemoStudent(page);
-    await page.getByText('120 subjects available', { exact: false }).waitFor();
+    await page.getByText(subjectsSummary(120)).waitFor();
 
     // As a student scrolls: card after card, each brought into view in turn.
     const seen: string[] = [];
@@ -217,7 +236,7 @@ describe('a long catalogue on 320×568 at 200% text', () => {
       seen.push(name);
     }
     await scrollToEnd(page);
-    await page.getByText('You are inside the authenticated Lumetra student experience.').waitFor();
+    await page.getByText(HOME_TEXTS.notice).waitFor();
     expect(problems).toEqual([]);
   });
 });

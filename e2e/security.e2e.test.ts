@@ -1,9 +1,24 @@
 import type { Page, Request } from 'playwright-core';
 
 import { appOrigin, freshAppForEachTest } from './support/app_page';
-import { signInAsDemoStudent } from './support/journey';
+import {
+  backButton,
+  DEFAULT_RESULT_STATUS,
+  FIRST_QUESTION,
+  modeCard,
+  signInAsDemoStudent,
+} from './support/journey';
 import { issuedTokens } from './support/token_canary';
+import {
+  ATTEMPT_MODE_TEXTS,
+  ATTEMPT_TEXTS,
+  HOME_TEXTS,
+  SUBJECT_TEXTS,
+} from '../src/features/student/student_texts';
+import { WELCOME_TEXTS } from '../src/features/welcome/welcome_texts';
 import { tokenSightings } from '../src/test_support/token_canary';
+
+const { practice } = ATTEMPT_MODE_TEXTS;
 
 const LOGIN_PATH = '/api/mobile/auth/login/';
 
@@ -100,7 +115,7 @@ describe('the access token in the browser', () => {
 
     await page.addInitScript(RECORD_STORAGE_WRITES);
     await page.reload();
-    await page.getByText('Learn. Manage. Excel.').waitFor();
+    await page.getByText(WELCOME_TEXTS.headline).waitFor();
     expect(await page.evaluate('Array.isArray(window.__lumetraStorageWrites)')).toBe(true);
     await look('the welcome screen');
 
@@ -108,15 +123,15 @@ describe('the access token in the browser', () => {
     await look('signing in');
 
     await page.getByRole('button', { name: 'Mathematics' }).first().click();
-    await page.getByText('Choose your mode').waitFor();
+    await page.getByText(SUBJECT_TEXTS.chooseMode).waitFor();
     await look('opening a subject');
 
-    await page.getByRole('button', { name: /^Practice/ }).click();
-    await page.getByText(/^Question 1 of \d+$/).waitFor();
+    await modeCard(page, 'practice').click();
+    await page.getByText(FIRST_QUESTION).waitFor();
     await look('starting a practice');
 
     const option = page
-      .getByRole('radiogroup', { name: 'Answer options' })
+      .getByRole('radiogroup', { name: ATTEMPT_TEXTS.answerOptions })
       .getByRole('radio')
       .first();
     await option.click();
@@ -126,23 +141,23 @@ describe('the access token in the browser', () => {
     expect(await option.getAttribute('aria-checked')).toBe('true');
     await look('answering');
 
-    await page.getByRole('button', { name: 'Flag question' }).click();
-    await page.getByRole('button', { name: 'Remove review flag' }).waitFor();
+    await page.getByRole('button', { name: ATTEMPT_TEXTS.flagQuestion }).click();
+    await page.getByRole('button', { name: ATTEMPT_TEXTS.removeFlag }).waitFor();
     await look('flagging');
 
-    await page.getByRole('button', { name: 'Submit practice' }).click();
+    await page.getByRole('button', { name: practice.submitLabel }).click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByText('Submit practice?').waitFor();
+    await dialog.getByText(practice.confirmTitle).waitFor();
     await look('asking to submit');
-    await dialog.getByRole('button', { name: 'Submit practice' }).click();
-    await page.getByText('Practice submitted').waitFor();
-    await page.getByText('Status: submitted').waitFor();
+    await dialog.getByRole('button', { name: practice.submitLabel }).click();
+    await page.getByText(practice.resultTitle).waitFor();
+    await page.getByText(DEFAULT_RESULT_STATUS).waitFor();
     await look('the result');
 
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByText('Choose your mode').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByText('Exam Prep connected').waitFor();
+    await backButton(page).click();
+    await page.getByText(SUBJECT_TEXTS.chooseMode).waitFor();
+    await backButton(page).click();
+    await page.getByText(HOME_TEXTS.connectedTitle).waitFor();
     await look('returning home');
 
     const tokens = issuedTokens();

@@ -5,7 +5,16 @@ import {
   saveScreenshot,
   waitForOpaque,
 } from './support/app_page';
-import { EXAM_PREP_API, fillSignIn, openSignIn, submitSignIn } from './support/journey';
+import {
+  EXAM_PREP_API,
+  fillSignIn,
+  openSignIn,
+  signInButton,
+  submitSignIn,
+  subjectsSummary,
+} from './support/journey';
+import { ACCOUNT_MESSAGES, SIGN_IN_TEXTS } from '../src/features/access/access_texts';
+import { HOME_TEXTS } from '../src/features/student/student_texts';
 
 describe('sign-in and the exam-prep home in the browser', () => {
   const session = freshAppForEachTest();
@@ -16,27 +25,27 @@ describe('sign-in and the exam-prep home in the browser', () => {
     expect(await axeViolations(page)).toEqual([]);
     await saveScreenshot(page, 'sign_in');
 
-    await page.getByRole('button', { name: 'Sign in securely' }).click();
-    await page.getByText('Enter your email or username.').waitFor();
-    await page.getByText('Enter your password.').waitFor();
+    await signInButton(page).click();
+    await page.getByText(SIGN_IN_TEXTS.identifierRequired).waitFor();
+    await page.getByText(SIGN_IN_TEXTS.passwordRequired).waitFor();
     expect(await axeViolations(page)).toEqual([]);
     await saveScreenshot(page, 'sign_in_errors');
 
     await fillSignIn(page, DEMO_STUDENT_IDENTIFIER, 'not the password');
-    await page.getByRole('button', { name: 'Sign in securely' }).click();
+    await signInButton(page).click();
     const refusal = page.getByText('The email/username or password is incorrect.');
     await refusal.waitFor();
-    expect(await page.getByLabel('Email or username').inputValue()).toBe(DEMO_STUDENT_IDENTIFIER);
+    expect(await page.getByLabel(SIGN_IN_TEXTS.identifierLabel).inputValue()).toBe(
+      DEMO_STUDENT_IDENTIFIER,
+    );
     // The brief message fades in; axe reads its colours once they are drawn in full.
     await waitForOpaque(refusal);
     expect(await axeViolations(page)).toEqual([]);
 
     await fillSignIn(page, DEMO_STUDENT_IDENTIFIER, DEMO_STUDENT_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in securely' }).click();
-    await page.getByText('Exam Prep connected').waitFor();
-    await page
-      .getByText(/^\d+ subjects available • (Ready to practise|Active attempt found)$/)
-      .waitFor();
+    await signInButton(page).click();
+    await page.getByText(HOME_TEXTS.connectedTitle).waitFor();
+    await page.getByText(subjectsSummary(/\d+/)).waitFor();
     for (const subject of ['Mathematics', 'Biology', 'Chemistry', 'Physics']) {
       await page.getByRole('button', { name: subject }).first().waitFor();
     }
@@ -52,7 +61,7 @@ describe('sign-in and the exam-prep home in the browser', () => {
       await route.continue();
     });
     await submitSignIn(page, { identifier: DEMO_STUDENT_IDENTIFIER, password: 'any password' });
-    await page.getByText('Signing in securely...').waitFor();
+    await page.getByText(SIGN_IN_TEXTS.submitting).waitFor();
     expect(await axeViolations(page)).toEqual([]);
     await saveScreenshot(page, 'sign_in_submitting');
   });
@@ -63,13 +72,13 @@ describe('sign-in and the exam-prep home in the browser', () => {
       route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Server error</h1>' }),
     );
     await submitSignIn(page);
-    await page.getByText('Exam Prep connection unavailable').waitFor();
-    await page.getByText('DIAGNOSTIC: Lumetra returned an invalid JSON response.').waitFor();
+    await page.getByText(HOME_TEXTS.unavailableTitle).waitFor();
+    await page.getByText(`${HOME_TEXTS.diagnosticPrefix}${ACCOUNT_MESSAGES.invalidJson}`).waitFor();
     expect(await axeViolations(page)).toEqual([]);
     await saveScreenshot(page, 'home_failed');
 
     await page.unroute(EXAM_PREP_API);
-    await page.getByRole('button', { name: 'Retry' }).click();
-    await page.getByText('Exam Prep connected').waitFor();
+    await page.getByRole('button', { name: HOME_TEXTS.retry }).click();
+    await page.getByText(HOME_TEXTS.connectedTitle).waitFor();
   });
 });

@@ -3,13 +3,25 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_STUDENT_IDENTIFIER } from '../server/demo_server';
 import { freshAppForEachTest, saveScreenshot } from './support/app_page';
 import { PHONE_VIEWPORT } from './support/chromium';
-import { fillSignIn, openSignIn, signInAsDemoStudent, startAttempt } from './support/journey';
+import {
+  fillSignIn,
+  openSignIn,
+  signInAsDemoStudent,
+  signInButton,
+  startAttempt,
+} from './support/journey';
 import { cutOffTexts, scaleText, scrollToEnd } from './support/text_scale';
+import { SIGN_IN_TEXTS } from '../src/features/access/access_texts';
+import { ATTEMPT_MODE_TEXTS, ATTEMPT_TEXTS } from '../src/features/student/student_texts';
+import { WELCOME_TEXTS } from '../src/features/welcome/welcome_texts';
+import { startingWith } from '../src/test_support/text_patterns';
+
+const { practice } = ATTEMPT_MODE_TEXTS;
 
 const TEXT_SCALE = 2;
 
 function options(page: Page) {
-  return page.getByRole('radiogroup', { name: 'Answer options' }).getByRole('radio');
+  return page.getByRole('radiogroup', { name: ATTEMPT_TEXTS.answerOptions }).getByRole('radio');
 }
 
 async function expectInsideViewport(locator: Locator): Promise<void> {
@@ -36,7 +48,7 @@ const screens: Screen[] = [
   {
     name: 'welcome',
     open: async () => undefined,
-    lastText: 'Mobile foundation preview',
+    lastText: WELCOME_TEXTS.caption,
   },
   {
     name: 'sign_in',
@@ -44,24 +56,24 @@ const screens: Screen[] = [
       await openSignIn(page);
       // A typed identifier floats its label onto the outline; the empty password keeps it inside.
       await fillSignIn(page, DEMO_STUDENT_IDENTIFIER, '');
-      await page.getByRole('button', { name: 'Sign in securely' }).click();
-      await page.getByText('Enter your password.').waitFor();
+      await signInButton(page).click();
+      await page.getByText(SIGN_IN_TEXTS.passwordRequired).waitFor();
     },
-    lastText: 'Your Lumetra account keeps your learning experience secure and connected.',
+    lastText: SIGN_IN_TEXTS.note,
   },
   {
     name: 'attempt',
     open: async (page) => {
       await signInAsDemoStudent(page);
-      await startAttempt(page, 'Mathematics', 'Practice');
+      await startAttempt(page, 'Mathematics', 'practice');
       await options(page).nth(1).click();
-      await page.getByRole('button', { name: 'Flag question' }).click();
-      await page.getByRole('button', { name: 'Remove review flag' }).waitFor();
+      await page.getByRole('button', { name: ATTEMPT_TEXTS.flagQuestion }).click();
+      await page.getByRole('button', { name: ATTEMPT_TEXTS.removeFlag }).waitFor();
       await page.waitForFunction(
         () => document.querySelector('[role="radio"][aria-busy="true"]') === null,
       );
     },
-    lastText: /^Your answers and review flags are saved/,
+    lastText: startingWith(ATTEMPT_TEXTS.information),
   },
 ];
 
@@ -85,23 +97,23 @@ describe('the screens at 200% text size in the browser', () => {
   it('attempt: the confirmation dialog and the result card keep their texts whole', async () => {
     const { page } = session;
     await signInAsDemoStudent(page);
-    await startAttempt(page, 'Mathematics', 'Practice');
+    await startAttempt(page, 'Mathematics', 'practice');
     await scaleText(page, TEXT_SCALE);
 
-    await page.getByRole('button', { name: 'Submit practice' }).click();
+    await page.getByRole('button', { name: practice.submitLabel }).click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByText('Submit practice?').waitFor();
+    await dialog.getByText(practice.confirmTitle).waitFor();
     await scaleText(page, TEXT_SCALE);
     expect(await cutOffTexts(page)).toEqual([]);
-    await expectInsideViewport(dialog.getByText('Submit practice?'));
-    for (const name of ['Keep reviewing', 'Submit practice']) {
+    await expectInsideViewport(dialog.getByText(practice.confirmTitle));
+    for (const name of [ATTEMPT_TEXTS.keepReviewing, practice.submitLabel]) {
       await expectInsideViewport(dialog.getByRole('button', { name }));
     }
 
-    await dialog.getByRole('button', { name: 'Submit practice' }).click();
-    await page.getByText('Practice submitted').waitFor();
+    await dialog.getByRole('button', { name: practice.submitLabel }).click();
+    await page.getByText(practice.resultTitle).waitFor();
     await scaleText(page, TEXT_SCALE);
     expect(await cutOffTexts(page)).toEqual([]);
-    await expectScrollsToEnd(page, /^Your answers and review flags are saved/);
+    await expectScrollsToEnd(page, startingWith(ATTEMPT_TEXTS.information));
   });
 });

@@ -8,11 +8,16 @@ import {
 } from 'react-native';
 
 import { offsetShowing } from '@/core/ui/lumetra_scroll_column';
+import { UI_TEXTS } from '@/core/ui/ui_texts';
+import { GATEWAY_TEXTS, SIGN_IN_TEXTS } from '@/features/access/access_texts';
 import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 import { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
+import { ATTEMPT_TEXTS, HOME_TEXTS, SUBJECT_TEXTS } from '@/features/student/student_texts';
+import { WELCOME_TEXTS } from '@/features/welcome/welcome_texts';
 import { examAttempt, fakeExamPrepClient } from '@/test_support/attempt_fixtures';
 import { FakeHttpsClient } from '@/test_support/fake_https_client';
 import { renderLumetra } from '@/test_support/render_lumetra';
+import { startingWith } from '@/test_support/text_patterns';
 
 // A status bar with a cut-out, three-button navigation, and side insets wider than the page
 // margins, as a phone held sideways has.
@@ -71,27 +76,26 @@ const SCREENS: [string, Route, () => ReactTestInstance, () => ReactTestInstance]
   [
     'welcome',
     { name: 'Welcome' },
-    () => screen.getByText('LUMETRA'),
-    () => screen.getByText('Mobile foundation preview'),
+    () => screen.getByText(UI_TEXTS.brandName),
+    () => screen.getByText(WELCOME_TEXTS.caption),
   ],
   [
     'access gateway',
     { name: 'AccessGateway' },
-    () => screen.getByRole('button', { name: 'Back' }),
-    () => screen.getByText('Secure access to your Lumetra services with one account.'),
+    () => screen.getByRole('button', { name: UI_TEXTS.back }),
+    () => screen.getByText(GATEWAY_TEXTS.notice),
   ],
   [
     'sign-in',
     { name: 'SignIn' },
-    () => screen.getByRole('button', { name: 'Back' }),
-    () =>
-      screen.getByText('Your Lumetra account keeps your learning experience secure and connected.'),
+    () => screen.getByRole('button', { name: UI_TEXTS.back }),
+    () => screen.getByText(SIGN_IN_TEXTS.note),
   ],
   [
     'exam-prep home',
     { name: 'ExamPrepHome', authClient: authClient() },
-    () => screen.getByText('STUDENT & EXAM PREP'),
-    () => screen.getByText('You are inside the authenticated Lumetra student experience.'),
+    () => screen.getByText(HOME_TEXTS.tagline),
+    () => screen.getByText(HOME_TEXTS.notice),
   ],
   [
     'subject',
@@ -101,8 +105,8 @@ const SCREENS: [string, Route, () => ReactTestInstance, () => ReactTestInstance]
       subjectName: 'Biology',
       availableQuestionCount: 3n,
     },
-    () => screen.getByRole('button', { name: 'Back' }),
-    () => screen.getByText(/^Practice creation uses the authenticated/),
+    () => screen.getByRole('button', { name: UI_TEXTS.back }),
+    () => screen.getByText(startingWith(SUBJECT_TEXTS.sessionNotice)),
   ],
   [
     'attempt',
@@ -111,8 +115,8 @@ const SCREENS: [string, Route, () => ReactTestInstance, () => ReactTestInstance]
       apiClient: fakeExamPrepClient().client,
       attempt: examAttempt(),
     },
-    () => screen.getByRole('button', { name: 'Back' }),
-    () => screen.getByText(/^Your answers and review flags are saved/),
+    () => screen.getByRole('button', { name: UI_TEXTS.back }),
+    () => screen.getByText(startingWith(ATTEMPT_TEXTS.information)),
   ],
 ];
 
@@ -136,8 +140,7 @@ describe('the sign-in screen with the on-screen keyboard', () => {
   const layout = (element: ReactTestInstance, { y, height }: Layout) =>
     fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y, width: 412, height } } });
 
-  const note = () =>
-    screen.getByText('Your Lumetra account keeps your learning experience secure and connected.');
+  const note = () => screen.getByText(SIGN_IN_TEXTS.note);
 
   const hostChain = (element: ReactTestInstance) => {
     const chain: ReactTestInstance[] = [];
@@ -152,7 +155,7 @@ describe('the sign-in screen with the on-screen keyboard', () => {
    * blocks that hold the form and the note under the submit button.
    */
   function columnParts() {
-    const fieldChain = hostChain(screen.getByLabelText('Email or username'));
+    const fieldChain = hostChain(screen.getByLabelText(SIGN_IN_TEXTS.identifierLabel));
     const scrollIndex = fieldChain.findIndex((node) => node.type === 'RCTScrollView');
     // Inside the scroll view: its content view, then the column of children.
     const scroll = fieldChain[scrollIndex];

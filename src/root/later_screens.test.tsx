@@ -1,5 +1,8 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
+import { GATEWAY_TEXTS } from '@/features/access/access_texts';
+import { WELCOME_TEXTS } from '@/features/welcome/welcome_texts';
+
 import { LumetraApp } from './lumetra_app';
 
 let mockGatewayFails = true;
@@ -15,13 +18,13 @@ describe('a later screen whose code cannot be had', () => {
     const user = userEvent.setup();
     render(<LumetraApp />);
 
-    await user.press(screen.getByRole('button', { name: 'Continue' }));
-    expect(screen.getByRole('header', { name: 'Learn. Manage. Excel.' })).toBeOnTheScreen();
-    expect(screen.queryByText('Choose your Lumetra experience')).toBeNull();
+    await user.press(screen.getByRole('button', { name: WELCOME_TEXTS.continue }));
+    expect(screen.getByRole('header', { name: WELCOME_TEXTS.headline })).toBeOnTheScreen();
+    expect(screen.queryByText(GATEWAY_TEXTS.heading)).toBeNull();
 
     mockGatewayFails = false;
-    await user.press(screen.getByRole('button', { name: 'Continue' }));
-    expect(screen.getByText('Choose your Lumetra experience')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: WELCOME_TEXTS.continue }));
+    expect(screen.getByText(GATEWAY_TEXTS.heading)).toBeOnTheScreen();
     consoleError.mockRestore();
   });
 });

@@ -1,8 +1,13 @@
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 
+import { UI_TEXTS } from '@/core/ui/ui_texts';
+import { GATEWAY_TEXTS } from '@/features/access/access_texts';
 import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
+import { ATTEMPT_MODE_TEXTS } from '@/features/student/student_texts';
+import { WELCOME_TEXTS } from '@/features/welcome/welcome_texts';
 import { attemptPayloadText } from '@/test_support/attempt_fixtures';
 import { FakeHttpsClient, httpsReply } from '@/test_support/fake_https_client';
+import { dialogSubmitButton, fillInAndSignIn } from '@/test_support/screen_finders';
 
 import { LumetraApp } from './lumetra_app';
 import { quietKnownConsoleNotices } from './quiet_console';
@@ -16,16 +21,16 @@ afterEach(() => {
 });
 
 describe('LumetraApp', () => {
-  it('starts on the welcome screen, from which "Continue" opens the gateway and "Back" returns', async () => {
+  it('starts on the welcome screen, whose button opens the gateway, and the back control returns', async () => {
     const user = userEvent.setup();
     render(<LumetraApp />);
-    expect(screen.getByRole('header', { name: 'Learn. Manage. Excel.' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.getByRole('header', { name: WELCOME_TEXTS.headline })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: UI_TEXTS.back })).toBeNull();
 
-    await user.press(button('Continue'));
-    expect(screen.getByText('Choose your Lumetra experience')).toBeOnTheScreen();
-    await user.press(button('Back'));
-    expect(button('Continue')).toBeOnTheScreen();
+    await user.press(button(WELCOME_TEXTS.continue));
+    expect(screen.getByText(GATEWAY_TEXTS.heading)).toBeOnTheScreen();
+    await user.press(button(UI_TEXTS.back));
+    expect(button(WELCOME_TEXTS.continue)).toBeOnTheScreen();
   });
 
   it('writes no warning or error to the development console from welcome to a result', async () => {
@@ -52,20 +57,15 @@ describe('LumetraApp', () => {
     quietKnownConsoleNotices();
     try {
       render(<LumetraApp />);
-      await user.press(button('Continue'));
-      await user.press(button('Student & Exam Prep'));
-      await user.type(screen.getByLabelText('Email or username'), 'ana');
-      await user.type(screen.getByLabelText('Password'), 'secret');
-      await user.press(button('Sign in securely'));
+      await user.press(button(WELCOME_TEXTS.continue));
+      await user.press(button(GATEWAY_TEXTS.studentCard.title));
+      await fillInAndSignIn(user, 'ana', 'secret');
       await user.press(await screen.findByRole('button', { name: 'Biology' }));
-      await user.press(button('Practice'));
+      await user.press(button(ATTEMPT_MODE_TEXTS.practice.cardTitle));
       await user.press(await screen.findByRole('radio', { name: 'A. First option 1' }));
-      await user.press(button('Submit practice'));
-      const confirm = within(screen.getByLabelText('Submit practice?')).getByRole('button', {
-        name: 'Submit practice',
-      });
-      await user.press(confirm);
-      expect(await screen.findByText('Practice submitted')).toBeOnTheScreen();
+      await user.press(button(ATTEMPT_MODE_TEXTS.practice.submitLabel));
+      await user.press(dialogSubmitButton('practice'));
+      expect(await screen.findByText(ATTEMPT_MODE_TEXTS.practice.resultTitle)).toBeOnTheScreen();
       act(() => jest.advanceTimersByTime(5000));
       expect(http.requests).toHaveLength(5);
     } finally {

@@ -1,10 +1,17 @@
-import { screen, userEvent, within } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
 
 import type { HttpsClient, HttpsRequest } from '@/core/http/https_client';
 import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
+import {
+  ATTEMPT_MODE_TEXTS,
+  ATTEMPT_TEXTS,
+  formatPercentage,
+  HOME_TEXTS,
+} from '@/features/student/student_texts';
 import { attemptPayloadText } from '@/test_support/attempt_fixtures';
 import { httpsReply } from '@/test_support/fake_https_client';
 import { renderLumetra } from '@/test_support/render_lumetra';
+import { dialogSubmitButton, fillInAndSignIn } from '@/test_support/screen_finders';
 
 import { signInClientFactory } from './sign_in_client_factory';
 
@@ -47,26 +54,22 @@ describe('a student signed in through to a result', () => {
       for (const route of view.navigation.getRootState()?.routes ?? []) params.push(route.params);
     };
 
-    await user.type(screen.getByLabelText('Email or username'), 'student');
-    await user.type(screen.getByLabelText('Password'), 'secret');
-    await user.press(screen.getByRole('button', { name: 'Sign in securely' }));
-    expect(await screen.findByText('Exam Prep connected')).toBeOnTheScreen();
+    await fillInAndSignIn(user, 'student', 'secret');
+    expect(await screen.findByText(HOME_TEXTS.connectedTitle)).toBeOnTheScreen();
     recordParams();
 
     await user.press(screen.getByRole('button', { name: 'Biology' }));
-    await user.press(await screen.findByRole('button', { name: 'Practice' }));
-    expect(await screen.findByText('Question 1 of 2')).toBeOnTheScreen();
+    const { practice } = ATTEMPT_MODE_TEXTS;
+    await user.press(await screen.findByRole('button', { name: practice.cardTitle }));
+    expect(await screen.findByText(ATTEMPT_TEXTS.questionHeading(1, 2))).toBeOnTheScreen();
     recordParams();
 
     await user.press(screen.getByRole('radio', { name: 'A. First option 1' }));
-    await user.press(screen.getByRole('button', { name: 'Submit practice' }));
-    expect(await screen.findByText('Submit practice?')).toBeOnTheScreen();
-    const confirm = within(screen.getByLabelText('Submit practice?')).getByRole('button', {
-      name: 'Submit practice',
-    });
-    await user.press(confirm);
-    expect(await screen.findByText('Practice submitted')).toBeOnTheScreen();
-    expect(screen.getByText('50.00%')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: practice.submitLabel }));
+    expect(await screen.findByText(practice.confirmTitle)).toBeOnTheScreen();
+    await user.press(dialogSubmitButton('practice'));
+    expect(await screen.findByText(practice.resultTitle)).toBeOnTheScreen();
+    expect(screen.getByText(formatPercentage(50))).toBeOnTheScreen();
     recordParams();
 
     expect(view.routeNames()).toEqual([

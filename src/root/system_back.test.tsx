@@ -1,18 +1,29 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { HttpsConnectionError } from '@/core/http/https_client';
+import { GATEWAY_TEXTS, SIGN_IN_TEXTS } from '@/features/access/access_texts';
 import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 import type { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
+import {
+  ATTEMPT_MODE_TEXTS,
+  ATTEMPT_TEXTS,
+  examPrepSummaryLine,
+  HOME_TEXTS,
+} from '@/features/student/student_texts';
+import { WELCOME_TEXTS } from '@/features/welcome/welcome_texts';
 import { backPressesLeavingTheApp } from '@/test_support/android_native';
 import {
   examAttempt,
   fakeExamPrepClient,
   submissionFrom,
   SUBMIT_REPLY,
+  SUBMIT_REPLY_TEXTS,
 } from '@/test_support/attempt_fixtures';
 import { FakeHttpsClient } from '@/test_support/fake_https_client';
 import { renderLumetra } from '@/test_support/render_lumetra';
+import { dialogSubmitButton, fillInAndSignIn } from '@/test_support/screen_finders';
 import { pressSystemBack } from '@/test_support/system_back';
+import { holdingAny } from '@/test_support/text_patterns';
 
 import { signInClientFactory } from './sign_in_client_factory';
 
@@ -49,17 +60,12 @@ async function answer(http: FakeHttpsClient, index: number, status: number, body
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
-
-async function fillInAndSubmit(user: User) {
-  await user.type(screen.getByLabelText('Email or username'), 'ana');
-  await user.type(screen.getByLabelText('Password'), 'secret');
-  await user.press(button('Sign in securely'));
-}
+const { practice, mock } = ATTEMPT_MODE_TEXTS;
 
 /** From the gateway through sign-in (request 0) to the home screen's subjects (request 1). */
 async function signInToHome(user: User, http: FakeHttpsClient) {
-  await user.press(button('Student & Exam Prep'));
-  await fillInAndSubmit(user);
+  await user.press(button(GATEWAY_TEXTS.studentCard.title));
+  await fillInAndSignIn(user, 'ana', 'secret');
   await answer(http, 0, 200, SIGNED_IN);
   await answer(http, 1, 200, SUBJECTS);
 }
@@ -79,10 +85,10 @@ describe('the system back action', () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     const http = fakeTransport();
     const view = renderLumetra();
-    await user.press(button('Continue'));
+    await user.press(button(WELCOME_TEXTS.continue));
     await signInToHome(user, http);
     await user.press(button('Biology'));
-    await user.press(button('Practice'));
+    await user.press(button(practice.cardTitle));
     await answer(http, 2, 200, CREATED);
     expect(view.routeNames()).toEqual([
       'Welcome',
@@ -102,7 +108,7 @@ describe('the system back action', () => {
       expect(view.routeNames()).toEqual(below);
       expect(backPressesLeavingTheApp()).toBe(0);
     }
-    expect(screen.getByText('Learn. Manage. Excel.')).toBeOnTheScreen();
+    expect(screen.getByText(WELCOME_TEXTS.headline)).toBeOnTheScreen();
     // The home screen does not close the signed-in client it was handed.
     expect(http.closed).toBe(false);
 
@@ -122,8 +128,8 @@ describe('the system back action', () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     const http = fakeTransport();
     const view = renderLumetra([{ name: 'AccessGateway' }, { name: 'SignIn' }]);
-    await fillInAndSubmit(user);
-    expect(button('Signing in securely...')).toBeDisabled();
+    await fillInAndSignIn(user, 'ana', 'secret');
+    expect(button(SIGN_IN_TEXTS.submitting)).toBeDisabled();
 
     await pressSystemBack();
     expect(view.routeNames()).toEqual(['AccessGateway']);
@@ -131,7 +137,7 @@ describe('the system back action', () => {
 
     await settle(http);
     expect(view.routeNames()).toEqual(['AccessGateway']);
-    expect(screen.queryByText(/Unable to reach/)).toBeNull();
+    expect(screen.queryByText(holdingAny(SIGN_IN_TEXTS.unreachable))).toBeNull();
     expect(http.requests).toHaveLength(1);
   });
 
@@ -139,16 +145,16 @@ describe('the system back action', () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     const http = fakeTransport();
     const view = renderLumetra([{ name: 'AccessGateway' }]);
-    await user.press(button('Student & Exam Prep'));
-    await fillInAndSubmit(user);
+    await user.press(button(GATEWAY_TEXTS.studentCard.title));
+    await fillInAndSignIn(user, 'ana', 'secret');
     await answer(http, 0, 200, SIGNED_IN);
-    expect(screen.getByText('Connecting Exam Prep')).toBeOnTheScreen();
+    expect(screen.getByText(HOME_TEXTS.connecting.title)).toBeOnTheScreen();
 
     await pressSystemBack();
     expect(view.routeNames()).toEqual(['AccessGateway']);
     await answer(http, 1, 200, SUBJECTS);
     expect(view.routeNames()).toEqual(['AccessGateway']);
-    expect(screen.queryByText('Exam Prep connected')).toBeNull();
+    expect(screen.queryByText(HOME_TEXTS.connectedTitle)).toBeNull();
     expect(http.closed).toBe(false);
   });
 
@@ -158,14 +164,14 @@ describe('the system back action', () => {
     const view = renderLumetra([{ name: 'AccessGateway' }]);
     await signInToHome(user, http);
     await user.press(button('Biology'));
-    await user.press(button('Practice'));
+    await user.press(button(practice.cardTitle));
     expect(http.requests).toHaveLength(3);
 
     await pressSystemBack();
     expect(view.routeNames()).toEqual(['AccessGateway', 'ExamPrepHome']);
     await answer(http, 2, 200, CREATED);
     expect(view.routeNames()).toEqual(['AccessGateway', 'ExamPrepHome']);
-    expect(screen.getByText('1 subject available • Ready to practise')).toBeOnTheScreen();
+    expect(screen.getByText(examPrepSummaryLine(1, false))).toBeOnTheScreen();
   });
 
   describe('on the attempt screen', () => {
@@ -194,8 +200,8 @@ describe('the system back action', () => {
           availableQuestionCount: 2n,
         },
       ]);
-      await user.press(button('Practice'));
-      expect(screen.getByText('Time 15:00')).toBeOnTheScreen();
+      await user.press(button(practice.cardTitle));
+      expect(screen.getByText(ATTEMPT_TEXTS.time('15:00'))).toBeOnTheScreen();
       return { api, view };
     }
 
@@ -204,13 +210,13 @@ describe('the system back action', () => {
       const { api, view } = await openTimedAttempt(user);
       await user.press(screen.getByRole('radio', { name: 'B. Second option 1' }));
       act(() => jest.advanceTimersByTime(3000));
-      expect(screen.getByText('Time 14:57')).toBeOnTheScreen();
+      expect(screen.getByText(ATTEMPT_TEXTS.time('14:57'))).toBeOnTheScreen();
 
       await pressSystemBack();
       expect(view.routeNames()).toEqual(['AccessGateway', 'ExamPrepSubject']);
-      expect(button('Practice')).toBeEnabled();
-      expect(button('Practice')).not.toBeBusy();
-      expect(button('Mock Exam')).toBeEnabled();
+      expect(button(practice.cardTitle)).toBeEnabled();
+      expect(button(practice.cardTitle)).not.toBeBusy();
+      expect(button(mock.cardTitle)).toBeEnabled();
 
       await act(async () => api.lastSave().reply.reject(new Error('HTTP 503')));
       // A countdown left running would submit by itself once the 15 minutes are up.
@@ -224,39 +230,37 @@ describe('the system back action', () => {
     it('with the confirmation open, closes only the dialog, as a refusal', async () => {
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
       const { api, view } = await openTimedAttempt(user);
-      await user.press(button('Submit practice'));
-      expect(screen.getByRole('header', { name: 'Submit practice?' })).toBeOnTheScreen();
+      await user.press(button(practice.submitLabel));
+      expect(screen.getByRole('header', { name: practice.confirmTitle })).toBeOnTheScreen();
 
       await pressSystemBack();
       act(() => jest.advanceTimersByTime(1000));
-      expect(screen.queryByRole('header', { name: 'Submit practice?' })).toBeNull();
+      expect(screen.queryByRole('header', { name: practice.confirmTitle })).toBeNull();
       expect(view.routeNames()).toEqual(['AccessGateway', 'ExamPrepSubject', 'ExamPrepAttempt']);
       expect(api.submitAttempt).not.toHaveBeenCalled();
       expect(screen.queryByRole('alert')).toBeNull();
-      expect(screen.getByText('Time 14:59')).toBeOnTheScreen();
+      expect(screen.getByText(ATTEMPT_TEXTS.time('14:59'))).toBeOnTheScreen();
 
       // Refused, not stuck: the next tap asks again, and a confirmation submits.
-      await user.press(button('Submit practice'));
-      const dialog = within(screen.getByLabelText('Submit practice?'));
-      await user.press(dialog.getByRole('button', { name: 'Submit practice' }));
+      await user.press(button(practice.submitLabel));
+      await user.press(dialogSubmitButton('practice'));
       expect(api.submitAttempt).toHaveBeenCalledTimes(1);
     });
 
     it('keeps the result until the back action closes the screen, which sends nothing more', async () => {
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
       const { api, view } = await openTimedAttempt(user);
-      await user.press(button('Submit practice'));
-      const dialog = within(screen.getByLabelText('Submit practice?'));
-      await user.press(dialog.getByRole('button', { name: 'Submit practice' }));
+      await user.press(button(practice.submitLabel));
+      await user.press(dialogSubmitButton('practice'));
       await act(async () => api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY)));
       act(() => jest.advanceTimersByTime(5000));
-      expect(screen.getByRole('header', { name: 'Practice submitted' })).toBeOnTheScreen();
-      await user.press(button('Next'));
-      expect(screen.getByText('70.00%')).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: practice.resultTitle })).toBeOnTheScreen();
+      await user.press(button(ATTEMPT_TEXTS.next));
+      expect(screen.getByText(SUBMIT_REPLY_TEXTS.percentage)).toBeOnTheScreen();
 
       await pressSystemBack();
       expect(view.routeNames()).toEqual(['AccessGateway', 'ExamPrepSubject']);
-      expect(screen.queryByText('70.00%')).toBeNull();
+      expect(screen.queryByText(SUBMIT_REPLY_TEXTS.percentage)).toBeNull();
       expect(api.submitAttempt).toHaveBeenCalledTimes(1);
       expect(api.saveAnswer).not.toHaveBeenCalled();
       expect(backPressesLeavingTheApp()).toBe(0);

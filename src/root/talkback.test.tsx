@@ -3,26 +3,29 @@ import { AccessibilityInfo } from 'react-native';
 
 import { HttpsConnectionError } from '@/core/http/https_client';
 import { JsonObject } from '@/core/json';
+import { UI_TEXTS } from '@/core/ui/ui_texts';
+import { SIGN_IN_TEXTS } from '@/features/access/access_texts';
 import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 import type { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
+import { ATTEMPT_MODE_TEXTS, ATTEMPT_TEXTS } from '@/features/student/student_texts';
 import { sentViewCommands } from '@/test_support/android_native';
 import {
   examAttempt,
   fakeExamPrepClient,
   submissionFrom,
   SUBMIT_REPLY,
+  SUBMIT_REPLY_TEXTS,
 } from '@/test_support/attempt_fixtures';
 import { FakeHttpsClient } from '@/test_support/fake_https_client';
 import { renderLumetra } from '@/test_support/render_lumetra';
+import { dialogSubmitButton, fillInAndSignIn } from '@/test_support/screen_finders';
 import { pressSystemBack } from '@/test_support/system_back';
 import { keptOnAndroid, liveRegionsAround, liveRegionsOnScreen } from '@/test_support/talkback';
+import { textPattern } from '@/test_support/text_patterns';
 
 import { signInClientFactory } from './sign_in_client_factory';
 
-const SAVE_FAILED = 'Your answer could not be saved. Please try again.';
-const UNREACHABLE = 'Unable to reach Lumetra securely. Please try again.';
-const PRACTICE_FAILED = 'Practice could not be started. Please try again.';
-const SUBMIT_FAILED = 'Your mock examination could not be submitted. Please try again.';
+const { practice, mock } = ATTEMPT_MODE_TEXTS;
 
 function renderAttempt(minutes = 15) {
   const api = fakeExamPrepClient();
@@ -77,7 +80,7 @@ afterEach(() => {
 describe('what TalkBack reads on Android', () => {
   it('the options: a radio group whose chosen tile is checked, and busy while it is saved', async () => {
     const { api, user } = renderAttempt();
-    const group = screen.getByLabelText('Answer options');
+    const group = screen.getByLabelText(ATTEMPT_TEXTS.answerOptions);
     expect(group).toHaveProp('accessibilityRole', 'radiogroup');
     expect(keptOnAndroid(group)).toBe(true);
     for (const name of ['A. First option 1', 'B. Second option 1', 'C. Third option 1']) {
@@ -111,20 +114,20 @@ describe('what TalkBack reads on Android', () => {
     // A toggle button's checked state is Android's own (TalkBack reads it as on or off); the
     // queries compute checked for checkboxes, radios and switches only, so it is read directly.
     const flag = (name: string) => screen.getByRole('togglebutton', { name });
-    expect(flag('Flag question')).toHaveProp('accessibilityState', {
+    expect(flag(ATTEMPT_TEXTS.flagQuestion)).toHaveProp('accessibilityState', {
       checked: false,
       disabled: false,
       busy: false,
     });
 
-    await user.press(flag('Flag question'));
-    expect(flag('Remove review flag')).toHaveProp('accessibilityState', {
+    await user.press(flag(ATTEMPT_TEXTS.flagQuestion));
+    expect(flag(ATTEMPT_TEXTS.removeFlag)).toHaveProp('accessibilityState', {
       checked: true,
       disabled: true,
       busy: true,
     });
     await act(async () => api.lastSave().reply.resolve(new JsonObject()));
-    expect(flag('Remove review flag')).toHaveProp('accessibilityState', {
+    expect(flag(ATTEMPT_TEXTS.removeFlag)).toHaveProp('accessibilityState', {
       checked: true,
       disabled: false,
       busy: false,
@@ -133,38 +136,37 @@ describe('what TalkBack reads on Android', () => {
 
   it('the submit control: a disabled, busy button while the submission is sent', async () => {
     const { api, user } = renderAttempt();
-    await user.press(screen.getByRole('button', { name: 'Submit examination' }));
-    const dialog = within(screen.getByLabelText('Submit mock examination?'));
-    await user.press(dialog.getByRole('button', { name: 'Submit examination' }));
+    await user.press(screen.getByRole('button', { name: mock.submitLabel }));
+    await user.press(dialogSubmitButton('mock'));
     act(() => jest.advanceTimersByTime(1000));
 
-    const submitting = screen.getByRole('button', { name: 'Submitting...', busy: true });
+    const submitting = screen.getByRole('button', { name: ATTEMPT_TEXTS.submitting, busy: true });
     expect(submitting).toBeDisabled();
     await act(async () => api.lastSubmission().reject(new Error('HTTP 503')));
-    expect(screen.getByRole('button', { name: 'Submit examination', busy: false })).toBeEnabled();
+    expect(screen.getByRole('button', { name: mock.submitLabel, busy: false })).toBeEnabled();
   });
 
   it('the confirmation: only the dialog is reached while it is open; the back key dismisses it and gives the focus back', async () => {
     const { api, user } = renderAttempt();
-    await user.press(screen.getByRole('button', { name: 'Submit examination' }));
-    const dialog = screen.getByLabelText('Submit mock examination?');
-    expect(within(dialog).getByRole('button', { name: 'Keep reviewing' })).toBeEnabled();
+    await user.press(screen.getByRole('button', { name: mock.submitLabel }));
+    const dialog = screen.getByLabelText(mock.confirmTitle);
+    expect(within(dialog).getByRole('button', { name: ATTEMPT_TEXTS.keepReviewing })).toBeEnabled();
     // Behind it, the screen is still there but hidden from TalkBack, the flag and options too.
     for (const [role, name] of [
-      ['button', 'Back'],
-      ['togglebutton', 'Flag question'],
+      ['button', UI_TEXTS.back],
+      ['togglebutton', ATTEMPT_TEXTS.flagQuestion],
       ['radio', 'A. First option 1'],
-      ['button', 'Next'],
+      ['button', ATTEMPT_TEXTS.next],
     ] as const) {
       expect(screen.queryByRole(role, { name })).toBeNull();
       expect(screen.queryAllByLabelText(name, { includeHiddenElements: true })).not.toEqual([]);
     }
-    expect(screen.getAllByRole('button', { name: 'Submit examination' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: mock.submitLabel })).toHaveLength(1);
 
     await pressSystemBack();
-    expect(screen.queryByLabelText('Submit mock examination?')).toBeNull();
+    expect(screen.queryByLabelText(mock.confirmTitle)).toBeNull();
     expect(screen.getByRole('radio', { name: 'A. First option 1' })).toBeEnabled();
-    expect(lastFocused().props).toMatchObject({ accessibilityLabel: 'Submit examination' });
+    expect(lastFocused().props).toMatchObject({ accessibilityLabel: mock.submitLabel });
     expect(api.submitAttempt).not.toHaveBeenCalled();
     expect(api.saveAnswer).not.toHaveBeenCalled();
   });
@@ -180,19 +182,18 @@ describe('what TalkBack reads on Android', () => {
       if (minutes === 1) {
         act(() => jest.advanceTimersByTime(60_000));
       } else {
-        await user.press(screen.getByRole('button', { name: 'Submit examination' }));
-        const dialog = within(screen.getByLabelText('Submit mock examination?'));
-        await user.press(dialog.getByRole('button', { name: 'Submit examination' }));
+        await user.press(screen.getByRole('button', { name: mock.submitLabel }));
+        await user.press(dialogSubmitButton('mock'));
       }
       await act(async () => api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY)));
 
-      expectAnnouncedIn(regions, ['Mock examination submitted', '70.00%']);
+      expectAnnouncedIn(regions, [mock.resultTitle, SUBMIT_REPLY_TEXTS.percentage]);
       // Said once: no other region holds them, and the rest of the card is not said with them.
-      expect(liveRegionsAround(screen.getByText('70.00%'))).toHaveLength(1);
-      expect(liveRegionsAround(screen.getByText(/ correct • /))).toEqual([]);
+      expect(liveRegionsAround(screen.getByText(SUBMIT_REPLY_TEXTS.percentage))).toHaveLength(1);
+      expect(liveRegionsAround(screen.getByText(SUBMIT_REPLY_TEXTS.summary))).toEqual([]);
       const card = lastFocused();
       expect(card.props).toMatchObject({ accessible: true });
-      expect(within(card).getByText('Status: submitted')).toBeOnTheScreen();
+      expect(within(card).getByText(SUBMIT_REPLY_TEXTS.status)).toBeOnTheScreen();
     },
   );
 
@@ -203,12 +204,12 @@ describe('what TalkBack reads on Android', () => {
       .mockImplementation(() => new LumetraAccountAuthClient(http, 'https://lumetra.test'));
     renderLumetra([{ name: 'AccessGateway' }, { name: 'SignIn' }]);
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    await user.type(screen.getByLabelText('Email or username'), 'ana');
-    await user.type(screen.getByLabelText('Password'), 'secret');
-    await user.press(screen.getByRole('button', { name: 'Sign in securely', busy: false }));
+    await user.type(screen.getByLabelText(SIGN_IN_TEXTS.identifierLabel), 'ana');
+    await user.type(screen.getByLabelText(SIGN_IN_TEXTS.passwordLabel), 'secret');
+    await user.press(screen.getByRole('button', { name: SIGN_IN_TEXTS.submit, busy: false }));
 
     expect(
-      screen.getByRole('button', { name: 'Signing in securely...', busy: true }),
+      screen.getByRole('button', { name: SIGN_IN_TEXTS.submitting, busy: true }),
     ).toBeDisabled();
     create.mockRestore();
   });
@@ -217,17 +218,18 @@ describe('what TalkBack reads on Android', () => {
     const { api, user } = renderAttempt();
     const regions = liveRegionsOnScreen();
 
-    await user.press(screen.getByRole('button', { name: 'Submit examination' }));
-    const dialog = within(screen.getByLabelText('Submit mock examination?'));
-    await user.press(dialog.getByRole('button', { name: 'Submit examination' }));
+    await user.press(screen.getByRole('button', { name: mock.submitLabel }));
+    await user.press(dialogSubmitButton('mock'));
     act(() => jest.advanceTimersByTime(1000));
     await act(async () => api.lastSubmission().reject(new Error('HTTP 503')));
     await user.press(radio('A. First option 1'));
     await act(async () => api.lastSave().reply.reject(new Error('HTTP 503')));
 
-    expectAnnouncedIn(regions, [SUBMIT_FAILED, SAVE_FAILED]);
+    expectAnnouncedIn(regions, [mock.submitFailedMessage, ATTEMPT_TEXTS.answerSaveFailed]);
     // Read out every second, the countdown would drown everything else.
-    expect(liveRegionsAround(screen.getByText(/^Time \d\d:\d\d$/))).toEqual([]);
+    expect(
+      liveRegionsAround(screen.getByText(textPattern(ATTEMPT_TEXTS.time, /\d\d:\d\d/))),
+    ).toEqual([]);
   });
 
   it('announces the field messages and the brief message of sign-in in regions that were there before them', async () => {
@@ -239,14 +241,12 @@ describe('what TalkBack reads on Android', () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     const regions = liveRegionsOnScreen();
 
-    await user.press(screen.getByRole('button', { name: 'Sign in securely' }));
-    expectAnnouncedIn(regions, ['Enter your email or username.', 'Enter your password.']);
+    await user.press(screen.getByRole('button', { name: SIGN_IN_TEXTS.submit }));
+    expectAnnouncedIn(regions, [SIGN_IN_TEXTS.identifierRequired, SIGN_IN_TEXTS.passwordRequired]);
 
-    await user.type(screen.getByLabelText('Email or username'), 'ana');
-    await user.type(screen.getByLabelText('Password'), 'secret');
-    await user.press(screen.getByRole('button', { name: 'Sign in securely' }));
-    await screen.findByText(UNREACHABLE);
-    expectAnnouncedIn(regions, [UNREACHABLE]);
+    await fillInAndSignIn(user, 'ana', 'secret');
+    await screen.findByText(SIGN_IN_TEXTS.unreachable);
+    expectAnnouncedIn(regions, [SIGN_IN_TEXTS.unreachable]);
     create.mockRestore();
   });
 
@@ -267,8 +267,8 @@ describe('what TalkBack reads on Android', () => {
     ]);
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     const regions = liveRegionsOnScreen();
-    await user.press(screen.getByRole('button', { name: 'Practice' }));
-    await screen.findByText(PRACTICE_FAILED);
-    expectAnnouncedIn(regions, [PRACTICE_FAILED]);
+    await user.press(screen.getByRole('button', { name: practice.cardTitle }));
+    await screen.findByText(practice.startFailedMessage);
+    expectAnnouncedIn(regions, [practice.startFailedMessage]);
   });
 });

@@ -1,6 +1,7 @@
 import { isJsonObject, parseJson, type JsonObject } from '@/core/json';
 import type { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
 import type { CountdownDevice } from '@/features/student/presentation/attempt/attempt_countdown';
+import { submissionResultTexts } from '@/features/student/student_texts';
 
 /** A promise that the test settles by hand. */
 export type Deferred<T> = {
@@ -132,6 +133,16 @@ export function submissionFrom(text: string): JsonObject {
 }
 
 export const SUBMIT_REPLY = '{"correct":7,"incorrect":2,"unanswered":1,"total":10,"percentage":70}';
+
+/** The result card's texts for `SUBMIT_REPLY`, whose status is the default one. */
+export const SUBMIT_REPLY_TEXTS = submissionResultTexts({
+  correct: 7n,
+  incorrect: 2n,
+  unanswered: 1n,
+  total: 10n,
+  percentage: 70,
+  status: 'submitted',
+});
 
 /**
  * A phone for the countdown on Jest's fake clock: both of its clocks follow `Date.now()`, so

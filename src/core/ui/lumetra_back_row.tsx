@@ -6,6 +6,7 @@ import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraIcon } from './lumetra_icon';
 import { LumetraText } from './lumetra_text';
 import { LumetraTooltip } from './lumetra_tooltip';
+import { UI_TEXTS } from './ui_texts';
 
 const { colors } = LumetraTheme.light;
 
@@ -17,11 +18,11 @@ type Props = {
 export function LumetraBackRow({ onBack }: Props) {
   return (
     <View style={styles.row}>
-      <LumetraTooltip title="Back">
+      <LumetraTooltip title={UI_TEXTS.back}>
         <IconButton
           // Drawn directly, so the arrow does not depend on the provider's icon settings.
           icon={({ size, color }) => <LumetraIcon name="arrow-back" size={size} color={color} />}
-          accessibilityLabel="Back"
+          accessibilityLabel={UI_TEXTS.back}
           iconColor={colors.heading}
           size={24}
           style={styles.back}
@@ -29,7 +30,7 @@ export function LumetraBackRow({ onBack }: Props) {
         />
       </LumetraTooltip>
       <LumetraText accessibilityRole="header" numberOfLines={1} style={styles.name}>
-        LUMETRA
+        {UI_TEXTS.brandName}
       </LumetraText>
     </View>
   );

@@ -4,6 +4,7 @@ import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 
 import { LumetraMonogram } from './lumetra_monogram';
 import { LumetraText } from './lumetra_text';
+import { UI_TEXTS } from './ui_texts';
 
 const { colors } = LumetraTheme.light;
 
@@ -14,14 +15,14 @@ type Props = {
   color?: string;
 };
 
-/** The "LU" tile with "LUMETRA" and a tagline beside it, as the brand sits in screen headers. */
+/** The brand's tile with its name and a tagline beside it, as the brand sits in screen headers. */
 export function LumetraBrandLockup({ tagline, color = colors.primary }: Props) {
   return (
     <View style={styles.row}>
       <LumetraMonogram color={color} />
       <View style={styles.lines}>
         <LumetraText accessibilityRole="header" style={styles.name}>
-          LUMETRA
+          {UI_TEXTS.brandName}
         </LumetraText>
         <LumetraText style={[styles.tagline, { color }]}>{tagline}</LumetraText>
       </View>

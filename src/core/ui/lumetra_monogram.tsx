@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 
 import { LumetraText } from './lumetra_text';
+import { UI_TEXTS } from './ui_texts';
 
 const { colors } = LumetraTheme.light;
 
@@ -27,7 +28,7 @@ export function LumetraMonogram({ size = 48, color = colors.primary }: Props) {
       ]}
     >
       <LumetraText style={[styles.letters, { fontSize: size * 0.38, lineHeight: size * 0.46 }]}>
-        LU
+        {UI_TEXTS.monogram}
       </LumetraText>
     </View>
   );

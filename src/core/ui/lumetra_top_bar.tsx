@@ -6,6 +6,7 @@ import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 
 import { LumetraIcon } from './lumetra_icon';
 import { LumetraText } from './lumetra_text';
+import { UI_TEXTS } from './ui_texts';
 
 const { colors, topBar } = LumetraTheme.light;
 
@@ -32,7 +33,7 @@ export const LumetraTopBar = memo(function LumetraTopBar({ title, onBack }: Prop
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={UI_TEXTS.back}
           android_ripple={RIPPLE}
           style={({ pressed }) => [
             styles.back,

@@ -24,6 +24,7 @@ import {
 import type { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 import { fakeExamPrepClient } from '@/test_support/attempt_fixtures';
 import { renderLumetra } from '@/test_support/render_lumetra';
+import { textPattern } from '@/test_support/text_patterns';
 
 import {
   ExamPrepApiClient,
@@ -37,7 +38,12 @@ import {
   REPLY_MEMBER_NAMES,
 } from './data/exam_prep_replies';
 import { questionAt } from './presentation/attempt/student_exam_prep_attempt_screen_state';
-import { submissionResultTexts } from './student_texts';
+import {
+  ATTEMPT_TEXTS,
+  EXAM_PREP_MESSAGES,
+  subjectsInvalidMessage,
+  submissionResultTexts,
+} from './student_texts';
 
 // ---------------------------------------------------------------------------------------------
 // Payloads: any JSON value of the app's model, biased towards what the readers look at. The
@@ -330,8 +336,7 @@ const BOOTSTRAP_CLASSES: [string, fc.Arbitrary<Generated>, (generated: Generated
       ),
     ({ reply, typeName }) =>
       examPrepError(
-        `Exam Prep subjects invalid. subjectsType=${typeName}; ` +
-          `payloadKeys=[${[...reply.keys()].join(', ')}]; payload=${jsonPrintedForm(reply)}`,
+        subjectsInvalidMessage(String(typeName), [...reply.keys()], jsonPrintedForm(reply)),
       )(),
   ],
   [
@@ -343,7 +348,7 @@ const BOOTSTRAP_CLASSES: [string, fc.Arbitrary<Generated>, (generated: Generated
         progress: missingOr(wrongOrAny),
       }),
     ).map((reply) => ({ reply })),
-    examPrepError('Exam Prep API returned an invalid active attempt.'),
+    examPrepError(EXAM_PREP_MESSAGES.invalidActiveAttempt),
   ],
   [
     'a list of subjects and "progress" missing or not an object: the invalid progress message',
@@ -354,7 +359,7 @@ const BOOTSTRAP_CLASSES: [string, fc.Arbitrary<Generated>, (generated: Generated
         progress: missingOr(notAnObject),
       }),
     ).map((reply) => ({ reply })),
-    examPrepError('Exam Prep API did not return valid progress data.'),
+    examPrepError(EXAM_PREP_MESSAGES.invalidProgress),
   ],
   [
     'a subject item that is not an object, after valid ones: a TypeError',
@@ -376,7 +381,7 @@ const BOOTSTRAP_CLASSES: [string, fc.Arbitrary<Generated>, (generated: Generated
         progress: validProgress,
       }),
     ).map((reply) => ({ reply })),
-    examPrepError('Exam Prep API returned an invalid subject.'),
+    examPrepError(EXAM_PREP_MESSAGES.invalidSubject),
   ],
   [
     'valid subjects, active attempt and progress: the subjects as received and the active attempt read',
@@ -467,8 +472,25 @@ function attemptProblems(payload: JsonObject): string[] {
 }
 
 const PERCENTAGE = /^-?\d+\.\d\d%$/;
-const SUMMARY =
-  /^(-?\d+) correct \u2022 (-?\d+) incorrect \u2022 (-?\d+) unanswered \u2022 (-?\d+) total$/;
+const resultTextsOf = (figures: Partial<Parameters<typeof submissionResultTexts>[0]>) =>
+  submissionResultTexts({
+    correct: 0n,
+    incorrect: 0n,
+    unanswered: 0n,
+    total: 0n,
+    percentage: 0,
+    status: '',
+    ...figures,
+  });
+const COUNT = /(-?\d+)/;
+const SUMMARY = textPattern(
+  (correct: bigint, incorrect: bigint, unanswered: bigint, total: bigint) =>
+    resultTextsOf({ correct, incorrect, unanswered, total }).summary,
+  COUNT,
+  COUNT,
+  COUNT,
+  COUNT,
+);
 
 function resultTextProblems(reply: JsonObject): string[] {
   const { problems, check } = problemList();
@@ -493,7 +515,8 @@ function resultTextProblems(reply: JsonObject): string[] {
   check(counts.join() === expected.join(), `summary "${texts.summary}"`);
   const status = reply.get('status') ?? null;
   check(
-    texts.status === `Status: ${status === null ? 'submitted' : jsonPrintedForm(status)}`,
+    texts.status ===
+      resultTextsOf({ status: status === null ? 'submitted' : jsonPrintedForm(status) }).status,
     `status "${texts.status}"`,
   );
   return problems;
@@ -570,8 +593,8 @@ describe('readers of server replies, on arbitrary payloads', () => {
           const count = attempt.questions.length;
           expect(
             count === 0
-              ? screen.getByText('No attempt questions are available.')
-              : screen.getByText(`Question 1 of ${count}`),
+              ? screen.getByText(ATTEMPT_TEXTS.emptyHeading)
+              : screen.getByText(ATTEMPT_TEXTS.questionHeading(1, count)),
           ).toBeOnTheScreen();
           view.unmount();
           // What the unmount itself queued runs out; a countdown left running would not.

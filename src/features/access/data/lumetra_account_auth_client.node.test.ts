@@ -17,6 +17,7 @@ import {
   LumetraAccountAuthClient,
   LumetraAccountAuthException,
 } from './lumetra_account_auth_client';
+import { ACCOUNT_MESSAGES } from '../access_texts';
 
 let selfSigned: TestCertificate;
 let signedForOtherName: TestCertificate;
@@ -80,7 +81,7 @@ function rootCode(error: Error): unknown {
 }
 
 const invalidJson = (statusCode: number) => ({
-  message: 'Lumetra returned an invalid JSON response.',
+  message: ACCOUNT_MESSAGES.invalidJson,
   statusCode,
 });
 const connectionFailure = (code: string | RegExp) => ({

@@ -6,6 +6,7 @@ import {
   LumetraAccountAuthClient,
   LumetraAccountAuthException,
 } from './lumetra_account_auth_client';
+import { ACCOUNT_MESSAGES } from '../access_texts';
 
 const BASE = 'https://lumetra.example:8443/school/';
 const LOGIN_URL = 'https://lumetra.example:8443/api/mobile/auth/login/';
@@ -146,7 +147,7 @@ describe.each([
       const { http, client } = await signedIn();
       http.queue(reply(status, body));
       await expect(accountError(call(client, EXAM_PATH))).resolves.toEqual({
-        message: 'Lumetra returned an invalid JSON response.',
+        message: ACCOUNT_MESSAGES.invalidJson,
         statusCode: status,
       });
     },
@@ -154,9 +155,9 @@ describe.each([
 
   it.each([
     [404, '{"error":"  Subject not found.\\n "}', 'Subject not found.'],
-    [401, '{"error":"   "}', 'Authenticated request failed.'],
-    [500, '{"error":42}', 'Authenticated request failed.'],
-    [403, '{"error":{"text":"no"},"message":"ignored"}', 'Authenticated request failed.'],
+    [401, '{"error":"   "}', ACCOUNT_MESSAGES.requestFailed],
+    [500, '{"error":42}', ACCOUNT_MESSAGES.requestFailed],
+    [403, '{"error":{"text":"no"},"message":"ignored"}', ACCOUNT_MESSAGES.requestFailed],
   ])('refuses status %i with %s by its "error" or the fallback', async (status, body, message) => {
     const { http, client } = await signedIn();
     http.queue(reply(status, body));
@@ -174,7 +175,7 @@ describe.each([
   ])('refuses %s before the token check, with nothing sent', async (_case, path) => {
     const { http, client } = setUp();
     await expect(accountError(call(client, path))).resolves.toEqual({
-      message: 'Authenticated API path must begin with "/".',
+      message: ACCOUNT_MESSAGES.badPath,
       statusCode: null,
     });
     expect(http.requests).toHaveLength(0);
@@ -186,7 +187,7 @@ describe.each([
   ])('never sends the token to another host through %s', async (_case, path) => {
     const { http, client } = await signedIn();
     await expect(accountError(call(client, path))).resolves.toEqual({
-      message: 'Authenticated API path must begin with "/".',
+      message: ACCOUNT_MESSAGES.badPath,
       statusCode: null,
     });
     expect(http.requests).toHaveLength(0);
@@ -195,7 +196,7 @@ describe.each([
   it('requires a token, with status 401 and nothing sent', async () => {
     const { http, client } = setUp();
     await expect(accountError(call(client, EXAM_PATH))).resolves.toEqual({
-      message: 'Mobile authentication is required.',
+      message: ACCOUNT_MESSAGES.authenticationRequired,
       statusCode: 401,
     });
     expect(http.requests).toHaveLength(0);
@@ -206,7 +207,7 @@ describe.each([
     client.close();
     expect(http.closed).toBe(true);
     await expect(accountError(call(client, EXAM_PATH))).resolves.toEqual({
-      message: 'Mobile authentication is required.',
+      message: ACCOUNT_MESSAGES.authenticationRequired,
       statusCode: 401,
     });
     expect(http.requests).toHaveLength(0);
@@ -245,13 +246,13 @@ describe('login', () => {
       '"success" as the text "true"',
       200,
       '{"success":"true","data":{}}',
-      'Sign-in was not accepted.',
+      ACCOUNT_MESSAGES.signInRefused,
     ],
     [
       '"success" missing',
       200,
       '{"data":{"access_token":"a","refresh_token":"r"}}',
-      'Sign-in was not accepted.',
+      ACCOUNT_MESSAGES.signInRefused,
     ],
     [
       'a 401 with "error"',
@@ -259,46 +260,41 @@ describe('login', () => {
       '{"success":false,"error":" Invalid credentials. "}',
       'Invalid credentials.',
     ],
-    ['"success" true with a failing status', 500, SIGNED_IN, 'Sign-in was not accepted.'],
+    ['"success" true with a failing status', 500, SIGNED_IN, ACCOUNT_MESSAGES.signInRefused],
     ['"error" read even on a 2xx refusal', 200, '{"success":1,"error":"Locked."}', 'Locked.'],
-    ['"data" missing', 200, '{"success":true}', 'Lumetra returned an invalid mobile session.'],
-    [
-      '"data" a list',
-      201,
-      '{"success":true,"data":[]}',
-      'Lumetra returned an invalid mobile session.',
-    ],
+    ['"data" missing', 200, '{"success":true}', ACCOUNT_MESSAGES.invalidSession],
+    ['"data" a list', 201, '{"success":true,"data":[]}', ACCOUNT_MESSAGES.invalidSession],
     [
       'no access token',
       200,
       '{"success":true,"data":{"refresh_token":"r"}}',
-      'Lumetra did not return a mobile access token.',
+      ACCOUNT_MESSAGES.noAccessToken,
     ],
     [
       'an empty access token',
       200,
       '{"success":true,"data":{"access_token":"","refresh_token":"r"}}',
-      'Lumetra did not return a mobile access token.',
+      ACCOUNT_MESSAGES.noAccessToken,
     ],
     [
       'a number as access token',
       200,
       '{"success":true,"data":{"access_token":7,"refresh_token":"r"}}',
-      'Lumetra did not return a mobile access token.',
+      ACCOUNT_MESSAGES.noAccessToken,
     ],
     [
       'no refresh token',
       200,
       '{"success":true,"data":{"access_token":"a"}}',
-      'Lumetra did not return a mobile refresh token.',
+      ACCOUNT_MESSAGES.noRefreshToken,
     ],
     [
       'an empty refresh token',
       200,
       '{"success":true,"data":{"access_token":"a","refresh_token":""}}',
-      'Lumetra did not return a mobile refresh token.',
+      ACCOUNT_MESSAGES.noRefreshToken,
     ],
-    ['an HTML page', 502, '<html>Bad gateway</html>', 'Lumetra returned an invalid JSON response.'],
+    ['an HTML page', 502, '<html>Bad gateway</html>', ACCOUNT_MESSAGES.invalidJson],
   ])('fails on %s and keeps the old token', async (_case, status, body, message) => {
     const { http, client } = await signedIn('old');
     http.queue(reply(status, body));
@@ -310,10 +306,10 @@ describe('login', () => {
   });
 
   it.each([
-    ['an empty identifier', '', 'pw', 'Identity must not be empty.'],
-    ['a blank identifier', ' \t\n ', 'pw', 'Identity must not be empty.'],
-    ['both empty', '  ', '', 'Identity must not be empty.'],
-    ['an empty password', 'ana', '', 'Password must not be empty.'],
+    ['an empty identifier', '', 'pw', ACCOUNT_MESSAGES.identityEmpty],
+    ['a blank identifier', ' \t\n ', 'pw', ACCOUNT_MESSAGES.identityEmpty],
+    ['both empty', '  ', '', ACCOUNT_MESSAGES.identityEmpty],
+    ['an empty password', 'ana', '', ACCOUNT_MESSAGES.passwordEmpty],
   ])('refuses %s with nothing sent', async (_case, identifier, password, message) => {
     const { http, client } = setUp();
     await expect(accountError(client.login(identifier, password))).resolves.toEqual({

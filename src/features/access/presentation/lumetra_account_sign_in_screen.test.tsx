@@ -3,17 +3,19 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { HttpsConnectionError } from '@/core/http/https_client';
+import { UI_TEXTS } from '@/core/ui/ui_texts';
 import { signInClientFactory } from '@/root/sign_in_client_factory';
 import { FakeHttpsClient } from '@/test_support/fake_https_client';
 import { renderLumetra } from '@/test_support/render_lumetra';
+import { holdingAny } from '@/test_support/text_patterns';
 
 import { _LumetraAccountSignInScreenState } from './lumetra_account_sign_in_screen_state';
+import { ACCOUNT_MESSAGES, GATEWAY_TEXTS, SIGN_IN_TEXTS } from '../access_texts';
 import { LumetraAccountAuthClient } from '../data/lumetra_account_auth_client';
 
 const BASE = 'https://lumetra.test';
 const LOGIN_URL = `${BASE}/api/mobile/auth/login/`;
 const EXAM_PREP_URL = `${BASE}/api/mobile/exam-prep/`;
-const UNREACHABLE = 'Unable to reach Lumetra securely. Please try again.';
 const SIGNED_IN = '{"success":true,"data":{"access_token":"tok-1","refresh_token":"ref-1"}}';
 
 /** Answers inside act(), since a reply here changes what the screen shows. */
@@ -56,10 +58,10 @@ function renderSignIn() {
   return { view, http: onlyTransport(transports) };
 }
 
-const identifierField = () => screen.getByLabelText('Email or username');
-const passwordField = () => screen.getByLabelText('Password');
-const submitButton = () => screen.getByRole('button', { name: 'Sign in securely' });
-const busyButton = () => screen.getByRole('button', { name: 'Signing in securely...' });
+const identifierField = () => screen.getByLabelText(SIGN_IN_TEXTS.identifierLabel);
+const passwordField = () => screen.getByLabelText(SIGN_IN_TEXTS.passwordLabel);
+const submitButton = () => screen.getByRole('button', { name: SIGN_IN_TEXTS.submit });
+const busyButton = () => screen.getByRole('button', { name: SIGN_IN_TEXTS.submitting });
 
 async function fillIn(
   user: ReturnType<typeof userEvent.setup>,
@@ -80,14 +82,14 @@ describe('LumetraAccountSignInScreen', () => {
     renderSignIn();
 
     for (const text of [
-      'LUMETRA',
-      'Sign in to Lumetra',
-      'Use your Lumetra account to continue securely.',
-      'Your Lumetra account keeps your learning experience secure and connected.',
+      UI_TEXTS.brandName,
+      SIGN_IN_TEXTS.heading,
+      SIGN_IN_TEXTS.intro,
+      SIGN_IN_TEXTS.note,
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    expect(screen.getByRole('header', { name: 'Sign in to Lumetra' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: SIGN_IN_TEXTS.heading })).toBeOnTheScreen();
     expect(submitButton()).toBeEnabled();
     expect(screen.queryByText(/lumetra\.test|127\.0\.0\.1|https?:/)).toBeNull();
   });
@@ -99,8 +101,8 @@ describe('LumetraAccountSignInScreen', () => {
 
     await user.press(submitButton());
 
-    expect(screen.getByText('Enter your email or username.')).toBeOnTheScreen();
-    expect(screen.getByText('Enter your password.')).toBeOnTheScreen();
+    expect(screen.getByText(SIGN_IN_TEXTS.identifierRequired)).toBeOnTheScreen();
+    expect(screen.getByText(SIGN_IN_TEXTS.passwordRequired)).toBeOnTheScreen();
     expect(dismiss).toHaveBeenCalled();
     expect(http.requests).toHaveLength(0);
     expect(submitButton()).toBeEnabled();
@@ -112,11 +114,11 @@ describe('LumetraAccountSignInScreen', () => {
 
     await user.press(submitButton());
     await fillIn(user, 'ana', 'secret');
-    expect(screen.getByText('Enter your email or username.')).toBeOnTheScreen();
+    expect(screen.getByText(SIGN_IN_TEXTS.identifierRequired)).toBeOnTheScreen();
 
     await user.press(submitButton());
-    expect(screen.queryByText('Enter your email or username.')).toBeNull();
-    expect(screen.queryByText('Enter your password.')).toBeNull();
+    expect(screen.queryByText(SIGN_IN_TEXTS.identifierRequired)).toBeNull();
+    expect(screen.queryByText(SIGN_IN_TEXTS.passwordRequired)).toBeNull();
     expect(http.requests).toHaveLength(1);
   });
 
@@ -126,8 +128,8 @@ describe('LumetraAccountSignInScreen', () => {
 
     await fillIn(user, '   ', '   ');
     await user.press(submitButton());
-    expect(screen.getByText('Enter your email or username.')).toBeOnTheScreen();
-    expect(screen.queryByText('Enter your password.')).toBeNull();
+    expect(screen.getByText(SIGN_IN_TEXTS.identifierRequired)).toBeOnTheScreen();
+    expect(screen.queryByText(SIGN_IN_TEXTS.passwordRequired)).toBeNull();
     expect(http.requests).toHaveLength(0);
 
     await user.clear(identifierField());
@@ -145,7 +147,7 @@ describe('LumetraAccountSignInScreen', () => {
     await user.press(submitButton());
 
     expect(busyButton()).toBeDisabled();
-    expect(screen.queryByRole('button', { name: 'Sign in securely' })).toBeNull();
+    expect(screen.queryByRole('button', { name: SIGN_IN_TEXTS.submit })).toBeNull();
   });
 
   it.each([
@@ -169,7 +171,7 @@ describe('LumetraAccountSignInScreen', () => {
 
   it.each([
     ['the trimmed "error"', '{"success":false,"error":"  Wrong password.  "}', 'Wrong password.'],
-    ['the fallback', '{"success":false,"error":"   "}', 'Sign-in was not accepted.'],
+    ['the fallback', '{"success":false,"error":"   "}', ACCOUNT_MESSAGES.signInRefused],
   ])(
     'reports a refusal with %s and keeps the fields as they were',
     async (_what, body, message) => {
@@ -183,7 +185,7 @@ describe('LumetraAccountSignInScreen', () => {
       expect(screen.getByText(message)).toBeOnTheScreen();
       expect(screen.getByDisplayValue('ana')).toBeOnTheScreen();
       expect(screen.getByDisplayValue('secret')).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: 'Show password' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: SIGN_IN_TEXTS.showPassword })).toBeOnTheScreen();
       expect(submitButton()).toBeEnabled();
       expect(view.routeNames()).toEqual(['AccessGateway', 'SignIn']);
     },
@@ -200,7 +202,7 @@ describe('LumetraAccountSignInScreen', () => {
     await user.press(submitButton());
     await http.fail(0, error);
 
-    expect(screen.getByText(UNREACHABLE)).toBeOnTheScreen();
+    expect(screen.getByText(SIGN_IN_TEXTS.unreachable)).toBeOnTheScreen();
     expect(screen.queryByText(/boom|could not be reached/)).toBeNull();
     expect(submitButton()).toBeEnabled();
   });
@@ -230,22 +232,27 @@ describe('LumetraAccountSignInScreen', () => {
     ['a success', (http: ScreenHttpsClient) => http.answer(0, 200, SIGNED_IN)],
     ['a refusal', (http: ScreenHttpsClient) => http.answer(0, 401, '{"error":"Wrong password."}')],
     ['a failure', (http: ScreenHttpsClient) => http.fail(0, new HttpsConnectionError('closed'))],
-  ])('closed with "Back" mid-sign-in, shuts the client and drops %s', async (_what, settle) => {
-    const user = userEvent.setup();
-    const { view, http } = renderSignIn();
+  ])(
+    'closed with the back control mid-sign-in, shuts the client and drops %s',
+    async (_what, settle) => {
+      const user = userEvent.setup();
+      const { view, http } = renderSignIn();
 
-    await fillIn(user, 'ana', 'secret');
-    await user.press(submitButton());
-    await user.press(screen.getByRole('button', { name: 'Back' }));
+      await fillIn(user, 'ana', 'secret');
+      await user.press(submitButton());
+      await user.press(screen.getByRole('button', { name: UI_TEXTS.back }));
 
-    expect(view.routeNames()).toEqual(['AccessGateway']);
-    expect(http.closed).toBe(true);
+      expect(view.routeNames()).toEqual(['AccessGateway']);
+      expect(http.closed).toBe(true);
 
-    await settle(http);
-    expect(view.routeNames()).toEqual(['AccessGateway']);
-    expect(screen.queryByText(/Wrong password|Unable to reach/)).toBeNull();
-    expect(http.requests).toHaveLength(1);
-  });
+      await settle(http);
+      expect(view.routeNames()).toEqual(['AccessGateway']);
+      expect(
+        screen.queryByText(holdingAny('Wrong password', SIGN_IN_TEXTS.unreachable)),
+      ).toBeNull();
+      expect(http.requests).toHaveLength(1);
+    },
+  );
 
   it('shuts its client when closed without signing in, and a new visit starts afresh', async () => {
     const user = userEvent.setup();
@@ -253,7 +260,7 @@ describe('LumetraAccountSignInScreen', () => {
     const view = renderLumetra([{ name: 'AccessGateway' }, { name: 'SignIn' }]);
 
     await fillIn(user, 'ana', 'secret');
-    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await user.press(screen.getByRole('button', { name: UI_TEXTS.back }));
     expect(transports.map((http) => http.closed)).toEqual([true]);
 
     await act(async () => view.navigation.navigate('SignIn'));
@@ -287,10 +294,10 @@ describe('LumetraAccountSignInScreen', () => {
     await fillIn(user, 'ana', 'secret');
     await user.press(submitButton());
 
-    await user.press(screen.getByRole('button', { name: 'Show password' }));
-    expect(screen.getByRole('button', { name: 'Hide password' })).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Hide password' }));
-    expect(screen.getByRole('button', { name: 'Show password' })).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: SIGN_IN_TEXTS.showPassword }));
+    expect(screen.getByRole('button', { name: SIGN_IN_TEXTS.hidePassword })).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: SIGN_IN_TEXTS.hidePassword }));
+    expect(screen.getByRole('button', { name: SIGN_IN_TEXTS.showPassword })).toBeOnTheScreen();
     expect(busyButton()).toBeDisabled();
   });
 
@@ -331,11 +338,11 @@ describe('rendered ahead from the gateway', () => {
         (route) => route.name,
       );
     await waitFor(() => expect(preloaded()).toEqual(['SignIn']));
-    expect(screen.queryByText('Sign in to Lumetra')).toBeNull();
+    expect(screen.queryByText(SIGN_IN_TEXTS.heading)).toBeNull();
     expect(transports).toHaveLength(0);
 
-    await user.press(screen.getByRole('button', { name: 'Student & Exam Prep' }));
-    expect(await screen.findByText('Sign in to Lumetra')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: GATEWAY_TEXTS.studentCard.title }));
+    expect(await screen.findByText(SIGN_IN_TEXTS.heading)).toBeOnTheScreen();
     expect(preloaded()).toEqual([]);
     const http = onlyTransport(transports);
     await fillIn(user, 'ana', 'secret');

@@ -4,6 +4,7 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { HttpsConnectionError } from '@/core/http/https_client';
 import { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
+import { HOME_TEXTS } from '@/features/student/student_texts';
 import { signInClientFactory } from '@/root/sign_in_client_factory';
 import {
   FakeHttpsClient,
@@ -11,8 +12,10 @@ import {
   type FakeReply,
 } from '@/test_support/fake_https_client';
 import { renderLumetra } from '@/test_support/render_lumetra';
+import { fillInAndSignIn } from '@/test_support/screen_finders';
 import { canaryToken, tokenSightings } from '@/test_support/token_canary';
 
+import { ACCOUNT_MESSAGES } from '../access_texts';
 import { LumetraAccountAuthClient } from '../data/lumetra_account_auth_client';
 
 const BASE = 'https://lumetra.test';
@@ -111,27 +114,23 @@ describe('the access token through sign-in and the exam-prep home', () => {
       json(401, '{"success":false,"error":"Mobile session expired."}'),
       'Mobile session expired.',
     ],
-    [
-      'gets a web page',
-      json(500, '<h1>Server error</h1>'),
-      'Lumetra returned an invalid JSON response.',
-    ],
+    ['gets a web page', json(500, '<h1>Server error</h1>'), ACCOUNT_MESSAGES.invalidJson],
     [
       'loses the connection',
       new HttpsConnectionError('The server could not be reached.', {
         cause: new TypeError('Failed to fetch'),
       }),
-      'Lumetra could not be reached.',
+      HOME_TEXTS.unreachable,
     ],
     [
       'gets bytes that are not UTF-8',
       { status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]) },
-      'Lumetra could not be reached.',
+      HOME_TEXTS.unreachable,
     ],
     [
       'gets subjects it cannot read',
       json(200, '{"data":{"subjects":[42],"progress":{}}}'),
-      'Exam Prep sent data the app cannot read.',
+      HOME_TEXTS.unreadable,
     ],
   ])(
     'never shows, logs or misdirects it when the first load %s',
@@ -161,16 +160,14 @@ describe('the access token through sign-in and the exam-prep home', () => {
       const user = userEvent.setup();
       const view = renderLumetra([{ name: 'AccessGateway' }, { name: 'SignIn' }]);
 
-      await user.type(screen.getByLabelText('Email or username'), 'ana');
-      await user.type(screen.getByLabelText('Password'), 'secret');
-      await user.press(screen.getByRole('button', { name: 'Sign in securely' }));
+      await fillInAndSignIn(user, 'ana', 'secret');
       await waitFor(() => expect(view.routeNames()).toEqual(['AccessGateway', 'ExamPrepHome']));
       if (firstReply !== null) {
-        await screen.findByText(`DIAGNOSTIC: ${diagnostic}`);
+        await screen.findByText(`${HOME_TEXTS.diagnosticPrefix}${diagnostic}`);
         look('after the failed load');
-        await user.press(screen.getByRole('button', { name: 'Retry' }));
+        await user.press(screen.getByRole('button', { name: HOME_TEXTS.retry }));
       }
-      expect(await screen.findByText('Exam Prep connected')).toBeOnTheScreen();
+      expect(await screen.findByText(HOME_TEXTS.connectedTitle)).toBeOnTheScreen();
       look('once connected');
 
       const [login, ...authorized] = http.requests;

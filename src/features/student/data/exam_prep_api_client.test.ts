@@ -1,4 +1,5 @@
 import { isJsonObject, jsonObject, parseJson, stringifyJson, type JsonObject } from '@/core/json';
+import { ACCOUNT_MESSAGES } from '@/features/access/access_texts';
 import {
   LumetraAccountAuthException,
   type LumetraAccountAuthClient,
@@ -10,6 +11,7 @@ import {
   ExamPrepSubject,
   type ExamPrepBootstrap,
 } from './exam_prep_api_client';
+import { EXAM_PREP_MESSAGES, subjectsInvalidMessage } from '../student_texts';
 
 const PATH = '/api/mobile/exam-prep/';
 
@@ -45,14 +47,16 @@ function bootstrapOf(payload: string): Promise<ExamPrepBootstrap> {
   return setUp(objectOf(payload)).client.bootstrap();
 }
 
-const SUBJECT_EMPTY = 'Exam Prep subject must not be empty.';
-const COUNT_RANGE = 'Exam Prep question count must be between 1 and 50.';
-const MODE_EMPTY = 'Exam Prep attempt mode must not be empty.';
-const ATTEMPT_ID_EMPTY = 'Exam Prep attempt ID must not be empty.';
-const QUESTION_ID = 'Exam Prep question ID must be valid.';
-const INVALID_SUBJECT = 'Exam Prep API returned an invalid subject.';
-const INVALID_ACTIVE_ATTEMPT = 'Exam Prep API returned an invalid active attempt.';
-const INVALID_PROGRESS = 'Exam Prep API did not return valid progress data.';
+const {
+  subjectEmpty: SUBJECT_EMPTY,
+  questionCountRange: COUNT_RANGE,
+  attemptModeEmpty: MODE_EMPTY,
+  attemptIdEmpty: ATTEMPT_ID_EMPTY,
+  questionIdInvalid: QUESTION_ID,
+  invalidSubject: INVALID_SUBJECT,
+  invalidActiveAttempt: INVALID_ACTIVE_ATTEMPT,
+  invalidProgress: INVALID_PROGRESS,
+} = EXAM_PREP_MESSAGES;
 
 type Call = (client: ExamPrepApiClient) => Promise<unknown>;
 type Action = (client: ExamPrepApiClient) => Promise<JsonObject>;
@@ -133,7 +137,7 @@ describe('ExamPrepApiClient actions', () => {
     ['saveAnswer', (c) => c.saveAnswer('a-1', 1n, 'A', false)],
     ['submitAttempt', (c) => c.submitAttempt('a-1')],
   ])('lets an account error of %s through unchanged', async (_what, call) => {
-    const error = new LumetraAccountAuthException('Mobile authentication is required.', 401);
+    const error = new LumetraAccountAuthException(ACCOUNT_MESSAGES.authenticationRequired, 401);
     const { client } = setUp(error);
 
     expect(await failureOf(call(client))).toBe(error);
@@ -187,26 +191,27 @@ describe('ExamPrepApiClient.bootstrap', () => {
     [
       'missing',
       '{"10":1,"2":2,"progress":{}}',
-      'Exam Prep subjects invalid. subjectsType=null; payloadKeys=[10, 2, progress]; ' +
-        'payload={10: 1, 2: 2, progress: {}}',
+      subjectsInvalidMessage('null', ['10', '2', 'progress'], '{10: 1, 2: 2, progress: {}}'),
     ],
     [
       'a text, with the other members wrong too',
       '{"subjects":"Biology","active_attempt":7,"progress":null}',
-      'Exam Prep subjects invalid. subjectsType=String; payloadKeys=[subjects, active_attempt, progress]; ' +
-        'payload={subjects: Biology, active_attempt: 7, progress: null}',
+      subjectsInvalidMessage(
+        'String',
+        ['subjects', 'active_attempt', 'progress'],
+        '{subjects: Biology, active_attempt: 7, progress: null}',
+      ),
     ],
     [
       'an object, with progress missing',
       '{"subjects":{"name":"Biology","count":12.0},"flags":[true,false,null,"x",-0.5]}',
-      'Exam Prep subjects invalid. subjectsType=Map<String, dynamic>; payloadKeys=[subjects, flags]; ' +
-        'payload={subjects: {name: Biology, count: 12.0}, flags: [true, false, null, x, -0.5]}',
+      subjectsInvalidMessage(
+        'Map<String, dynamic>',
+        ['subjects', 'flags'],
+        '{subjects: {name: Biology, count: 12.0}, flags: [true, false, null, x, -0.5]}',
+      ),
     ],
-    [
-      'an integer',
-      '{"subjects":3}',
-      'Exam Prep subjects invalid. subjectsType=int; payloadKeys=[subjects]; payload={subjects: 3}',
-    ],
+    ['an integer', '{"subjects":3}', subjectsInvalidMessage('int', ['subjects'], '{subjects: 3}')],
   ])('fails with the diagnostic text when "subjects" is %s', async (_what, payload, message) => {
     expect(await examPrepMessage(bootstrapOf(payload))).toBe(message);
   });

@@ -2,6 +2,7 @@ import { isJsonArray, isJsonObject, jsonObject } from '@/core/json';
 import { jsonObjectFrom } from '@/test_support/attempt_fixtures';
 
 import { readExamPrepAttempt, type ExamPrepQuestion } from './exam_prep_replies';
+import { ATTEMPT_TEXTS } from '../student_texts';
 
 /** An attempt payload given as JSON text, read as the attempt screen reads it. */
 const attemptFrom = (text: string) => readExamPrepAttempt(jsonObjectFrom(text));
@@ -51,8 +52,8 @@ describe('the attempt read from its payload', () => {
   });
 
   it.each([
-    ['{}', 'Exam Prep'],
-    ['{"subject":null}', 'Exam Prep'],
+    ['{}', ATTEMPT_TEXTS.defaultSubject],
+    ['{"subject":null}', ATTEMPT_TEXTS.defaultSubject],
     ['{"subject":"  Biology "}', 'Biology'],
     ['{"subject":"   "}', ''],
   ])('the subject of %s is %j', (text, expected) => {

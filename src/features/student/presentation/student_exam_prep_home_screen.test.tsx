@@ -1,12 +1,20 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { HttpsConnectionError } from '@/core/http/https_client';
+import { UI_TEXTS } from '@/core/ui/ui_texts';
 import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 import type { LumetraStackParamList } from '@/root/lumetra_routes';
 import { FakeHttpsClient } from '@/test_support/fake_https_client';
 import { renderLumetra } from '@/test_support/render_lumetra';
+import { holdingAny } from '@/test_support/text_patterns';
 
 import { ExamPrepApiClient } from '../data/exam_prep_api_client';
+import {
+  ATTEMPT_TEXTS,
+  examPrepSummaryLine,
+  HOME_TEXTS,
+  subjectsInvalidMessage,
+} from '../student_texts';
 
 // The subject screen has its own tests; here it only has to show that it was opened.
 jest.mock('./student_exam_prep_subject_screen', () => {
@@ -55,26 +63,28 @@ function subjectsPayload(names: readonly string[], activeAttempt = false): strin
 }
 
 function expectFixedSections() {
+  const { examPrepCard, progressCard, learningCard } = HOME_TEXTS;
   for (const text of [
-    'LUMETRA',
-    'STUDENT & EXAM PREP',
-    'Welcome to your\nlearning space.',
-    'Your Lumetra student and exam preparation experience starts here.',
-    'Learn. Practise. Improve.',
-    'A focused mobile home designed to help you prepare smarter and move forward with confidence.',
-    'Your learning',
-    'Exam Prep',
-    'Practise, prepare and build confidence for your examinations.',
-    'READY TO PRACTISE',
-    'Progress',
-    'See clearer learning progress and know where to improve.',
-    'Lumetra Learning',
-    'Your learning resources and connected school experience in one place.',
-    'You are inside the authenticated Lumetra student experience.',
+    UI_TEXTS.brandName,
+    HOME_TEXTS.tagline,
+    HOME_TEXTS.welcome,
+    HOME_TEXTS.intro,
+    HOME_TEXTS.heroTitle,
+    HOME_TEXTS.heroText,
+    HOME_TEXTS.learningHeading,
+    examPrepCard.title,
+    examPrepCard.description,
+    examPrepCard.statusLabel.toUpperCase(),
+    progressCard.title,
+    progressCard.description,
+    learningCard.title,
+    learningCard.description,
+    HOME_TEXTS.notice,
   ]) {
     expect(screen.getByText(text)).toBeOnTheScreen();
   }
-  expect(screen.getAllByText('FOUNDATION READY')).toHaveLength(2);
+  // On the progress card and on the learning card.
+  expect(screen.getAllByText(progressCard.statusLabel.toUpperCase())).toHaveLength(2);
 }
 
 type Home = Awaited<ReturnType<typeof showHome>>;
@@ -85,17 +95,15 @@ function subjectParams(home: Home): LumetraStackParamList['ExamPrepSubject'] {
   return route.params as LumetraStackParamList['ExamPrepSubject'];
 }
 
-const retryButton = () => screen.getByRole('button', { name: 'Retry' });
+const retryButton = () => screen.getByRole('button', { name: HOME_TEXTS.retry });
 
 describe('StudentExamPrepHomeScreen', () => {
   it('asks for the bootstrap once with the signed-in token and shows the pending card', async () => {
     const { bootstrapRequests } = await showHome();
 
-    expect(screen.getByText('Connecting Exam Prep')).toBeOnTheScreen();
-    expect(
-      screen.getByText('Loading your subjects, active attempt and progress...'),
-    ).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.getByText(HOME_TEXTS.connecting.title)).toBeOnTheScreen();
+    expect(screen.getByText(HOME_TEXTS.connecting.message)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: HOME_TEXTS.retry })).toBeNull();
     expectFixedSections();
     expect(bootstrapRequests()).toHaveLength(1);
     expect(bootstrapRequests()[0]).toMatchObject({
@@ -109,38 +117,37 @@ describe('StudentExamPrepHomeScreen', () => {
     [
       'a subject list that is not a list',
       (home: Home) => home.reply(0, 200, '{"data":{"subjects":"none","progress":{}}}'),
-      'DIAGNOSTIC: Exam Prep subjects invalid. subjectsType=String; payloadKeys=[subjects, progress]; ' +
-        'payload={subjects: none, progress: {}}',
+      subjectsInvalidMessage('String', ['subjects', 'progress'], '{subjects: none, progress: {}}'),
     ],
     [
       'an account refusal, 401 included',
       (home: Home) => home.reply(0, 401, '{"error":"Mobile session expired."}'),
-      'DIAGNOSTIC: Mobile session expired.',
+      'Mobile session expired.',
     ],
     [
       'a connection failure',
       (home: Home) => home.fail(0, new HttpsConnectionError('The server could not be reached.')),
-      'DIAGNOSTIC: Lumetra could not be reached.',
+      HOME_TEXTS.unreachable,
     ],
     [
       'a subjects item that is not an object',
       (home: Home) => home.reply(0, 200, '{"data":{"subjects":[42],"progress":{}}}'),
-      'DIAGNOSTIC: Exam Prep sent data the app cannot read.',
+      HOME_TEXTS.unreadable,
     ],
     [
       'any other failure, such as a type error of the app itself',
       (home: Home) => home.fail(0, new TypeError('undefined is not a function')),
-      'DIAGNOSTIC: Exam Prep could not be loaded.',
+      HOME_TEXTS.notLoaded,
     ],
-  ])('shows %s as the failed case with Retry, and stays', async (_what, settle, message) => {
+  ])('shows %s as the failed case with Retry, and stays', async (_what, settle, diagnostic) => {
     const home = await showHome();
 
     await settle(home);
 
-    expect(screen.getByText('Exam Prep connection unavailable')).toBeOnTheScreen();
-    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByText(HOME_TEXTS.unavailableTitle)).toBeOnTheScreen();
+    expect(screen.getByText(`${HOME_TEXTS.diagnosticPrefix}${diagnostic}`)).toBeOnTheScreen();
     expect(retryButton()).toBeEnabled();
-    expect(screen.queryByText('Select a subject')).toBeNull();
+    expect(screen.queryByText(HOME_TEXTS.selectSubject)).toBeNull();
     expectFixedSections();
     expect(home.view.routeNames()).toEqual(['AccessGateway', 'ExamPrepHome']);
   });
@@ -153,49 +160,47 @@ describe('StudentExamPrepHomeScreen', () => {
     await user.press(retryButton());
 
     expect(home.bootstrapRequests()).toHaveLength(2);
-    expect(screen.getByText('Connecting Exam Prep')).toBeOnTheScreen();
-    expect(screen.queryByText('DIAGNOSTIC: Exam Prep is resting.')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.getByText(HOME_TEXTS.connecting.title)).toBeOnTheScreen();
+    expect(screen.queryByText(`${HOME_TEXTS.diagnosticPrefix}Exam Prep is resting.`)).toBeNull();
+    expect(screen.queryByRole('button', { name: HOME_TEXTS.retry })).toBeNull();
 
     await home.reply(1, 200, subjectsPayload(['Biology']));
-    expect(screen.getByText('Exam Prep connected')).toBeOnTheScreen();
-    expect(screen.getByText('1 subject available • Ready to practise')).toBeOnTheScreen();
+    expect(screen.getByText(HOME_TEXTS.connectedTitle)).toBeOnTheScreen();
+    expect(screen.getByText(examPrepSummaryLine(1, false))).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Biology' })).toBeOnTheScreen();
   });
 
   it.each([
-    [[], false, '0 subjects available • Ready to practise'],
-    [[], true, '0 subjects available • Active attempt found'],
-    [['Biology'], false, '1 subject available • Ready to practise'],
-    [['Biology'], true, '1 subject available • Active attempt found'],
-    [['Biology', 'Biology', 'Chemistry'], false, '3 subjects available • Ready to practise'],
+    [[], false, 0],
+    [[], true, 0],
+    [['Biology'], false, 1],
+    [['Biology'], true, 1],
+    [['Biology', 'Biology', 'Chemistry'], false, 3],
   ])(
-    'lists %j (active attempt: %s) under the summary "%s"',
-    async (names, activeAttempt, summary) => {
+    'lists %j (active attempt: %s) under the summary of %i subjects',
+    async (names, activeAttempt, count) => {
       const home = await showHome();
 
       await home.reply(0, 200, subjectsPayload(names, activeAttempt));
 
-      expect(screen.getByText('Exam Prep connected')).toBeOnTheScreen();
-      expect(screen.getByText(summary)).toBeOnTheScreen();
-      expect(screen.getByText('Select a subject')).toBeOnTheScreen();
-      expect(
-        screen.getByText('Choose a subject to continue your Exam Prep journey.'),
-      ).toBeOnTheScreen();
+      expect(screen.getByText(HOME_TEXTS.connectedTitle)).toBeOnTheScreen();
+      expect(screen.getByText(examPrepSummaryLine(count, activeAttempt))).toBeOnTheScreen();
+      expect(screen.getByText(HOME_TEXTS.selectSubject)).toBeOnTheScreen();
+      expect(screen.getByText(HOME_TEXTS.selectSubjectText)).toBeOnTheScreen();
       // The subject cards are the only buttons once connected, one per subject in reply order.
       const cards = screen.queryAllByRole('button');
       expect(cards).toHaveLength(names.length);
       names.forEach((name, index) => {
         expect(cards[index]).toHaveAccessibleName(name);
         // The icons' glyphs sit on either side of the texts.
-        expect(cards[index]).toHaveTextContent(
-          new RegExp(`${name}Practice and mock exam preparation`),
-        );
+        expect(cards[index]).toHaveTextContent(holdingAny(`${name}${HOME_TEXTS.subjectCardText}`));
       });
-      expect(screen.queryAllByText('Practice and mock exam preparation')).toHaveLength(
-        names.length,
-      );
-      expect(screen.queryByText(/12 questions|10 questions/)).toBeNull();
+      expect(screen.queryAllByText(HOME_TEXTS.subjectCardText)).toHaveLength(names.length);
+      expect(
+        screen.queryByText(
+          holdingAny(ATTEMPT_TEXTS.questionCount(12), ATTEMPT_TEXTS.questionCount(10)),
+        ),
+      ).toBeNull();
       expectFixedSections();
     },
   );
@@ -234,7 +239,7 @@ describe('StudentExamPrepHomeScreen', () => {
     await act(async () => home.view.navigation.goBack());
 
     expect(home.view.routeNames()).toEqual(['AccessGateway', 'ExamPrepHome']);
-    expect(screen.getByText('2 subjects available • Active attempt found')).toBeOnTheScreen();
+    expect(screen.getByText(examPrepSummaryLine(2, true))).toBeOnTheScreen();
     expect(home.bootstrapRequests()).toHaveLength(1);
   });
 
@@ -246,7 +251,7 @@ describe('StudentExamPrepHomeScreen', () => {
 
     expect(http.requests).toHaveLength(2);
     await act(async () => http.answer(1, 200, subjectsPayload(['Biology'])));
-    expect(screen.getByText('1 subject available • Ready to practise')).toBeOnTheScreen();
+    expect(screen.getByText(examPrepSummaryLine(1, false))).toBeOnTheScreen();
   });
 
   it('leaves for the gateway on the back action, keeps the client open and drops a late reply', async () => {
@@ -256,7 +261,7 @@ describe('StudentExamPrepHomeScreen', () => {
     expect(home.view.routeNames()).toEqual(['AccessGateway']);
 
     await home.reply(0, 200, subjectsPayload(['Biology']));
-    expect(screen.queryByText('Exam Prep connected')).toBeNull();
+    expect(screen.queryByText(HOME_TEXTS.connectedTitle)).toBeNull();
     expect(home.http.closed).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/core/json';
+import { UI_TEXTS } from '@/core/ui/ui_texts';
 import {
   LumetraAccountAuthException,
   type LumetraAccountAuthClient,
@@ -12,6 +13,7 @@ import { renderLumetra } from '@/test_support/render_lumetra';
 
 import { _StudentExamPrepSubjectScreenState } from './student_exam_prep_subject_screen_state';
 import { ExamPrepApiClient, ExamPrepApiException } from '../data/exam_prep_api_client';
+import { ATTEMPT_MODE_TEXTS, EXAM_PREP_MESSAGES, SUBJECT_TEXTS } from '../student_texts';
 
 // The attempt screen has its own tests; here it only has to show that it was opened.
 jest.mock('./attempt/student_exam_prep_attempt_screen', () => {
@@ -19,9 +21,6 @@ jest.mock('./attempt/student_exam_prep_attempt_screen', () => {
   const { Text } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
   return { StudentExamPrepAttemptScreen: () => createElement(Text, null, 'Attempt screen') };
 });
-
-const PRACTICE_FAILED = 'Practice could not be started. Please try again.';
-const MOCK_FAILED = 'Mock exam could not be started. Please try again.';
 
 type Deferred<T> = { resolve: (value: T) => void; reject: (error: unknown) => void };
 
@@ -62,28 +61,21 @@ function renderSubject(
   ]);
 }
 
-const practiceCard = () => screen.getByRole('button', { name: 'Practice' });
-const mockCard = () => screen.getByRole('button', { name: 'Mock Exam' });
+const { practice, mock } = ATTEMPT_MODE_TEXTS;
+const practiceCard = () => screen.getByRole('button', { name: practice.cardTitle });
+const mockCard = () => screen.getByRole('button', { name: mock.cardTitle });
 
 describe('StudentExamPrepSubjectScreen', () => {
   it('shows the subject, the modes and the fixed notices', () => {
     renderSubject(fakeExamPrepClient().client, '  Chemistry ', 1234567n);
 
-    expect(screen.getByRole('header', { name: 'Exam Prep' })).toBeOnTheScreen();
-    expect(screen.getByText('Selected subject')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: SUBJECT_TEXTS.title })).toBeOnTheScreen();
+    expect(screen.getByText(SUBJECT_TEXTS.selectedSubject)).toBeOnTheScreen();
     expect(screen.getByText('  Chemistry ')).toBeOnTheScreen();
-    expect(screen.getByText('1234567 questions available')).toBeOnTheScreen();
-    expect(screen.getByText('Choose your mode')).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        'Practice is now connected to your certified Lumetra Exam Prep session. Mock Exam remains locked until its separate certification stage.',
-      ),
-    ).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        'Practice creation uses the authenticated Lumetra account session. Answer saving and final submission remain disabled until their next certified stages.',
-      ),
-    ).toBeOnTheScreen();
+    expect(screen.getByText(SUBJECT_TEXTS.questionsAvailable(1234567n))).toBeOnTheScreen();
+    expect(screen.getByText(SUBJECT_TEXTS.chooseMode)).toBeOnTheScreen();
+    expect(screen.getByText(SUBJECT_TEXTS.modeNotice)).toBeOnTheScreen();
+    expect(screen.getByText(SUBJECT_TEXTS.sessionNotice)).toBeOnTheScreen();
     expect(practiceCard()).toBeEnabled();
     expect(mockCard()).toBeEnabled();
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
@@ -93,23 +85,23 @@ describe('StudentExamPrepSubjectScreen', () => {
     const user = userEvent.setup();
     const { routeNames } = renderSubject(fakeExamPrepClient().client);
 
-    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await user.press(screen.getByRole('button', { name: UI_TEXTS.back }));
 
     expect(routeNames()).toEqual(['AccessGateway']);
   });
 
   it.each([
-    [0n, '0 questions available', 1n],
-    [-3n, '-3 questions available', 1n],
-    [1n, '1 questions available', 1n],
-    [50n, '50 questions available', 50n],
-    [51n, '51 questions available', 50n],
-  ])('with %p available shows "%s" and asks for %p', async (available, countLine, requested) => {
+    [0n, 1n],
+    [-3n, 1n],
+    [1n, 1n],
+    [50n, 50n],
+    [51n, 50n],
+  ])('with %p available shows that count and asks for %p', async (available, requested) => {
     const user = userEvent.setup();
     const fake = fakeExamPrepClient();
     renderSubject(fake.client, ' Biology ', available);
 
-    expect(screen.getByText(countLine)).toBeOnTheScreen();
+    expect(screen.getByText(SUBJECT_TEXTS.questionsAvailable(available))).toBeOnTheScreen();
     await user.press(practiceCard());
 
     expect(fake.createAttempt.mock.calls).toEqual([[' Biology ', requested, 'practice']]);
@@ -178,7 +170,7 @@ describe('StudentExamPrepSubjectScreen', () => {
     expect(session.examPrepApiClient).toBe(fake.client);
     expect(session.attempt(attemptKey)).toBe(attempt);
     // The stack hides the screen below from screen readers while the attempt is on top.
-    expect(screen.getByLabelText('Practice', { includeHiddenElements: true })).toBeBusy();
+    expect(screen.getByLabelText(practice.cardTitle, { includeHiddenElements: true })).toBeBusy();
 
     act(() => navigation.goBack());
 
@@ -187,14 +179,14 @@ describe('StudentExamPrepSubjectScreen', () => {
     expect(practiceCard()).not.toBeBusy();
     expect(mockCard()).toBeEnabled();
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
-    expect(screen.getByText('12 questions available')).toBeOnTheScreen();
+    expect(screen.getByText(SUBJECT_TEXTS.questionsAvailable(12n))).toBeOnTheScreen();
     expect(fake.createAttempt).toHaveBeenCalledTimes(1);
   });
 
   describe('a failed start', () => {
     it.each([
-      ['Practice', practiceCard, PRACTICE_FAILED],
-      ['Mock Exam', mockCard, MOCK_FAILED],
+      ['practice', practiceCard, practice.startFailedMessage],
+      ['mock', mockCard, mock.startFailedMessage],
     ])(
       '%s: shows the fixed text for any other error, never the server text, and clears it on the next start',
       async (_title, card, fixedText) => {
@@ -232,7 +224,7 @@ describe('StudentExamPrepSubjectScreen', () => {
       await user.press(practiceCard());
       await act(async () => reply(fake.replies, 0).reject('connection reset'));
 
-      expect(screen.getByRole('alert')).toHaveTextContent(PRACTICE_FAILED);
+      expect(screen.getByRole('alert')).toHaveTextContent(practice.startFailedMessage);
     });
 
     it('reports a blank subject without sending anything', async () => {
@@ -246,9 +238,7 @@ describe('StudentExamPrepSubjectScreen', () => {
 
       await user.press(mockCard());
 
-      expect(await screen.findByRole('alert')).toHaveTextContent(
-        'Exam Prep subject must not be empty.',
-      );
+      expect(await screen.findByRole('alert')).toHaveTextContent(EXAM_PREP_MESSAGES.subjectEmpty);
       expect(authenticatedPost).not.toHaveBeenCalled();
       expect(mockCard()).toBeEnabled();
     });
@@ -263,7 +253,7 @@ describe('StudentExamPrepSubjectScreen', () => {
     const { routeNames } = renderSubject(fake.client);
 
     await user.press(practiceCard());
-    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await user.press(screen.getByRole('button', { name: UI_TEXTS.back }));
     await act(async () => settle(reply(fake.replies, 0)));
 
     expect(routeNames()).toEqual(['AccessGateway']);

@@ -1,5 +1,6 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
+import { UI_TEXTS } from '@/core/ui/ui_texts';
 import {
   examAttempt,
   fakeExamPrepClient,
@@ -7,6 +8,11 @@ import {
   SUBMIT_REPLY,
 } from '@/test_support/attempt_fixtures';
 import { renderLumetra } from '@/test_support/render_lumetra';
+import { dialogSubmitButton } from '@/test_support/screen_finders';
+
+import { ATTEMPT_MODE_TEXTS, ATTEMPT_TEXTS } from '../../student_texts';
+
+const { practice, mock } = ATTEMPT_MODE_TEXTS;
 
 function renderAttempt(mode = 'practice') {
   const api = fakeExamPrepClient();
@@ -26,13 +32,13 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 /** Every control a student can still use, whatever the submission is doing. */
 function expectAnsweringControlsEnabled() {
-  expect(button('Back')).toBeEnabled();
+  expect(button(UI_TEXTS.back)).toBeEnabled();
   for (const name of ['A. First option 1', 'B. Second option 1', 'C. Third option 1']) {
     expect(screen.getByRole('radio', { name })).toBeEnabled();
   }
-  expect(screen.getByRole('togglebutton', { name: 'Flag question' })).toBeEnabled();
-  expect(button('Previous')).toBeDisabled();
-  expect(button('Next')).toBeEnabled();
+  expect(screen.getByRole('togglebutton', { name: ATTEMPT_TEXTS.flagQuestion })).toBeEnabled();
+  expect(button(ATTEMPT_TEXTS.previous)).toBeDisabled();
+  expect(button(ATTEMPT_TEXTS.next)).toBeEnabled();
 }
 
 beforeEach(() => {
@@ -46,18 +52,14 @@ afterEach(() => {
 
 describe('the attempt screen’s controls, by role, name and state', () => {
   it.each([
-    { mode: 'practice', screen: 'Practice', submit: 'Submit practice', title: 'Submit practice?' },
-    {
-      mode: 'mock',
-      screen: 'Mock Exam',
-      submit: 'Submit examination',
-      title: 'Submit mock examination?',
-    },
+    { mode: 'practice', texts: practice },
+    { mode: 'mock', texts: mock },
     // A mode the app does not know reads as practice.
-    { mode: 'Mock', screen: 'Practice', submit: 'Submit practice', title: 'Submit practice?' },
+    { mode: 'Mock', texts: practice },
   ] as const)(
-    'the $mode attempt is titled $screen, and its confirmation dialog names its title and its two actions',
-    async ({ mode, screen: screenTitle, submit, title }) => {
+    'the $mode attempt is titled $texts.screenTitle, and its confirmation dialog names its title and its two actions',
+    async ({ mode, texts }) => {
+      const { screenTitle, submitLabel: submit, confirmTitle: title } = texts;
       const { api, user } = renderAttempt(mode);
       expect(screen.getByText(screenTitle)).toBeOnTheScreen();
       await user.press(button(submit));
@@ -66,10 +68,10 @@ describe('the attempt screen’s controls, by role, name and state', () => {
       // name it carries rather than by its web role.
       const dialog = within(screen.getByLabelText(title));
       expect(dialog.getByRole('header', { name: title })).toBeOnTheScreen();
-      expect(dialog.getByRole('button', { name: 'Keep reviewing' })).toBeEnabled();
+      expect(dialog.getByRole('button', { name: ATTEMPT_TEXTS.keepReviewing })).toBeEnabled();
       expect(dialog.getByRole('button', { name: submit })).toBeEnabled();
 
-      await user.press(dialog.getByRole('button', { name: 'Keep reviewing' }));
+      await user.press(dialog.getByRole('button', { name: ATTEMPT_TEXTS.keepReviewing }));
       act(() => jest.advanceTimersByTime(1000));
       expect(screen.queryByRole('header', { name: title })).toBeNull();
       expect(api.submitAttempt).not.toHaveBeenCalled();
@@ -78,41 +80,33 @@ describe('the attempt screen’s controls, by role, name and state', () => {
 
   it('while submitting: the submit control is disabled and busy; the rest stays usable', async () => {
     const { api, user } = renderAttempt();
-    await user.press(button('Submit practice'));
-    await user.press(
-      within(screen.getByLabelText('Submit practice?')).getByRole('button', {
-        name: 'Submit practice',
-      }),
-    );
+    await user.press(button(practice.submitLabel));
+    await user.press(dialogSubmitButton('practice'));
     act(() => jest.advanceTimersByTime(1000));
 
-    const submitting = button('Submitting...');
+    const submitting = button(ATTEMPT_TEXTS.submitting);
     expect(submitting).toBeDisabled();
-    expect(within(submitting).getByRole('progressbar', { name: 'Submitting' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Submit practice' })).toBeNull();
+    expect(
+      within(submitting).getByRole('progressbar', { name: ATTEMPT_TEXTS.submittingBusy }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: practice.submitLabel })).toBeNull();
     expectAnsweringControlsEnabled();
 
     await act(async () => api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY)));
-    expect(button('Submit practice')).toBeDisabled();
-    expect(screen.queryByRole('progressbar', { name: 'Submitting' })).toBeNull();
+    expect(button(practice.submitLabel)).toBeDisabled();
+    expect(screen.queryByRole('progressbar', { name: ATTEMPT_TEXTS.submittingBusy })).toBeNull();
     expectAnsweringControlsEnabled();
   });
 
   it('a failed submission gives the submit control back, enabled and no longer busy', async () => {
     const { api, user } = renderAttempt();
-    await user.press(button('Submit practice'));
-    await user.press(
-      within(screen.getByLabelText('Submit practice?')).getByRole('button', {
-        name: 'Submit practice',
-      }),
-    );
+    await user.press(button(practice.submitLabel));
+    await user.press(dialogSubmitButton('practice'));
     act(() => jest.advanceTimersByTime(1000));
     await act(async () => api.lastSubmission().reject(new Error('HTTP 503')));
 
-    expect(button('Submit practice')).toBeEnabled();
-    expect(screen.queryByRole('progressbar', { name: 'Submitting' })).toBeNull();
-    expect(screen.getByRole('alert')).toHaveTextContent(
-      'Your practice attempt could not be submitted. Please try again.',
-    );
+    expect(button(practice.submitLabel)).toBeEnabled();
+    expect(screen.queryByRole('progressbar', { name: ATTEMPT_TEXTS.submittingBusy })).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(practice.submitFailedMessage);
   });
 });

@@ -1,8 +1,10 @@
 import { StackActions } from '@react-navigation/native';
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { JsonObject } from '@/core/json';
+import { GATEWAY_TEXTS } from '@/features/access/access_texts';
+import { ATTEMPT_MODE_TEXTS, ATTEMPT_TEXTS } from '@/features/student/student_texts';
 import {
   examAttempt,
   fakeExamPrepClient,
@@ -11,6 +13,7 @@ import {
   type FakeExamPrepClient,
 } from '@/test_support/attempt_fixtures';
 import { renderLumetra } from '@/test_support/render_lumetra';
+import { dialogSubmitButton } from '@/test_support/screen_finders';
 
 type Subscribable = { subscribe: (listener: () => void) => () => void };
 
@@ -85,14 +88,11 @@ async function leaveInFlight(
     return;
   }
   if (closing === 'nothing') return;
-  await user.press(screen.getByRole('button', { name: 'Submit examination' }));
-  expect(screen.getByText('Submit mock examination?')).toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: ATTEMPT_MODE_TEXTS.mock.submitLabel }));
+  expect(screen.getByText(ATTEMPT_MODE_TEXTS.mock.confirmTitle)).toBeOnTheScreen();
   expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(1);
   if (closing === 'an open dialog') return;
-  const confirm = within(screen.getByLabelText('Submit mock examination?')).getByRole('button', {
-    name: 'Submit examination',
-  });
-  await user.press(confirm);
+  await user.press(dialogSubmitButton('mock'));
   expect(api.submitAttempt).toHaveBeenCalledWith(attemptId);
 }
 
@@ -126,7 +126,7 @@ describe('opening and closing attempt screens', () => {
         view.navigation.dispatch(StackActions.push('ExamPrepAttempt', { attemptKey }));
       });
       act(() => jest.advanceTimersByTime(3000));
-      expect(screen.getByText('Time 14:57')).toBeOnTheScreen();
+      expect(screen.getByText(ATTEMPT_TEXTS.time('14:57'))).toBeOnTheScreen();
       // The counting sees the open screen's own subscriptions.
       expect(
         mockSubscriptions.slice(madeBefore).map(({ owner, live }) => [owner, live > 0]),
@@ -162,8 +162,8 @@ describe('opening and closing attempt screens', () => {
     expect(mockSubscriptions.filter(({ owner }) => owner === 'screen state')).toHaveLength(20);
     expect(mockSubscriptions.filter(({ live }) => live !== 0)).toEqual([]);
     expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
-    expect(screen.queryByText('Submit mock examination?')).toBeNull();
-    expect(screen.getByText('Choose your Lumetra experience')).toBeOnTheScreen();
+    expect(screen.queryByText(ATTEMPT_MODE_TEXTS.mock.confirmTitle)).toBeNull();
+    expect(screen.getByText(GATEWAY_TEXTS.heading)).toBeOnTheScreen();
     expect(consoleError).not.toHaveBeenCalled();
     consoleError.mockRestore();
   }, 60_000);

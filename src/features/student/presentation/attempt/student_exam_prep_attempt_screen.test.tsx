@@ -1,7 +1,8 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { FetchHttpsClient } from '@/core/http/fetch_https_client';
 import { JsonObject } from '@/core/json';
+import { UI_TEXTS } from '@/core/ui/ui_texts';
 import { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 import {
   attemptFrom,
@@ -9,10 +10,16 @@ import {
   fakeExamPrepClient,
   submissionFrom,
   SUBMIT_REPLY,
+  SUBMIT_REPLY_TEXTS,
 } from '@/test_support/attempt_fixtures';
 import { renderLumetra } from '@/test_support/render_lumetra';
+import { dialogSubmitButton } from '@/test_support/screen_finders';
+import { holdingAny, startingWith } from '@/test_support/text_patterns';
 
 import { ExamPrepApiClient } from '../../data/exam_prep_api_client';
+import { ATTEMPT_MODE_TEXTS, ATTEMPT_TEXTS, confirmationBody } from '../../student_texts';
+
+const { practice, mock } = ATTEMPT_MODE_TEXTS;
 
 // The screen's hold on the display, as the wake-lock module was asked for it.
 const keepAwakeCalls: string[] = [];
@@ -47,46 +54,42 @@ describe('StudentExamPrepAttemptScreen', () => {
   it('shows the question with its controls, each found by role and name', () => {
     renderAttempt(examAttempt({ questions: 3 }));
 
-    expect(screen.getByText('Practice')).toBeOnTheScreen();
-    expect(button('Back')).toBeOnTheScreen();
+    expect(screen.getByText(practice.screenTitle)).toBeOnTheScreen();
+    expect(button(UI_TEXTS.back)).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Biology' })).toBeOnTheScreen();
-    expect(screen.getByText('3 questions')).toBeOnTheScreen();
-    expect(screen.getByText('Attempt active')).toBeOnTheScreen();
-    expect(screen.queryByText(/^Time /)).toBeNull();
-    expect(screen.getByText('Question 1 of 3')).toBeOnTheScreen();
+    expect(screen.getByText(ATTEMPT_TEXTS.questionCount(3))).toBeOnTheScreen();
+    expect(screen.getByText(ATTEMPT_TEXTS.attemptActive)).toBeOnTheScreen();
+    expect(screen.queryByText(startingWith(ATTEMPT_TEXTS.time('')))).toBeNull();
+    expect(screen.getByText(ATTEMPT_TEXTS.questionHeading(1, 3))).toBeOnTheScreen();
     expect(screen.getByText('Question text 1')).toBeOnTheScreen();
     for (const name of ['A. First option 1', 'B. Second option 1', 'C. Third option 1']) {
       expect(screen.getByRole('radio', { name, checked: false })).toBeEnabled();
     }
-    expect(screen.getByRole('togglebutton', { name: 'Flag question' })).toBeEnabled();
-    expect(button('Previous')).toBeDisabled();
-    expect(button('Next')).toBeEnabled();
-    expect(button('Submit practice')).toBeEnabled();
-    expect(
-      screen.getByText(
-        /^Your answers and review flags are saved to your authenticated Exam Prep attempt\./,
-      ),
-    ).toBeOnTheScreen();
+    expect(screen.getByRole('togglebutton', { name: ATTEMPT_TEXTS.flagQuestion })).toBeEnabled();
+    expect(button(ATTEMPT_TEXTS.previous)).toBeDisabled();
+    expect(button(ATTEMPT_TEXTS.next)).toBeEnabled();
+    expect(button(practice.submitLabel)).toBeEnabled();
+    expect(screen.getByText(startingWith(ATTEMPT_TEXTS.information))).toBeOnTheScreen();
   });
 
   it('moves between three questions within the bounds', async () => {
     const { user } = renderAttempt(examAttempt({ questions: 3 }));
-    await user.press(button('Next'));
-    expect(screen.getByText('Question 2 of 3')).toBeOnTheScreen();
-    expect(button('Previous')).toBeEnabled();
-    await user.press(button('Next'));
-    expect(screen.getByText('Question 3 of 3')).toBeOnTheScreen();
+    await user.press(button(ATTEMPT_TEXTS.next));
+    expect(screen.getByText(ATTEMPT_TEXTS.questionHeading(2, 3))).toBeOnTheScreen();
+    expect(button(ATTEMPT_TEXTS.previous)).toBeEnabled();
+    await user.press(button(ATTEMPT_TEXTS.next));
+    expect(screen.getByText(ATTEMPT_TEXTS.questionHeading(3, 3))).toBeOnTheScreen();
     expect(option('A. First option 3')).toBeOnTheScreen();
-    expect(button('Next')).toBeDisabled();
-    await user.press(button('Previous'));
-    expect(screen.getByText('Question 2 of 3')).toBeOnTheScreen();
+    expect(button(ATTEMPT_TEXTS.next)).toBeDisabled();
+    await user.press(button(ATTEMPT_TEXTS.previous));
+    expect(screen.getByText(ATTEMPT_TEXTS.questionHeading(2, 3))).toBeOnTheScreen();
   });
 
-  it('with one question: "1 questions", Previous and Next both disabled', () => {
+  it('with one question: a count of 1, Previous and Next both disabled', () => {
     renderAttempt(examAttempt({ questions: 1 }));
-    expect(screen.getByText('1 questions')).toBeOnTheScreen();
-    expect(button('Previous')).toBeDisabled();
-    expect(button('Next')).toBeDisabled();
+    expect(screen.getByText(ATTEMPT_TEXTS.questionCount(1))).toBeOnTheScreen();
+    expect(button(ATTEMPT_TEXTS.previous)).toBeDisabled();
+    expect(button(ATTEMPT_TEXTS.next)).toBeDisabled();
   });
 
   it('without usable questions shows the empty state and nothing below it', () => {
@@ -95,22 +98,32 @@ describe('StudentExamPrepAttemptScreen', () => {
         '{"attempt_id":"att-9","attempt_mode":"mock","question_count":"50","questions":["x",1]}',
       ),
     );
-    expect(screen.getByText('Mock Exam')).toBeOnTheScreen();
-    expect(screen.getByText('50 questions')).toBeOnTheScreen();
-    expect(screen.getByText('No attempt questions are available.')).toBeOnTheScreen();
-    expect(screen.getByText('Return to Exam Prep and start again.')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: /Previous|Next|Submit/ })).toBeNull();
-    expect(screen.queryByText(/^Your answers and review flags/)).toBeNull();
+    expect(screen.getByText(mock.screenTitle)).toBeOnTheScreen();
+    expect(screen.getByText(ATTEMPT_TEXTS.questionCount(50))).toBeOnTheScreen();
+    expect(screen.getByText(ATTEMPT_TEXTS.emptyHeading)).toBeOnTheScreen();
+    expect(screen.getByText(ATTEMPT_TEXTS.emptyText)).toBeOnTheScreen();
+    expect(
+      screen.queryByRole('button', {
+        name: holdingAny(
+          ATTEMPT_TEXTS.previous,
+          ATTEMPT_TEXTS.next,
+          ATTEMPT_TEXTS.submitting,
+          practice.submitLabel,
+          mock.submitLabel,
+        ),
+      }),
+    ).toBeNull();
+    expect(screen.queryByText(startingWith(ATTEMPT_TEXTS.information))).toBeNull();
   });
 
   it('shows the fallbacks of a question without text or options', () => {
     renderAttempt(
       attemptFrom('{"attempt_id":"a","questions":[{"question_id":1,"question_text":"  "}]}'),
     );
-    expect(screen.getByText('Question text unavailable.')).toBeOnTheScreen();
-    expect(screen.getByText('Answer options are unavailable for this question.')).toBeOnTheScreen();
+    expect(screen.getByText(ATTEMPT_TEXTS.questionTextUnavailable)).toBeOnTheScreen();
+    expect(screen.getByText(ATTEMPT_TEXTS.optionsUnavailable)).toBeOnTheScreen();
     expect(screen.queryByRole('radio')).toBeNull();
-    expect(screen.getByRole('togglebutton', { name: 'Flag question' })).toBeEnabled();
+    expect(screen.getByRole('togglebutton', { name: ATTEMPT_TEXTS.flagQuestion })).toBeEnabled();
   });
 
   it('a tap shows the choice at once with a spinner, and keeps it on success', async () => {
@@ -122,7 +135,9 @@ describe('StudentExamPrepAttemptScreen', () => {
       screen.getByRole('radio', { name: 'B. Second option 1', checked: true, busy: true }),
     ).toBeDisabled();
     expect(option('A. First option 1')).toBeDisabled();
-    expect(screen.getByRole('togglebutton', { name: 'Flag question', busy: true })).toBeDisabled();
+    expect(
+      screen.getByRole('togglebutton', { name: ATTEMPT_TEXTS.flagQuestion, busy: true }),
+    ).toBeDisabled();
 
     await act(async () => api.lastSave().reply.resolve(new JsonObject()));
     expect(
@@ -137,86 +152,81 @@ describe('StudentExamPrepAttemptScreen', () => {
     await act(async () => api.lastSave().reply.reject(new Error('HTTP 500')));
 
     expect(screen.getByRole('radio', { name: 'A. First option 1', checked: false })).toBeEnabled();
-    expect(screen.getByRole('alert')).toHaveTextContent(
-      'Your answer could not be saved. Please try again.',
-    );
+    expect(screen.getByRole('alert')).toHaveTextContent(ATTEMPT_TEXTS.answerSaveFailed);
   });
 
   it('flags a question as a toggle', async () => {
     const { api, user } = renderAttempt();
-    await user.press(screen.getByRole('togglebutton', { name: 'Flag question' }));
+    await user.press(screen.getByRole('togglebutton', { name: ATTEMPT_TEXTS.flagQuestion }));
     expect(api.saveAnswer).toHaveBeenCalledWith('att-1', 1n, null, true);
     // RNTL reads a checked state only for checkbox, radio and switch roles, so the toggle is told by its name.
-    const toggle = screen.getByRole('togglebutton', { name: 'Remove review flag' });
+    const toggle = screen.getByRole('togglebutton', { name: ATTEMPT_TEXTS.removeFlag });
     expect(toggle).toBeDisabled();
     expect(toggle).toBeBusy();
 
     await act(async () => api.lastSave().reply.resolve(new JsonObject()));
-    expect(screen.getByRole('togglebutton', { name: 'Remove review flag' })).toBeEnabled();
-    expect(screen.getByRole('togglebutton', { name: 'Remove review flag' })).not.toBeBusy();
+    expect(screen.getByRole('togglebutton', { name: ATTEMPT_TEXTS.removeFlag })).toBeEnabled();
+    expect(screen.getByRole('togglebutton', { name: ATTEMPT_TEXTS.removeFlag })).not.toBeBusy();
   });
 
-  it('asks before submitting: "Keep reviewing" sends nothing, confirming shows the result', async () => {
+  it('asks before submitting: refusing sends nothing, confirming shows the result', async () => {
     const { api, user } = renderAttempt(examAttempt({ questions: 2 }));
-    await user.press(button('Submit practice'));
-    expect(screen.getByText('Submit practice?')).toBeOnTheScreen();
+    await user.press(button(practice.submitLabel));
+    expect(screen.getByText(practice.confirmTitle)).toBeOnTheScreen();
     expect(
       screen.getByText(
-        'You have answered 0 of 2 questions. 2 questions remain unanswered and 0 questions are flagged for review.' +
-          '\n\nAfter submission, this practice attempt cannot be changed.',
+        confirmationBody(
+          { answered: 0, questionCount: 2, unanswered: 2, flagged: 0 },
+          practice.confirmLastSentence,
+        ),
       ),
     ).toBeOnTheScreen();
-    await user.press(button('Keep reviewing'));
+    await user.press(button(ATTEMPT_TEXTS.keepReviewing));
     act(() => jest.advanceTimersByTime(1000));
-    expect(screen.queryByText('Submit practice?')).toBeNull();
+    expect(screen.queryByText(practice.confirmTitle)).toBeNull();
     expect(api.submitAttempt).not.toHaveBeenCalled();
 
-    await user.press(button('Submit practice'));
-    const confirm = within(screen.getByLabelText('Submit practice?')).getByRole('button', {
-      name: 'Submit practice',
-    });
-    await user.press(confirm);
+    await user.press(button(practice.submitLabel));
+    await user.press(dialogSubmitButton('practice'));
     act(() => jest.advanceTimersByTime(1000));
-    expect(screen.queryByText('Submit practice?')).toBeNull();
+    expect(screen.queryByText(practice.confirmTitle)).toBeNull();
     expect(api.submitAttempt).toHaveBeenCalledWith('att-1');
-    expect(button('Submitting...')).toBeDisabled();
+    expect(button(ATTEMPT_TEXTS.submitting)).toBeDisabled();
 
     await act(async () => api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY)));
-    expect(screen.getByText('Practice submitted')).toBeOnTheScreen();
-    expect(screen.getByText('70.00%')).toBeOnTheScreen();
-    expect(
-      screen.getByText('7 correct \u2022 2 incorrect \u2022 1 unanswered \u2022 10 total'),
-    ).toBeOnTheScreen();
-    expect(screen.getByText('Status: submitted')).toBeOnTheScreen();
-    expect(button('Submit practice')).toBeDisabled();
-    expect(screen.queryByText('Attempt active')).toBeNull();
-    await user.press(button('Next'));
-    expect(screen.getByText('Question 2 of 2')).toBeOnTheScreen();
+    expect(screen.getByText(practice.resultTitle)).toBeOnTheScreen();
+    expect(screen.getByText(SUBMIT_REPLY_TEXTS.percentage)).toBeOnTheScreen();
+    expect(screen.getByText(SUBMIT_REPLY_TEXTS.summary)).toBeOnTheScreen();
+    expect(screen.getByText(SUBMIT_REPLY_TEXTS.status)).toBeOnTheScreen();
+    expect(button(practice.submitLabel)).toBeDisabled();
+    expect(screen.queryByText(ATTEMPT_TEXTS.attemptActive)).toBeNull();
+    await user.press(button(ATTEMPT_TEXTS.next));
+    expect(screen.getByText(ATTEMPT_TEXTS.questionHeading(2, 2))).toBeOnTheScreen();
   });
 
   it('a 15-minute mock examination counts down and submits by itself', async () => {
     const { api } = renderAttempt(examAttempt({ mode: 'mock', minutes: 15 }));
-    expect(screen.getByText('Time 15:00')).toBeOnTheScreen();
+    expect(screen.getByText(ATTEMPT_TEXTS.time('15:00'))).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1000));
-    expect(screen.getByText('Time 14:59')).toBeOnTheScreen();
+    expect(screen.getByText(ATTEMPT_TEXTS.time('14:59'))).toBeOnTheScreen();
 
     act(() => jest.advanceTimersByTime(899_000));
-    expect(screen.getByText('Time 00:00')).toBeOnTheScreen();
+    expect(screen.getByText(ATTEMPT_TEXTS.time('00:00'))).toBeOnTheScreen();
     expect(api.submitAttempt).toHaveBeenCalledTimes(1);
-    expect(button('Submitting...')).toBeDisabled();
+    expect(button(ATTEMPT_TEXTS.submitting)).toBeDisabled();
 
     await act(async () => api.lastSubmission().resolve(submissionFrom(SUBMIT_REPLY)));
-    expect(screen.getByText('Submitted')).toBeOnTheScreen();
-    expect(screen.getByText('Mock examination submitted')).toBeOnTheScreen();
-    expect(button('Submit examination')).toBeDisabled();
+    expect(screen.getByText(ATTEMPT_TEXTS.submitted)).toBeOnTheScreen();
+    expect(screen.getByText(mock.resultTitle)).toBeOnTheScreen();
+    expect(button(mock.submitLabel)).toBeDisabled();
   });
 
-  it('closing the screen with "Back" leaves no timer behind and lets the screen sleep', async () => {
+  it('closing the screen with the back control leaves no timer behind and lets the screen sleep', async () => {
     const { api, view, user } = renderAttempt(examAttempt({ mode: 'mock', minutes: 15 }));
     act(() => jest.advanceTimersByTime(5000));
     await act(async () => undefined);
     expect(keepAwakeCalls.at(-1)).toMatch(/^activate /);
-    await user.press(button('Back'));
+    await user.press(button(UI_TEXTS.back));
     act(() => jest.advanceTimersByTime(1000));
     expect(view.routeNames()).toEqual(['AccessGateway']);
     expect(jest.getTimerCount()).toBe(0);
@@ -230,11 +240,11 @@ describe('StudentExamPrepAttemptScreen', () => {
     const api = fakeExamPrepClient();
     const attempt = examAttempt({ mode: 'mock', minutes: 1 });
     renderLumetra([{ name: 'ExamPrepAttempt', apiClient: api.client, attempt }], { strict: true });
-    expect(screen.getByText('Time 01:00')).toBeOnTheScreen();
+    expect(screen.getByText(ATTEMPT_TEXTS.time('01:00'))).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1000));
-    expect(screen.getByText('Time 00:59')).toBeOnTheScreen();
+    expect(screen.getByText(ATTEMPT_TEXTS.time('00:59'))).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(59_000));
-    expect(screen.getByText('Time 00:00')).toBeOnTheScreen();
+    expect(screen.getByText(ATTEMPT_TEXTS.time('00:00'))).toBeOnTheScreen();
     expect(api.submitAttempt).toHaveBeenCalledTimes(1);
   });
 });
@@ -285,24 +295,20 @@ describe('on a network that goes silent (the real clients, over a fetch that nev
     await act(async () => jest.advanceTimersByTime(1_000));
 
     expect(screen.getByRole('radio', { name: 'B. Second option 1', checked: false })).toBeEnabled();
-    expect(screen.getByRole('alert')).toHaveTextContent(
-      'Your answer could not be saved. Please try again.',
-    );
-    await user.press(button('Submit practice'));
-    expect(screen.getByText('Submit practice?')).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent(ATTEMPT_TEXTS.answerSaveFailed);
+    await user.press(button(practice.submitLabel));
+    expect(screen.getByText(practice.confirmTitle)).toBeOnTheScreen();
     expect(requestsOf('answer')).toHaveLength(1);
   });
 
   it('ends an automatic submission that never answers with its message and an enabled control', async () => {
     const { requestsOf } = await renderOverSilentNetwork(examAttempt({ minutes: 1 }));
     await act(async () => jest.advanceTimersByTime(60_000));
-    expect(button('Submitting...')).toBeDisabled();
+    expect(button(ATTEMPT_TEXTS.submitting)).toBeDisabled();
 
     await act(async () => jest.advanceTimersByTime(20_000));
-    expect(screen.getByRole('alert')).toHaveTextContent(
-      'Your practice attempt could not be submitted automatically. Please try again.',
-    );
-    expect(button('Submit practice')).toBeEnabled();
+    expect(screen.getByRole('alert')).toHaveTextContent(ATTEMPT_TEXTS.autoSubmitFailed);
+    expect(button(practice.submitLabel)).toBeEnabled();
     await act(async () => jest.advanceTimersByTime(120_000));
     expect(requestsOf('submit')).toHaveLength(1);
   });
