@@ -36,6 +36,8 @@ import { launchChromium } from '../e2e/support/chromium';
 import { examPrepAction, signInAsDemoStudent } from '../e2e/support/journey';
 import { exportWebBuild } from '../e2e/support/web_build';
 import { startDemoServer, type DemoServer, type DemoServerLimits } from '../server/demo_server';
+import { ATTEMPT_TEXTS, SUBJECT_TEXTS } from '../src/features/student/student_texts';
+import { leadingText } from '../src/test_support/text_patterns';
 
 const RUNS = 3;
 const HOST = '127.0.0.1';
@@ -281,11 +283,11 @@ async function phoneRun(
     await page.getByText(WELCOME_TEXT).waitFor();
     await signInAsDemoStudent(page);
     await page.getByRole('button', { name: SUBJECT }).first().click();
-    await page.getByText('Choose your mode').waitFor();
+    await page.getByText(SUBJECT_TEXTS.chooseMode).waitFor();
 
     let openedBefore = relay.opened();
     const tap = await timeTap(page, page.getByRole('button', { name: /^Practice/ }), {
-      text: 'Question 1 of ',
+      text: leadingText(ATTEMPT_TEXTS.questionHeading, 1, /\d+/),
     });
     const create = await fetchTiming(page, EXAM_PREP_PATH, tap.installedAt);
     const startOpened = relay.opened() - openedBefore;
@@ -306,7 +308,7 @@ async function phoneRun(
       return performance.now();
     });
     await page
-      .getByRole('radiogroup', { name: 'Answer options' })
+      .getByRole('radiogroup', { name: ATTEMPT_TEXTS.answerOptions })
       .getByRole('radio')
       .nth(1)
       .click({ delay: PRESS_MS });

@@ -7,6 +7,7 @@ import {
 } from './support/app_page';
 import { launchChromium, openPhonePage } from './support/chromium';
 import { backButton, continueButton } from './support/journey';
+import { UI_TEXTS } from '../src/core/ui/ui_texts';
 import { GATEWAY_TEXTS, SIGN_IN_TEXTS } from '../src/features/access/access_texts';
 import { WELCOME_TEXTS } from '../src/features/welcome/welcome_texts';
 
@@ -15,14 +16,14 @@ describe('welcome and access gateway in the browser', () => {
 
   it('walks welcome → gateway → back, with the title and language of the app', async () => {
     const { page } = session;
-    expect(await page.title()).toBe('Lumetra');
+    expect(await page.title()).toBe(UI_TEXTS.appTitle);
     expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
     expect(await axeViolations(page)).toEqual([]);
     await saveScreenshot(page, 'welcome');
 
     await continueButton(page).click();
     await page.getByText(GATEWAY_TEXTS.heading).waitFor();
-    expect(await page.title()).toBe('Lumetra');
+    expect(await page.title()).toBe(UI_TEXTS.appTitle);
     expect(await axeViolations(page)).toEqual([]);
     await saveScreenshot(page, 'access_gateway');
 

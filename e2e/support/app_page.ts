@@ -5,6 +5,9 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchChromium, openPhonePage, type Viewport } from './chromium';
+import { GATEWAY_TEXTS } from '../../src/features/access/access_texts';
+import { ATTEMPT_MODE_TEXTS, SUBJECT_TEXTS } from '../../src/features/student/student_texts';
+import { WELCOME_TEXTS } from '../../src/features/welcome/welcome_texts';
 
 const root = join(__dirname, '..', '..');
 // `npm run screenshots` names the folder; else they land beside the test output.
@@ -38,7 +41,7 @@ export async function openApp(viewport?: Viewport): Promise<AppSession> {
   page.on('pageerror', (error) => consoleMessages.push(`pageerror: ${error.message}`));
   // The first load fetches and evaluates the whole bundle, slow on a loaded machine.
   await page.goto(appOrigin(), { timeout: FIRST_LOAD_TIMEOUT_MS });
-  await page.getByText('Learn. Manage. Excel.').waitFor({ timeout: FIRST_LOAD_TIMEOUT_MS });
+  await page.getByText(WELCOME_TEXTS.headline).waitFor({ timeout: FIRST_LOAD_TIMEOUT_MS });
   return { browser, page, consoleMessages };
 }
 
@@ -126,32 +129,12 @@ const MUTED = '#71819a';
 // (4.47:1, a hair under AA's 4.5:1) and the subject screen's muted grey (3.7 to 3.95:1). Only these
 // texts in those colours are accepted; every other colour pair is checked.
 const FIXED_GREY_TEXTS = [
-  {
-    text: 'One intelligent platform connecting students, schools and learning for a stronger academic future.',
-    colour: SLATE,
-    on: [PAGE],
-  },
-  { text: 'Mobile foundation preview', colour: SLATE, on: [PAGE] },
-  {
-    text: 'Select the area you want to access. Your Lumetra services will stay together in one secure mobile home.',
-    colour: SLATE,
-    on: [PAGE],
-  },
-  {
-    text: 'Practice is now connected to your certified Lumetra Exam Prep session. Mock Exam remains locked until its separate certification stage.',
-    colour: MUTED,
-    on: [PAGE],
-  },
-  {
-    text: 'Start a 15-minute practice session using up to 50 available questions.',
-    colour: MUTED,
-    on: [WHITE],
-  },
-  {
-    text: 'Take a timed 15-minute mock examination using up to 50 available questions.',
-    colour: MUTED,
-    on: [WHITE],
-  },
+  { text: WELCOME_TEXTS.intro, colour: SLATE, on: [PAGE] },
+  { text: WELCOME_TEXTS.caption, colour: SLATE, on: [PAGE] },
+  { text: GATEWAY_TEXTS.intro, colour: SLATE, on: [PAGE] },
+  { text: SUBJECT_TEXTS.modeNotice, colour: MUTED, on: [PAGE] },
+  { text: ATTEMPT_MODE_TEXTS.practice.cardDescription, colour: MUTED, on: [WHITE] },
+  { text: ATTEMPT_MODE_TEXTS.mock.cardDescription, colour: MUTED, on: [WHITE] },
 ];
 
 type AxeNode = { target: unknown[]; html: string; failureSummary?: string };

@@ -12,6 +12,7 @@ import { createLumetraStack, lumetraStackScreenOptions } from '@/core/navigation
 import { useFirstShown, whenIdle } from '@/core/navigation/screen_shown';
 import { LumetraTheme } from '@/core/theme/lumetra_theme';
 import PaperIcon from '@/core/ui/paper_internal_icons';
+import { UI_TEXTS } from '@/core/ui/ui_texts';
 import { LumetraSession, LumetraSessionProvider } from '@/features/session/lumetra_session';
 import { WelcomeScreen } from '@/features/welcome/presentation/welcome_screen';
 
@@ -24,8 +25,6 @@ import {
 import { laterScreenLoader } from './load_later_screens';
 import type { LumetraStackParamList } from './lumetra_routes';
 
-const APP_TITLE = 'Lumetra';
-
 const Stack = createLumetraStack<LumetraStackParamList>();
 const paperTheme = LumetraTheme.light;
 const navigationTheme = LumetraTheme.navigation;
@@ -35,7 +34,7 @@ export const paperSettings = {
     <PaperIcon name={name} color={color} size={size} />
   ),
 };
-const documentTitle = { formatter: () => APP_TITLE };
+const documentTitle = { formatter: () => UI_TEXTS.appTitle };
 // No deep links and no browser history. Said outright, it also spares every screen change the
 // links of the stack's headers, which the app does not show.
 const noLinking = { enabled: false, prefixes: [] };
