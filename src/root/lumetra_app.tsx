@@ -10,7 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { createLumetraStack, lumetraStackScreenOptions } from '@/core/navigation/lumetra_stack';
 import { useFirstShown, whenIdle } from '@/core/navigation/screen_shown';
-import { LumetraTheme } from '@/core/theme/lumetra_theme';
+import { lumetraTheme, LumetraTheme } from '@/core/theme/lumetra_theme';
 import PaperIcon from '@/core/ui/paper_internal_icons';
 import { UI_TEXTS } from '@/core/ui/ui_texts';
 import { LumetraSession, LumetraSessionProvider } from '@/features/session/lumetra_session';
@@ -26,7 +26,7 @@ import { laterScreenLoader } from './load_later_screens';
 import type { LumetraStackParamList } from './lumetra_routes';
 
 const Stack = createLumetraStack<LumetraStackParamList>();
-const paperTheme = LumetraTheme.light;
+const paperTheme = lumetraTheme;
 const navigationTheme = LumetraTheme.navigation;
 // The names the screens give Paper, and those Paper asks for itself, take one way to the icon set.
 export const paperSettings = {

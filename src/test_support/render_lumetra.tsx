@@ -8,7 +8,7 @@ import { StrictMode, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { LumetraTheme } from '@/core/theme/lumetra_theme';
+import { lumetraTheme, LumetraTheme } from '@/core/theme/lumetra_theme';
 import type { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
 import { LumetraSession, LumetraSessionProvider } from '@/features/session/lumetra_session';
 import type { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
@@ -88,7 +88,7 @@ export function renderLumetra(
     routes: routes.map((route) => ({ ...routeOver(session, route) })),
   } as InitialState;
   const app = (
-    <PaperProvider theme={LumetraTheme.light} settings={paperSettings}>
+    <PaperProvider theme={lumetraTheme} settings={paperSettings}>
       <LumetraSessionProvider value={session}>
         <NavigationContainer
           ref={navigation}

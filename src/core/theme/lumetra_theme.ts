@@ -6,7 +6,7 @@ import { LUMETRA_FONT_FAMILY } from './lumetra_font_family';
 
 /**
  * The colours the screens set on their own panels and texts, beside Material's roles and named
- * by what they colour. Each is read through the theme: `LumetraTheme.light.colors`.
+ * by what they colour. Each is read through the theme: `lumetraTheme.colors`.
  */
 const LUMETRA_ROLE_COLORS = {
   /** Headings and titles. */
@@ -192,3 +192,9 @@ export const LumetraTheme = {
     return buildNavigationTheme();
   },
 };
+
+/**
+ * The theme, built once through `LumetraTheme.light`: what the root hands to Paper, and what the
+ * app's own views read their colours and fonts from.
+ */
+export const lumetraTheme: LumetraPaperTheme = LumetraTheme.light;

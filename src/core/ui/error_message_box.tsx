@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
+import { lumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 
 import { LumetraLiveRegion } from './lumetra_live_region';
 import { LumetraText } from './lumetra_text';
 
-const { colors } = LumetraTheme.light;
+const { colors } = lumetraTheme;
 
 type Props = {
   message: string;

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
+import { lumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 
 import { LumetraIcon } from './lumetra_icon';
 import { LumetraText } from './lumetra_text';
 import { LumetraTooltip } from './lumetra_tooltip';
 import { UI_TEXTS } from './ui_texts';
 
-const { colors } = LumetraTheme.light;
+const { colors } = lumetraTheme;
 
 type Props = {
   onBack: () => void;

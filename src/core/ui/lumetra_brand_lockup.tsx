@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
+import { lumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 
 import { LumetraMonogram } from './lumetra_monogram';
 import { LumetraText } from './lumetra_text';
 import { UI_TEXTS } from './ui_texts';
 
-const { colors } = LumetraTheme.light;
+const { colors } = lumetraTheme;
 
 type Props = {
   /** The small, widely spaced line under the name. */

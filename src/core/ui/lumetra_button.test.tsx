@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { LumetraTheme } from '@/core/theme/lumetra_theme';
+import { lumetraTheme } from '@/core/theme/lumetra_theme';
 
 import { LumetraButton, LumetraButtonRow } from './lumetra_button';
 
@@ -10,7 +10,7 @@ const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width,
 /** A row of two buttons laid out `rowWidth` wide, with labels measured at the given widths. */
 function renderRow(rowWidth: number, labelWidths: readonly [number, number], textLeft = false) {
   render(
-    <PaperProvider theme={LumetraTheme.light}>
+    <PaperProvider theme={lumetraTheme}>
       <LumetraButtonRow
         buttons={[
           {
@@ -63,7 +63,7 @@ describe('LumetraButton', () => {
     const onPress = jest.fn();
     const onLongPress = jest.fn();
     render(
-      <PaperProvider theme={LumetraTheme.light}>
+      <PaperProvider theme={lumetraTheme}>
         <LumetraButton
           mode="contained"
           testID="submit"

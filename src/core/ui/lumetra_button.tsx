@@ -9,13 +9,15 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { useTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
-import { FILLED_BUTTON_RADIUS } from '@/core/theme/lumetra_theme';
+import { FILLED_BUTTON_RADIUS, lumetraTheme } from '@/core/theme/lumetra_theme';
 
 import { LumetraIcon, type LumetraIconName } from './lumetra_icon';
 import { LumetraSpinner } from './lumetra_spinner';
 import { LumetraText } from './lumetra_text';
+
+const { colors } = lumetraTheme;
 
 type LumetraButtonMode = 'contained' | 'outlined' | 'text';
 
@@ -71,7 +73,6 @@ export function LumetraButton({
   labelStyle,
   ...pressable
 }: LumetraButtonProps) {
-  const { colors } = useTheme();
   const busy = busyLabel !== null;
   const enabled = !disabled && !busy;
   const tones = buttonTones(colors, mode, enabled);

@@ -1,9 +1,9 @@
 import type { Ref } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
-import { LumetraTheme } from '@/core/theme/lumetra_theme';
+import { lumetraTheme } from '@/core/theme/lumetra_theme';
 
-const { colors } = LumetraTheme.light;
+const { colors } = lumetraTheme;
 
 type Props = ViewProps & {
   ref?: Ref<View>;

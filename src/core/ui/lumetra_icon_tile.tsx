@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraTheme } from '@/core/theme/lumetra_theme';
+import { lumetraTheme } from '@/core/theme/lumetra_theme';
 
 import { LumetraIcon, type LumetraIconName } from './lumetra_icon';
 
-const { colors } = LumetraTheme.light;
+const { colors } = lumetraTheme;
 
 type Props = {
   icon: LumetraIconName;

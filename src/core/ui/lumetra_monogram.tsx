@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
+import { lumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 
 import { LumetraText } from './lumetra_text';
 import { UI_TEXTS } from './ui_texts';
 
-const { colors } = LumetraTheme.light;
+const { colors } = lumetraTheme;
 
 type Props = {
   /** Side of the square tile. */

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraTheme } from '@/core/theme/lumetra_theme';
+import { lumetraTheme } from '@/core/theme/lumetra_theme';
 
 import { LumetraIcon, type LumetraIconName } from './lumetra_icon';
 import { LumetraText } from './lumetra_text';
 
-const { colors } = LumetraTheme.light;
+const { colors } = lumetraTheme;
 
 /**
  * How a notice panel is coloured: plain (faint brand-blue, slate text) where it reassures beside

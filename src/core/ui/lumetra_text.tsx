@@ -1,9 +1,9 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { LumetraTheme } from '@/core/theme/lumetra_theme';
+import { lumetraTheme } from '@/core/theme/lumetra_theme';
 import { textScaleLimit } from '@/core/theme/text_scale_limits';
 
-const { fonts, colors } = LumetraTheme.light;
+const { fonts, colors } = lumetraTheme;
 const base = { color: colors.onSurface, textAlign: 'left', writingDirection: 'ltr' } as const;
 
 // The type scale steps the screens use, each compiled once with the theme's font and colour.

@@ -2,13 +2,13 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
+import { lumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 
 import { LumetraIcon } from './lumetra_icon';
 import { LumetraText } from './lumetra_text';
 import { UI_TEXTS } from './ui_texts';
 
-const { colors, topBar } = LumetraTheme.light;
+const { colors, topBar } = lumetraTheme;
 
 type Props = {
   title: string;

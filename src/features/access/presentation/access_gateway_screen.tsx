@@ -4,7 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { useRenderAhead } from '@/core/navigation/screen_shown';
 import { useCurrentNavigation } from '@/core/navigation/use_lumetra_navigation';
-import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
+import { lumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBackRow } from '@/core/ui/lumetra_back_row';
 import { LumetraCard } from '@/core/ui/lumetra_card';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
@@ -16,7 +16,7 @@ import { LumetraText } from '@/core/ui/lumetra_text';
 
 import { GATEWAY_TEXTS } from '../access_texts';
 
-const { colors } = LumetraTheme.light;
+const { colors } = lumetraTheme;
 
 const CARD_RADIUS = 28;
 

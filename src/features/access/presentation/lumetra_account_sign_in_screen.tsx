@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFirstShown } from '@/core/navigation/screen_shown';
 import { useCurrentNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { useScreenState } from '@/core/state/screen_state';
-import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
+import { lumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBackRow } from '@/core/ui/lumetra_back_row';
 import { LumetraButton } from '@/core/ui/lumetra_button';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
@@ -24,7 +24,7 @@ import {
 import { SIGN_IN_TEXTS } from '../access_texts';
 import type { LumetraAccountAuthClient } from '../data/lumetra_account_auth_client';
 
-const { colors } = LumetraTheme.light;
+const { colors } = lumetraTheme;
 
 const SNACKBAR_DURATION = 4000;
 // Android's autofill knows the hint "password"; browsers only "current-password".

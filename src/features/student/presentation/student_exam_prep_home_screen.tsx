@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { useScreenState } from '@/core/state/screen_state';
-import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
+import { lumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBrandLockup } from '@/core/ui/lumetra_brand_lockup';
 import { LumetraButton } from '@/core/ui/lumetra_button';
 import { LumetraCard } from '@/core/ui/lumetra_card';
@@ -23,7 +23,7 @@ import {
 import { type ExamPrepSubject } from '../data/exam_prep_api_client';
 import { examPrepSummaryLine, HOME_TEXTS } from '../student_texts';
 
-const { colors } = LumetraTheme.light;
+const { colors } = lumetraTheme;
 
 type FeatureCard = {
   title: string;

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pushAndWait } from '@/core/navigation/lumetra_stack';
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { useScreenState } from '@/core/state/screen_state';
-import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
+import { lumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { ErrorMessageRegion } from '@/core/ui/error_message_box';
 import { LumetraCard } from '@/core/ui/lumetra_card';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
@@ -24,7 +24,7 @@ import {
 import { ATTEMPT_MODES } from '../data/exam_prep_replies';
 import { SUBJECT_TEXTS } from '../student_texts';
 
-const { colors } = LumetraTheme.light;
+const { colors } = lumetraTheme;
 
 type StudentExamPrepSubjectScreenProps = {
   subjectName: string;

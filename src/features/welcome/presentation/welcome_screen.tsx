@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
-import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
+import { lumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBrandLockup } from '@/core/ui/lumetra_brand_lockup';
 import { LumetraButton } from '@/core/ui/lumetra_button';
 import { LumetraCard } from '@/core/ui/lumetra_card';
@@ -14,7 +14,7 @@ import { LumetraText } from '@/core/ui/lumetra_text';
 
 import { WELCOME_TEXTS } from '../welcome_texts';
 
-const { colors } = LumetraTheme.light;
+const { colors } = lumetraTheme;
 
 const HERO_SIZE = 168;
 const HERO_LOGO_MARGIN = 14;

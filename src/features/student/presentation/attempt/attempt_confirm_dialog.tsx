@@ -10,14 +10,14 @@ import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { ScreenState, useScreenState } from '@/core/state/screen_state';
-import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
+import { lumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraButton } from '@/core/ui/lumetra_button';
 import { LumetraText } from '@/core/ui/lumetra_text';
 import { hiddenBehindModal, moveFocusTo } from '@/core/ui/modal_focus';
 
 import type { ConfirmOutcome, ConfirmRequest } from './attempt_confirmation';
 
-const { colors } = LumetraTheme.light;
+const { colors } = lumetraTheme;
 
 // Scrolled from the keyboard too on the web, where a scrolling region must take the focus.
 const keyboardScrollable = Platform.OS === 'web' ? { tabIndex: 0 as const } : {};

@@ -1,14 +1,14 @@
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
+import { lumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraIcon, type LumetraIconName } from '@/core/ui/lumetra_icon';
 import { LumetraText } from '@/core/ui/lumetra_text';
 
 import type { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
 import { ATTEMPT_TEXTS } from '../../student_texts';
 
-const { colors } = LumetraTheme.light;
+const { colors } = lumetraTheme;
 
 type Props = {
   state: _StudentExamPrepAttemptScreenState;

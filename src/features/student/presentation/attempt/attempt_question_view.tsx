@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
+import { lumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { ErrorMessageRegion } from '@/core/ui/error_message_box';
 import { LumetraCard } from '@/core/ui/lumetra_card';
 import { LumetraIcon } from '@/core/ui/lumetra_icon';
@@ -14,7 +14,7 @@ import { LumetraTooltip } from '@/core/ui/lumetra_tooltip';
 import type { ExamPrepOption, ExamPrepQuestion } from '../../data/exam_prep_replies';
 import { ATTEMPT_TEXTS } from '../../student_texts';
 
-const { colors } = LumetraTheme.light;
+const { colors } = lumetraTheme;
 
 // A plain pressable rather than Paper's icon button, whose surface and animated layers cost the
 // first drawing of every attempt a noticeable share of its time.

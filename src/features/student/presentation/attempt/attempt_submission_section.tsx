@@ -1,7 +1,7 @@
 import { memo, type RefObject } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { LumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
+import { lumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { ErrorMessageRegion } from '@/core/ui/error_message_box';
 import { LumetraButton, LumetraButtonRow } from '@/core/ui/lumetra_button';
 import { LumetraCard } from '@/core/ui/lumetra_card';
@@ -14,7 +14,7 @@ import type { AttemptMode, ExamPrepSubmission } from '../../data/exam_prep_repli
 import { ATTEMPT_TEXTS, submissionResultTexts } from '../../student_texts';
 import { attemptModeRow } from '../attempt_modes';
 
-const { colors } = LumetraTheme.light;
+const { colors } = lumetraTheme;
 
 type Props = {
   currentIndex: number;

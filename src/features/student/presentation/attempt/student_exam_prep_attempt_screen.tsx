@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
 import { useScreenState } from '@/core/state/screen_state';
-import { LumetraTheme } from '@/core/theme/lumetra_theme';
+import { lumetraTheme } from '@/core/theme/lumetra_theme';
 import { LumetraTopBar } from '@/core/ui/lumetra_top_bar';
 import { moveFocusTo } from '@/core/ui/modal_focus';
 import { useLumetraSession } from '@/features/session/lumetra_session';
@@ -30,7 +30,7 @@ import { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_
 import type { ExamPrepQuestion } from '../../data/exam_prep_replies';
 import { ATTEMPT_TEXTS } from '../../student_texts';
 
-const { colors } = LumetraTheme.light;
+const { colors } = lumetraTheme;
 
 const BODY_PADDING = 20;
 // Room for the card's padding and a first line of question text at twice the normal size.
