@@ -24,7 +24,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { exportWeb } from '../e2e/support/web_build';
+import { exportWeb } from '../scripts/web_build';
 
 const root = join(__dirname, '..');
 

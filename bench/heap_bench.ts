@@ -19,9 +19,10 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { goalNote } from './stats';
-import { launchChromium, openPhonePage } from '../e2e/support/chromium';
+import { openPhonePage } from '../e2e/support/chromium';
 import { backButton, signInAsDemoStudent, startAttempt } from '../e2e/support/journey';
-import { exportWebBuild } from '../e2e/support/web_build';
+import { launchChromium } from '../scripts/chromium';
+import { exportWebBuild } from '../scripts/web_build';
 import { startDemoServer } from '../server/demo_server';
 import { ATTEMPT_TEXTS, HOME_TEXTS, SUBJECT_TEXTS } from '../src/features/student/student_texts';
 import { WELCOME_TEXTS } from '../src/features/welcome/welcome_texts';

@@ -16,7 +16,6 @@ import type { Browser, Page } from 'playwright-core';
 import { CPU_SLOWDOWN, WELCOME_TEXT } from './screen_change_bench';
 import { phonePage } from './startup_bench';
 import { median } from './stats';
-import { launchChromium } from '../e2e/support/chromium';
 import {
   continueButton,
   DEMO_STUDENT,
@@ -24,7 +23,8 @@ import {
   fillSignIn,
   signInButton,
 } from '../e2e/support/journey';
-import { exportWebBuild } from '../e2e/support/web_build';
+import { launchChromium } from '../scripts/chromium';
+import { exportWebBuild } from '../scripts/web_build';
 import { startDemoServer } from '../server/demo_server';
 import { GATEWAY_TEXTS } from '../src/features/access/access_texts';
 

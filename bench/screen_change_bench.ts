@@ -33,7 +33,6 @@ import {
 import { phonePage } from './startup_bench';
 import { median } from './stats';
 import { timeTap, type Shown, type TapTiming } from './tap_probe';
-import { launchChromium } from '../e2e/support/chromium';
 import {
   continueButton,
   DEMO_STUDENT,
@@ -41,7 +40,8 @@ import {
   modeCard,
   signInButton,
 } from '../e2e/support/journey';
-import { exportWebBuild } from '../e2e/support/web_build';
+import { launchChromium } from '../scripts/chromium';
+import { exportWebBuild } from '../scripts/web_build';
 import { startDemoServer } from '../server/demo_server';
 import { GATEWAY_TEXTS, SIGN_IN_TEXTS } from '../src/features/access/access_texts';
 import {

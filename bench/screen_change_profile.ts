@@ -29,8 +29,8 @@ import { BundleSourceMap, type SourcePosition } from './source_map_names';
 import { phonePage } from './startup_bench';
 import { median } from './stats';
 import { timeTap, type TapTiming } from './tap_probe';
-import { launchChromium } from '../e2e/support/chromium';
-import { exportWebBuild } from '../e2e/support/web_build';
+import { launchChromium } from '../scripts/chromium';
+import { exportWebBuild } from '../scripts/web_build';
 import { startDemoServer } from '../server/demo_server';
 
 const DEFAULT_RUNS = 5;

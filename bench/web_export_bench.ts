@@ -4,7 +4,7 @@ import { extname, join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 
 import { goalNote } from './stats';
-import { exportWeb } from '../e2e/support/web_build';
+import { exportWeb } from '../scripts/web_build';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

@@ -5,7 +5,8 @@ import {
   openApp,
   saveScreenshot,
 } from './support/app_page';
-import { launchChromium, openPhonePage } from './support/chromium';
+import { openPhonePage } from './support/chromium';
+import { launchChromium } from '../scripts/chromium';
 import { backButton, continueButton } from './support/journey';
 import { UI_TEXTS } from '../src/core/ui/ui_texts';
 import { GATEWAY_TEXTS, SIGN_IN_TEXTS } from '../src/features/access/access_texts';

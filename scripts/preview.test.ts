@@ -1,5 +1,5 @@
 import { spawnGroup, terminalEnvironment } from './spawned_group';
-import { freePort } from '../e2e/support/web_build';
+import { freePort } from './web_build';
 
 it.each([
   ['LUMETRA_DEMO_PORT alone: the server on that port', {}, undefined],

@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path';
 
 import sharp from 'sharp';
 
-import { launchChromium } from '../e2e/support/chromium';
+import { launchChromium } from './chromium';
 
 /** The welcome screen's hero mark, the largest the logo is drawn (density-independent pixels). */
 const LOGO_SIZE = 140;

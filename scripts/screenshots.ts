@@ -9,8 +9,8 @@ import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { chromiumPath } from './chromium';
 import { CHANNEL_TOLERANCE, compareScreenshots, type Outcome } from './screenshot_diff';
-import { chromiumPath } from '../e2e/support/chromium';
 
 const TRACKED_DIR = join(__dirname, '..', 'docs', 'screenshots');
 

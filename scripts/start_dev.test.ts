@@ -1,5 +1,5 @@
 import { spawnGroup, terminalEnvironment } from './spawned_group';
-import { freePort } from '../e2e/support/web_build';
+import { freePort } from './web_build';
 
 /** Whether anything answers at the address, whatever its status. */
 const reachable = (url: string) =>

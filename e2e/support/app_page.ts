@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchChromium, openPhonePage, type Viewport } from './chromium';
+import { openPhonePage, type Viewport } from './chromium';
+import { launchChromium } from '../../scripts/chromium';
 import { GATEWAY_TEXTS } from '../../src/features/access/access_texts';
 import { ATTEMPT_MODE_TEXTS, SUBJECT_TEXTS } from '../../src/features/student/student_texts';
 import { WELCOME_TEXTS } from '../../src/features/welcome/welcome_texts';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { SILENT_SAVES_STUDENT } from './journey';
 import { loggedCanaryTokens } from './token_canary';
-import { exportWebBuild } from './web_build';
+import { exportWebBuild } from '../../scripts/web_build';
 import { startDemoServer } from '../../server/demo_server';
 
 const root = join(__dirname, '..', '..');
