@@ -11,8 +11,9 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { recordSectionCommits } from './react_commits';
+import { LumetraSession, LumetraSessionProvider } from '../src/core/session/lumetra_session';
 import { LumetraTheme } from '../src/core/theme/lumetra_theme';
-import { LumetraSession, LumetraSessionProvider } from '../src/features/session/lumetra_session';
+import { examPrepClient, openAttempts } from '../src/features/student/exam_prep_session';
 import { LumetraStack, paperSettings } from '../src/root/lumetra_app';
 import { examAttempt, fakeExamPrepClient } from '../src/test_support/attempt_fixtures';
 
@@ -48,8 +49,9 @@ test('prints figures', async () => {
     if (rendered.size > 0) sectionCommits.push([...rendered]);
   });
   const session = new LumetraSession();
-  session.shareExamPrepClient(api.client);
-  const attemptKey = session.openAttempt(
+  examPrepClient.hold(session, api.client);
+  const attemptKey = openAttempts.open(
+    session,
     examAttempt({ mode: 'mock', minutes: 15, questions: QUESTIONS }),
   );
   const initialState = {

@@ -10,10 +10,10 @@ import { PaperProvider } from 'react-native-paper';
 
 import { createLumetraStack, lumetraStackScreenOptions } from '@/core/navigation/lumetra_stack';
 import { useFirstShown, whenIdle } from '@/core/navigation/screen_shown';
+import { LumetraSession, LumetraSessionProvider } from '@/core/session/lumetra_session';
 import { lumetraTheme, LumetraTheme } from '@/core/theme/lumetra_theme';
 import PaperIcon from '@/core/ui/paper_internal_icons';
 import { UI_TEXTS } from '@/core/ui/ui_texts';
-import { LumetraSession, LumetraSessionProvider } from '@/features/session/lumetra_session';
 import { WelcomeScreen } from '@/features/welcome/presentation/welcome_screen';
 
 import {

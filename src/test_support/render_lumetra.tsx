@@ -8,11 +8,13 @@ import { StrictMode, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
+import { LumetraSession, LumetraSessionProvider } from '@/core/session/lumetra_session';
 import { lumetraTheme, LumetraTheme } from '@/core/theme/lumetra_theme';
 import type { LumetraAccountAuthClient } from '@/features/access/data/lumetra_account_auth_client';
-import { LumetraSession, LumetraSessionProvider } from '@/features/session/lumetra_session';
+import { signedInClient } from '@/features/access/signed_in_client';
 import type { ExamPrepApiClient } from '@/features/student/data/exam_prep_api_client';
 import type { AttemptPayload } from '@/features/student/data/exam_prep_replies';
+import { examPrepClient, openAttempts } from '@/features/student/exam_prep_session';
 import { LumetraStack, paperSettings } from '@/root/lumetra_app';
 import type { LumetraStackParamList } from '@/root/lumetra_routes';
 
@@ -43,10 +45,10 @@ function routeOver(session: LumetraSession, route: Route): ParamsRoute {
   if (!('authClient' in route) && !('apiClient' in route)) return route;
   switch (route.name) {
     case 'ExamPrepHome':
-      session.signedIn(route.authClient);
+      signedInClient.hold(session, route.authClient);
       return { name: route.name };
     case 'ExamPrepSubject':
-      session.shareExamPrepClient(route.apiClient);
+      examPrepClient.hold(session, route.apiClient);
       return {
         name: route.name,
         params: {
@@ -55,8 +57,11 @@ function routeOver(session: LumetraSession, route: Route): ParamsRoute {
         },
       };
     case 'ExamPrepAttempt':
-      session.shareExamPrepClient(route.apiClient);
-      return { name: route.name, params: { attemptKey: session.openAttempt(route.attempt) } };
+      examPrepClient.hold(session, route.apiClient);
+      return {
+        name: route.name,
+        params: { attemptKey: openAttempts.open(session, route.attempt) },
+      };
   }
 }
 

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFirstShown } from '@/core/navigation/screen_shown';
 import { useCurrentNavigation } from '@/core/navigation/use_lumetra_navigation';
+import { useLumetraSession } from '@/core/session/lumetra_session';
 import { useScreenState } from '@/core/state/screen_state';
 import { lumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBackRow } from '@/core/ui/lumetra_back_row';
@@ -15,7 +16,6 @@ import { LumetraLogoImage } from '@/core/ui/lumetra_logo_image';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraScrollColumn, type ColumnBlock } from '@/core/ui/lumetra_scroll_column';
 import { LumetraText } from '@/core/ui/lumetra_text';
-import { useLumetraSession } from '@/features/session/lumetra_session';
 
 import {
   _LumetraAccountSignInScreenState,
@@ -23,6 +23,7 @@ import {
 } from './lumetra_account_sign_in_screen_state';
 import { SIGN_IN_TEXTS } from '../access_texts';
 import type { LumetraAccountAuthClient } from '../data/lumetra_account_auth_client';
+import { signedInClient } from '../signed_in_client';
 
 const { colors } = lumetraTheme;
 
@@ -86,7 +87,7 @@ export function LumetraAccountSignInScreen({ createAuthClient }: LumetraAccountS
   const [state, snapshot] = useScreenState(
     () =>
       new _LumetraAccountSignInScreenState((authClient) => {
-        session.signedIn(authClient);
+        signedInClient.hold(session, authClient);
         navigationRef.current.replace('ExamPrepHome');
       }, createAuthClient),
     shown,

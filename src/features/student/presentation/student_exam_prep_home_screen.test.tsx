@@ -9,6 +9,7 @@ import { renderLumetra } from '@/test_support/render_lumetra';
 import { holdingAny } from '@/test_support/text_patterns';
 
 import { ExamPrepApiClient } from '../data/exam_prep_api_client';
+import { examPrepClient } from '../exam_prep_session';
 import {
   ATTEMPT_TEXTS,
   examPrepSummaryLine,
@@ -217,13 +218,13 @@ describe('StudentExamPrepHomeScreen', () => {
     await user.press(screen.getByRole('button', { name: 'Drafts' }));
     expect(home.view.routeNames()).toEqual(['AccessGateway', 'ExamPrepHome', 'ExamPrepSubject']);
     expect(subjectParams(home)).toEqual({ subjectName: 'Drafts', availableQuestionCount: '0' });
-    const draftsClient = home.view.session.examPrepApiClient;
+    const draftsClient = examPrepClient.of(home.view.session);
 
     await act(async () => home.view.navigation.goBack());
     await user.press(screen.getByRole('button', { name: 'Biology' }));
     expect(subjectParams(home)).toEqual({ subjectName: 'Biology', availableQuestionCount: '12' });
 
-    const biologyClient = home.view.session.examPrepApiClient;
+    const biologyClient = examPrepClient.of(home.view.session);
     expect(biologyClient).toBeInstanceOf(ExamPrepApiClient);
     expect(biologyClient.authClient).toBe(home.authClient);
     expect(draftsClient).toBe(biologyClient);

@@ -4,6 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
+import { useLumetraSession } from '@/core/session/lumetra_session';
 import { useScreenState } from '@/core/state/screen_state';
 import { lumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { LumetraBrandLockup } from '@/core/ui/lumetra_brand_lockup';
@@ -14,13 +15,14 @@ import { LumetraIconTile } from '@/core/ui/lumetra_icon_tile';
 import { LumetraLiveRegion } from '@/core/ui/lumetra_live_region';
 import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraText } from '@/core/ui/lumetra_text';
-import { useLumetraSession } from '@/features/session/lumetra_session';
+import { signedInClient } from '@/features/access/signed_in_client';
 
 import {
   _StudentExamPrepHomeScreenState,
   type ExamPrepConnection,
 } from './student_exam_prep_home_screen_state';
 import { type ExamPrepSubject } from '../data/exam_prep_api_client';
+import { examPrepClient } from '../exam_prep_session';
 import { examPrepSummaryLine, HOME_TEXTS } from '../student_texts';
 
 const { colors } = lumetraTheme;
@@ -57,12 +59,12 @@ export function StudentExamPrepHomeScreen() {
   const session = useLumetraSession();
   const insets = useSafeAreaInsets();
   const [state, connection] = useScreenState(
-    () => new _StudentExamPrepHomeScreenState(session.signedInClient),
+    () => new _StudentExamPrepHomeScreenState(signedInClient.of(session)),
   );
 
   const openSubject = useCallback(
     (subject: ExamPrepSubject) => {
-      session.shareExamPrepClient(state._examPrepApiClient);
+      examPrepClient.hold(session, state._examPrepApiClient);
       navigation.push('ExamPrepSubject', {
         subjectName: subject.name,
         availableQuestionCount: String(subject.count),

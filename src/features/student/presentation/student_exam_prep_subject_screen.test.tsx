@@ -1,18 +1,19 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/core/json';
+import { LumetraSessionMissing } from '@/core/session/lumetra_session';
 import { UI_TEXTS } from '@/core/ui/ui_texts';
 import {
   LumetraAccountAuthException,
   type LumetraAccountAuthClient,
 } from '@/features/access/data/lumetra_account_auth_client';
-import { LumetraSessionMissing } from '@/features/session/lumetra_session';
 import type { LumetraStackParamList } from '@/root/lumetra_routes';
 import { examAttempt } from '@/test_support/attempt_fixtures';
 import { renderLumetra } from '@/test_support/render_lumetra';
 
 import { _StudentExamPrepSubjectScreenState } from './student_exam_prep_subject_screen_state';
 import { ExamPrepApiClient, ExamPrepApiException } from '../data/exam_prep_api_client';
+import { examPrepClient, openAttempts } from '../exam_prep_session';
 import { ATTEMPT_MODE_TEXTS, EXAM_PREP_MESSAGES, SUBJECT_TEXTS } from '../student_texts';
 
 // The attempt screen has its own tests; here it only has to show that it was opened.
@@ -167,15 +168,15 @@ describe('StudentExamPrepSubjectScreen', () => {
     const params = navigation.getCurrentRoute()?.params as
       LumetraStackParamList['ExamPrepAttempt'] | undefined;
     const attemptKey = params?.attemptKey ?? '';
-    expect(session.examPrepApiClient).toBe(fake.client);
-    expect(session.attempt(attemptKey)).toBe(attempt);
+    expect(examPrepClient.of(session)).toBe(fake.client);
+    expect(openAttempts.of(session, attemptKey)).toBe(attempt);
     // The stack hides the screen below from screen readers while the attempt is on top.
     expect(screen.getByLabelText(practice.cardTitle, { includeHiddenElements: true })).toBeBusy();
 
     act(() => navigation.goBack());
 
     await waitFor(() => expect(practiceCard()).toBeEnabled());
-    expect(() => session.attempt(attemptKey)).toThrow(LumetraSessionMissing);
+    expect(() => openAttempts.of(session, attemptKey)).toThrow(LumetraSessionMissing);
     expect(practiceCard()).not.toBeBusy();
     expect(mockCard()).toBeEnabled();
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushAndWait } from '@/core/navigation/lumetra_stack';
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
+import { useLumetraSession } from '@/core/session/lumetra_session';
 import { useScreenState } from '@/core/state/screen_state';
 import { lumetraTheme, LumetraType } from '@/core/theme/lumetra_theme';
 import { ErrorMessageRegion } from '@/core/ui/error_message_box';
@@ -14,7 +15,6 @@ import { LumetraNoticePanel } from '@/core/ui/lumetra_notice_panel';
 import { LumetraSpinner } from '@/core/ui/lumetra_spinner';
 import { LumetraText } from '@/core/ui/lumetra_text';
 import { LumetraTopBar } from '@/core/ui/lumetra_top_bar';
-import { useLumetraSession } from '@/features/session/lumetra_session';
 
 import { ATTEMPT_MODE_ROWS } from './attempt_modes';
 import {
@@ -22,6 +22,7 @@ import {
   canStart,
 } from './student_exam_prep_subject_screen_state';
 import { ATTEMPT_MODES } from '../data/exam_prep_replies';
+import { examPrepClient, openAttempts } from '../exam_prep_session';
 import { SUBJECT_TEXTS } from '../student_texts';
 
 const { colors } = lumetraTheme;
@@ -40,15 +41,15 @@ export function StudentExamPrepSubjectScreen({
   const [state, currentSnapshot] = useScreenState(
     () =>
       new _StudentExamPrepSubjectScreenState(
-        session.examPrepApiClient,
+        examPrepClient.of(session),
         subjectName,
         availableQuestionCount,
         async (attempt) => {
-          const attemptKey = session.openAttempt(attempt);
+          const attemptKey = openAttempts.open(session, attempt);
           try {
             await pushAndWait(navigation, () => navigation.push('ExamPrepAttempt', { attemptKey }));
           } finally {
-            session.closeAttempt(attemptKey);
+            openAttempts.close(session, attemptKey);
           }
         },
       ),

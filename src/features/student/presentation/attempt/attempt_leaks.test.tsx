@@ -15,6 +15,8 @@ import {
 import { renderLumetra } from '@/test_support/render_lumetra';
 import { dialogSubmitButton } from '@/test_support/screen_finders';
 
+import { examPrepClient, openAttempts } from '../../exam_prep_session';
+
 type Subscribable = { subscribe: (listener: () => void) => () => void };
 
 /** Live subscriptions of every screen state and dialog controller made so far. */
@@ -118,8 +120,9 @@ describe('opening and closing attempt screens', () => {
       clients.push([api, closing]);
       const madeBefore = mockSubscriptions.length;
       // As the subject screen opens one: the client and the payload through the session.
-      view.session.shareExamPrepClient(api.client);
-      const attemptKey = view.session.openAttempt(
+      examPrepClient.hold(view.session, api.client);
+      const attemptKey = openAttempts.open(
+        view.session,
         examAttempt({ attemptId: `att-${round}`, mode: 'mock', minutes: 15 }),
       );
       act(() => {

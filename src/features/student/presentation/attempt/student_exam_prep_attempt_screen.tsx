@@ -10,11 +10,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLumetraNavigation } from '@/core/navigation/use_lumetra_navigation';
+import { useLumetraSession } from '@/core/session/lumetra_session';
 import { useScreenState } from '@/core/state/screen_state';
 import { lumetraTheme } from '@/core/theme/lumetra_theme';
 import { LumetraTopBar } from '@/core/ui/lumetra_top_bar';
 import { moveFocusTo } from '@/core/ui/modal_focus';
-import { useLumetraSession } from '@/features/session/lumetra_session';
 
 import {
   AttemptConfirmDialog,
@@ -28,6 +28,7 @@ import { AttemptSubmissionSection } from './attempt_submission_section';
 import { phoneCountdownDevice } from './phone_countdown_device';
 import { _StudentExamPrepAttemptScreenState } from './student_exam_prep_attempt_screen_state';
 import type { ExamPrepQuestion } from '../../data/exam_prep_replies';
+import { examPrepClient, openAttempts } from '../../exam_prep_session';
 import { ATTEMPT_TEXTS } from '../../student_texts';
 
 const { colors } = lumetraTheme;
@@ -83,8 +84,8 @@ export function StudentExamPrepAttemptScreen({ attemptKey }: StudentExamPrepAtte
   const [state, snapshot] = useScreenState(
     () =>
       new _StudentExamPrepAttemptScreenState(
-        session.examPrepApiClient,
-        session.attempt(attemptKey),
+        examPrepClient.of(session),
+        openAttempts.of(session, attemptKey),
         dialog.confirm,
         { device: phoneCountdownDevice() },
       ),
