@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import { quietKnownConsoleNotices } from './src/root/quiet_console';
 import { resetAndroidNative } from './src/test_support/android_native';
 
@@ -57,5 +59,28 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
   __esModule: true,
   default: jest.requireActual('./src/test_support/android_native').androidDeviceEventManager,
 }));
+
+// The phone's idle callback, which React Native provides and its Jest preset lacks: a task of its
+// own, so that the gateway and sign-in are rendered ahead in the tests as on the phone. What it
+// draws is wrapped in act, as React's testing wants every update that no test step makes.
+const idleTasks = new Map<number, ReturnType<typeof setTimeout>>();
+let idleHandles = 0;
+Object.assign(globalThis, {
+  requestIdleCallback: (task: (deadline: IdleDeadline) => void): number => {
+    const handle = (idleHandles += 1);
+    idleTasks.set(
+      handle,
+      setTimeout(() => {
+        idleTasks.delete(handle);
+        act(() => task({ didTimeout: false, timeRemaining: () => 50 }));
+      }, 0),
+    );
+    return handle;
+  },
+  cancelIdleCallback: (handle: number): void => {
+    clearTimeout(idleTasks.get(handle));
+    idleTasks.delete(handle);
+  },
+});
 
 beforeEach(() => resetAndroidNative());

@@ -317,18 +317,6 @@ describe('LumetraAccountSignInScreen', () => {
 });
 
 describe('rendered ahead from the gateway', () => {
-  // The phone's idle callback, which the preset lacks, as a task of its own.
-  beforeEach(() => {
-    Object.assign(globalThis, {
-      requestIdleCallback: (task: () => void) => setTimeout(task, 0),
-      cancelIdleCallback: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
-    });
-  });
-  afterEach(() => {
-    Reflect.deleteProperty(globalThis, 'requestIdleCallback');
-    Reflect.deleteProperty(globalThis, 'cancelIdleCallback');
-  });
-
   it('makes its client only once shown, signs in with it and replaces itself with home', async () => {
     const user = userEvent.setup();
     const transports = fakeTransports();

@@ -229,6 +229,8 @@ describe('StudentExamPrepAttemptScreen', () => {
     await user.press(button(UI_TEXTS.back));
     act(() => jest.advanceTimersByTime(1000));
     expect(view.routeNames()).toEqual(['AccessGateway']);
+    // The gateway, shown again, renders sign-in ahead once it is idle.
+    act(() => jest.advanceTimersByTime(1000));
     expect(jest.getTimerCount()).toBe(0);
     await act(async () => undefined);
     expect(keepAwakeCalls.at(-1)).toBe(keepAwakeCalls.at(-2)?.replace('activate', 'deactivate'));
