@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { runAndroidBundleBench } from './android_bundle_bench';
 import { runAndroidExportBench } from './android_export_bench';
 import { runHeapBench } from './heap_bench';
+import { runHomeListBench } from './home_list_bench';
 import { runJsonBench } from './json_bench';
 import { runPhoneNetworkBench } from './phone_network_bench';
 import { runScreenChangeBench } from './screen_change_bench';
@@ -68,11 +69,12 @@ async function runAll(): Promise<void> {
   await runReactBench();
   // The demo server under load, then browser figures of the web build in Chromium: start-up and
   // tap beside a one-screen app on the same stack, every screen change beside a two-screen one,
-  // two steps of a practice over a phone's round trip, then the heap over repeated open/close
-  // cycles.
+  // the home screen with a long catalogue, two steps of a practice over a phone's round trip,
+  // then the heap over repeated open/close cycles.
   print(await runServerLoadBench());
   print(await runStartupBench());
   print(await runScreenChangeBench());
+  print(await runHomeListBench());
   print(await runPhoneNetworkBench());
   print(await runHeapBench());
 }
