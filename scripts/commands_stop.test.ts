@@ -8,6 +8,8 @@ import net, { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { freePort } from './web_build';
+
 const root = path.join(__dirname, '..');
 const folders: string[] = [];
 afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
@@ -169,10 +171,7 @@ describe('a command that cannot do its job here', () => {
     const opener = path.join(bin, 'xdg-open');
     writeFileSync(opener, '#!/bin/sh\necho "xdg-open: no method available" >&2\nexit 3\n');
     chmodSync(opener, 0o755);
-    const probe = net.createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const metro = (probe.address() as AddressInfo).port;
-    await new Promise((resolve) => probe.close(resolve));
+    const metro = await freePort();
 
     const { status, lines } = run(
       'run web',

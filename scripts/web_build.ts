@@ -4,17 +4,29 @@ import { join } from 'node:path';
 
 const root = join(__dirname, '..');
 
-/** A loopback port that was free a moment ago. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+// Below the range from which the system hands out ports of its own choosing (Linux's default
+// starts at 32768), so that no program asking for any port, nor any outgoing connection, can be
+// given one of these between the check and the use.
+const CHOSEN_PORTS = { from: 20_000, to: 32_000 };
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
+}
+
+/**
+ * A loopback port for a program that must be told its port in advance (Expo's Metro, a
+ * preview's demo server): free a moment ago, and out of the range that the system gives away.
+ */
+export async function freePort(): Promise<number> {
+  for (;;) {
+    const port =
+      CHOSEN_PORTS.from + Math.floor(Math.random() * (CHOSEN_PORTS.to - CHOSEN_PORTS.from));
+    if (await isFree(port)) return port;
+  }
 }
 
 /**
