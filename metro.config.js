@@ -21,4 +21,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Metro's caches are shared by every project on the machine, and their keys leave out the
+// EXPO_PUBLIC_ settings inlined into the code: two builds at once for two servers could each take
+// the other's address. The commands that build for a server give each build a folder of its own.
+const ownCache = process.env.LUMETRA_METRO_CACHE_DIR;
+if (ownCache) {
+  const { FileStore } = require('metro-cache');
+  config.cacheStores = [new FileStore({ root: path.join(ownCache, 'transforms') })];
+  config.fileMapCacheDirectory = path.join(ownCache, 'file-map');
+  // Metro makes the transforms' folder itself, not the file map's.
+  require('fs').mkdirSync(config.fileMapCacheDirectory, { recursive: true });
+}
+
 module.exports = config;

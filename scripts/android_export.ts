@@ -18,11 +18,18 @@ export type AndroidBundle = { path: string; bytes: number };
  * JavaScript bundle, which must be Hermes bytecode. Throws when the export fails.
  */
 export function exportAndroid(projectDir: string, outputDir: string): AndroidBundle {
+  // A cache of its own, as every export has (scripts/web_build.ts).
+  const cache = mkdtempSync(join(tmpdir(), 'lumetra-metro-'));
   const exported = spawnSync(
     'npx',
     ['expo', 'export', '-p', 'android', '--output-dir', outputDir],
-    { cwd: projectDir, env: { ...process.env, CI: '1' }, encoding: 'utf8' },
+    {
+      cwd: projectDir,
+      env: { ...process.env, CI: '1', LUMETRA_METRO_CACHE_DIR: cache },
+      encoding: 'utf8',
+    },
   );
+  rmSync(cache, { recursive: true, force: true });
   if (exported.status !== 0) {
     throw new Error(
       `Android export of ${projectDir} failed:\n${exported.stdout}\n${exported.stderr}`,

@@ -8,6 +8,7 @@ import net, { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { testMetroCache } from './spawned_group';
 import { freePort } from './web_build';
 
 const root = path.join(__dirname, '..');
@@ -38,7 +39,11 @@ function ownLines(output: string): string[] {
 
 /** Runs `npm ARGS` as from a shell, without or with a terminal (`script` gives it one). */
 function run(args: string, settings: Record<string, string>, terminal = false) {
-  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'development' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    NODE_ENV: 'development',
+    LUMETRA_METRO_CACHE_DIR: testMetroCache(),
+  };
   for (const name of ['CI', 'DISPLAY', 'WAYLAND_DISPLAY', 'BROWSER', 'ANDROID_SDK_ROOT']) {
     delete env[name];
   }

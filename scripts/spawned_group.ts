@@ -1,6 +1,8 @@
 /** For the tests of the commands: a command run in a process group of its own, as from a terminal. */
 import { spawn } from 'node:child_process';
-import path from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path, { join } from 'node:path';
 
 const root = path.join(__dirname, '..');
 
@@ -51,7 +53,24 @@ export function spawnGroup(command: string, args: string[], env: NodeJS.ProcessE
  * tools insist on being mocked, and no base address is set unless a test sets one.
  */
 export function terminalEnvironment(settings: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'development', CI: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    NODE_ENV: 'development',
+    CI: '1',
+    LUMETRA_METRO_CACHE_DIR: testMetroCache(),
+  };
   delete env.EXPO_PUBLIC_LUMETRA_API_BASE_URL;
   return { ...env, ...settings };
+}
+
+const testCaches: string[] = [];
+afterAll(() => {
+  for (const cache of testCaches.splice(0)) rmSync(cache, { recursive: true, force: true });
+});
+
+/** A bundler cache for one command under test, removed when the tests end. */
+export function testMetroCache(): string {
+  const cache = mkdtempSync(join(tmpdir(), 'lumetra-metro-test-'));
+  testCaches.push(cache);
+  return cache;
 }

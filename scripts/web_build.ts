@@ -1,5 +1,7 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
@@ -31,8 +33,10 @@ export async function freePort(): Promise<number> {
 
 /**
  * `npx expo export -p web` of the project in `projectDir` into `outputDir`, with `extraArgs` (such
- * as `--source-maps`). `EXPO_PUBLIC_` settings are inlined at build time, so the bundler's cache is
- * cleared first.
+ * as `--source-maps`). `EXPO_PUBLIC_` settings are inlined at build time, and the bundler's
+ * caches leave them out of their keys: each export builds with a cache of its own
+ * (metro.config.js), empty and removed after it, so that no export made at the same time for
+ * another server lends it that server's address.
  */
 export function exportWeb(
   projectDir: string,
@@ -40,11 +44,17 @@ export function exportWeb(
   env: Record<string, string> = {},
   extraArgs: readonly string[] = [],
 ): void {
+  const cache = mkdtempSync(join(tmpdir(), 'lumetra-metro-'));
   const exported = spawnSync(
     'npx',
     ['expo', 'export', '-p', 'web', '--output-dir', outputDir, '--clear', ...extraArgs],
-    { cwd: projectDir, env: { ...process.env, ...env, CI: '1' }, encoding: 'utf8' },
+    {
+      cwd: projectDir,
+      env: { ...process.env, ...env, CI: '1', LUMETRA_METRO_CACHE_DIR: cache },
+      encoding: 'utf8',
+    },
   );
+  rmSync(cache, { recursive: true, force: true });
   if (exported.status !== 0) {
     throw new Error(`Web export of ${projectDir} failed:\n${exported.stdout}\n${exported.stderr}`);
   }
