@@ -62,8 +62,29 @@ function renderLaterScreen<Name extends LaterScreenName>(
   return screens[name].render(params);
 }
 
+// The screens each one leads to. Their modules are evaluated while the student reads the screen
+// before, so that the tap, or the reply it waits for, finds them done: evaluated in the change
+// itself, the home's and the attempt's modules took a fifth of its time in the bench.
+const LEADS_TO: Readonly<Partial<Record<LaterScreenName, readonly LaterScreenName[]>>> = {
+  SignIn: ['ExamPrepHome'],
+  ExamPrepHome: ['ExamPrepSubject'],
+  ExamPrepSubject: ['ExamPrepAttempt'],
+};
+
 function LaterScreenRoute({ route }: { route: RouteProp<LumetraStackParamList, LaterScreenName> }) {
-  return renderLaterScreen(useLaterScreens(), route.name, route.params);
+  const screens = useLaterScreens();
+  const shown = useFirstShown();
+  useEffect(() => {
+    if (!shown) return;
+    return whenIdle(() => {
+      try {
+        for (const next of LEADS_TO[route.name] ?? []) screens[next].load();
+      } catch {
+        // A module that fails here fails again when its screen is opened, and is met there.
+      }
+    });
+  }, [screens, route.name, shown]);
+  return renderLaterScreen(screens, route.name, route.params);
 }
 
 function LaterScreenLayout({
