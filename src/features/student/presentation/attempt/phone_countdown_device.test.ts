@@ -13,7 +13,9 @@ jest.mock('expo-keep-awake', () => ({
 const activate = jest.mocked(activateKeepAwakeAsync);
 const deactivate = jest.mocked(deactivateKeepAwake);
 
+/** Lets the device's task and the settled promises after it run. */
 async function flush(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 

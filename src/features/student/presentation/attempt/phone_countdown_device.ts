@@ -10,7 +10,9 @@ export function phoneCountdownDevice(): CountdownDevice {
   const tag = `attempt-countdown-${(keepAwakeTags += 1)}`;
   // In order, so that a release never overtakes the activation it undoes; a refusal (a browser
   // without a wake lock) only means the screen may sleep, and the countdown keeps time anyway.
-  let lock = Promise.resolve();
+  // The first waits for a task of its own: asked for as the attempt opens, it would otherwise
+  // hold the attempt's first frame back.
+  let lock = new Promise<void>((resolve) => setTimeout(resolve, 0));
   return {
     monotonicMs: () => performance.now(),
     wallMs: () => Date.now(),
