@@ -38,12 +38,13 @@ type Shown = { ms: number; nodes: number };
 
 /**
  * Runs in the page: once the first subject card is in the document, the first frame painted
- * after it, on the page's clock.
+ * after it, on the page's clock. Plain text, since the bench's transpiler wraps the inner
+ * functions of a function in a helper that the page does not have.
  */
-function watchFirstCard(name: string): void {
-  const found = new Promise<number>((resolve) => {
+const watchFirstCard = (name: string) => `
+  void (window.__firstCard = new Promise((resolve) => {
     const check = () => {
-      if (document.querySelector(`[role="button"][aria-label="${name}"]`) === null) {
+      if (document.querySelector('[role="button"][aria-label=${JSON.stringify(name)}]') === null) {
         requestAnimationFrame(check);
         return;
       }
@@ -54,9 +55,8 @@ function watchFirstCard(name: string): void {
       });
     };
     requestAnimationFrame(check);
-  });
-  Object.assign(window, { __firstCard: found });
-}
+  }));
+`;
 
 async function homeWith(browser: Browser, origin: string, count: number): Promise<Shown | null> {
   const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
@@ -67,7 +67,7 @@ async function homeWith(browser: Browser, origin: string, count: number): Promis
     await continueButton(page).click();
     await page.getByText(GATEWAY_TEXTS.studentCard.actionLabel).click();
     await fillSignIn(page, DEMO_STUDENT.identifier, DEMO_STUDENT.password);
-    await page.evaluate(watchFirstCard, subjectName(0));
+    await page.evaluate(watchFirstCard(subjectName(0)));
     await signInButton(page).click();
     const shownAt = await page.evaluate(
       () => (window as Window & { __firstCard?: Promise<number> }).__firstCard,
@@ -83,7 +83,8 @@ async function homeWith(browser: Browser, origin: string, count: number): Promis
     );
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     return shownAt === undefined ? null : { ms: shownAt - replyEnd, nodes };
-  } catch {
+  } catch (error) {
+    process.stderr.write(`home with ${count} subjects: ${String(error).split('\n')[0]}\n`);
     return null;
   } finally {
     await context.close();
