@@ -19,8 +19,7 @@
  *
  *   npx tsx bench/phone_network_bench.ts [runs]
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request as httpsRequest } from 'node:https';
 import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -28,7 +27,12 @@ import { join } from 'node:path';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { CPU_SLOWDOWN, WELCOME_TEXT } from './screen_change_bench';
+import {
+  CPU_SLOWDOWN,
+  requestTiming,
+  WELCOME_TEXT,
+  type RequestTiming,
+} from './screen_change_bench';
 import { phonePage } from './startup_bench';
 import { median } from './stats';
 import { timeTap, type TapTiming } from './tap_probe';
@@ -37,6 +41,7 @@ import { launchChromium } from '../scripts/chromium';
 import { exportWebBuild } from '../scripts/web_build';
 import { startDemoServer, type DemoServer, type DemoServerLimits } from '../server/demo_server';
 import { ATTEMPT_TEXTS, SUBJECT_TEXTS } from '../src/features/student/student_texts';
+import { makeTestCertificates } from '../src/test_support/test_certificates';
 import { leadingText } from '../src/test_support/text_patterns';
 
 const RUNS = 3;
@@ -151,65 +156,6 @@ async function startRelay(): Promise<Relay> {
   };
 }
 
-/** A throwaway self-signed certificate for 127.0.0.1, made in `dir`. */
-function makeCertificate(dir: string): { cert: Buffer; key: Buffer } {
-  const certFile = join(dir, 'cert.pem');
-  const keyFile = join(dir, 'key.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      `/CN=${HOST}`,
-      '-addext',
-      `subjectAltName=IP:${HOST}`,
-      '-keyout',
-      keyFile,
-      '-out',
-      certFile,
-    ],
-    { stdio: 'ignore' },
-  );
-  return { cert: readFileSync(certFile), key: readFileSync(keyFile) };
-}
-
-type FetchTiming = {
-  startTime: number;
-  connectStart: number;
-  connectEnd: number;
-  responseEnd: number;
-};
-
-/** The Resource Timing of the first request to `path` that started at `since` or later. */
-async function fetchTiming(page: Page, path: string, since: number): Promise<FetchTiming> {
-  const entry = await page.waitForFunction(
-    ({ path, since }) => {
-      const found = performance
-        .getEntriesByType('resource')
-        .find((resource) => resource.name.includes(path) && resource.startTime >= since);
-      return (
-        found instanceof PerformanceResourceTiming && {
-          startTime: found.startTime,
-          connectStart: found.connectStart,
-          connectEnd: found.connectEnd,
-          responseEnd: found.responseEnd,
-        }
-      );
-    },
-    { path, since },
-    { polling: 100, timeout: 30_000 },
-  );
-  return (await entry.jsonValue()) as FetchTiming;
-}
-
 type Sent = { headers: Record<string, string>; body: Buffer };
 
 /** The exam-prep POSTs of `action` that the page sends, as they went out. */
@@ -262,7 +208,7 @@ type StepRun = {
   liftedAt: number;
   /** What shows the step done: the heading painted, or the save's reply ended. */
   doneAt: number;
-  request: FetchTiming;
+  request: RequestTiming;
   /** Connections the relay accepted during the step. */
   opened: number;
   serverMs: number;
@@ -289,7 +235,7 @@ async function phoneRun(
     const tap = await timeTap(page, page.getByRole('button', { name: /^Practice/ }), {
       text: leadingText(ATTEMPT_TEXTS.questionHeading, 1, /\d+/),
     });
-    const create = await fetchTiming(page, EXAM_PREP_PATH, tap.installedAt);
+    const create = await requestTiming(page, EXAM_PREP_PATH, tap.installedAt);
     const startOpened = relay.opened() - openedBefore;
 
     // A student reads the question, counted from its first frame, before answering.
@@ -312,7 +258,7 @@ async function phoneRun(
       .getByRole('radio')
       .nth(1)
       .click({ delay: PRESS_MS });
-    const save = await fetchTiming(page, EXAM_PREP_PATH, since);
+    const save = await requestTiming(page, EXAM_PREP_PATH, since);
     const saveOpened = relay.opened() - openedBefore;
     const liftedAt = await page.evaluate(
       () => (window as Window & { __liftedAt?: number }).__liftedAt ?? NaN,
@@ -428,7 +374,7 @@ export async function runPhoneNetworkBench(runs = RUNS): Promise<string[]> {
   const servers: DemoServer[] = [];
   let browser: Browser | undefined;
   try {
-    const tls = makeCertificate(workDir);
+    const tls = makeTestCertificates().selfSigned;
     for (const keepAlive of KEEP_ALIVES) {
       servers.push(
         await startDemoServer({ port: 0, tls, staticDir: appDist, limits: keepAlive.limits }),

@@ -63,7 +63,12 @@ const SUBJECT = 'Mathematics';
 const SIGN_IN_PATH = '/api/mobile/auth/login/';
 const EXAM_PREP_PATH = '/api/mobile/exam-prep/';
 
-type RequestTiming = { startTime: number; responseEnd: number };
+export type RequestTiming = {
+  startTime: number;
+  connectStart: number;
+  connectEnd: number;
+  responseEnd: number;
+};
 
 /** The Resource Timing of the first request to `path` that started at `since` or later. */
 export async function requestTiming(
@@ -79,6 +84,8 @@ export async function requestTiming(
       return (
         found instanceof PerformanceResourceTiming && {
           startTime: found.startTime,
+          connectStart: found.connectStart,
+          connectEnd: found.connectEnd,
           responseEnd: found.responseEnd,
         }
       );
